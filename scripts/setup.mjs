@@ -1,0 +1,82 @@
+// Shared set-up of `npm start` and `npm test`: system packages and npm dependencies, installed when
+// missing. Only root may install system packages; anyone else is told exactly what to install.
+import { execFileSync, spawnSync } from "node:child_process";
+import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
+import { join } from "node:path";
+
+export const root = new URL("..", import.meta.url).pathname;
+
+/** Debian packages, each with a command that shows it is present. */
+export const RUN_PACKAGES = { chromium: "chromium" };
+export const TEST_PACKAGES = {
+  ...RUN_PACKAGES,
+  xvfb: "Xvfb",
+  pulseaudio: "pulseaudio",
+  "pulseaudio-utils": "pacat",
+  ffmpeg: "ffmpeg",
+  xclip: "xclip",
+  xdotool: "xdotool",
+  xautomation: "xte",
+  "espeak-ng": "espeak-ng",
+  "x11-xserver-utils": "xmodmap",
+};
+
+const has = (command) => spawnSync("sh", ["-c", `command -v ${command}`], { stdio: "ignore" }).status === 0;
+
+export function ensureSystemPackages(packages) {
+  if (process.platform !== "linux") return;
+  const missing = Object.entries(packages)
+    .filter(([, command]) => !has(command))
+    .map(([name]) => name);
+  if (missing.length === 0) return;
+  if (process.getuid?.() !== 0 || !has("apt-get")) {
+    console.error(`Fenra necesita estos paquetes del sistema: ${missing.join(" ")}`);
+    console.error(`Instálalos con: sudo apt-get install -y ${missing.join(" ")}`);
+    process.exit(1);
+  }
+  console.log(`Instalando paquetes del sistema: ${missing.join(" ")}`);
+  const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
+  run("apt-get", ["update", "-qq"], { env });
+  run("apt-get", ["install", "-y", "-qq", "--no-install-recommends", ...missing], { env });
+}
+
+export function ensureNodeModules() {
+  const stamp = join(root, "node_modules", ".package-lock.json");
+  const lock = join(root, "package-lock.json");
+  if (existsSync(stamp) && statSync(stamp).mtimeMs >= statSync(lock).mtimeMs) return;
+  run("npm", ["ci", "--no-audit", "--no-fund"]);
+}
+
+export function run(command, args, options = {}) {
+  const result = spawnSync(command, args, { stdio: "inherit", cwd: root, ...options });
+  if (result.status !== 0) {
+    console.error(`${command} ${args.join(" ")} terminó con ${result.status ?? result.signal}`);
+    process.exit(result.status ?? 1);
+  }
+}
+
+export function packageJson() {
+  return JSON.parse(readFileSync(join(root, "package.json"), "utf8"));
+}
+
+export function chromiumPath() {
+  if (process.env.FENRA_CHROMIUM) return process.env.FENRA_CHROMIUM;
+  try {
+    return execFileSync("sh", ["-c", "command -v chromium || command -v chromium-browser"], {
+      encoding: "utf8",
+    }).trim();
+  } catch {
+    return undefined;
+  }
+}
+
+/** True when some source is newer than the last build. */
+export function buildIsStale() {
+  const newest = (dir) =>
+    readdirSync(dir, { withFileTypes: true }).reduce((m, e) => {
+      const p = join(dir, e.name);
+      return Math.max(m, e.isDirectory() ? newest(p) : statSync(p).mtimeMs);
+    }, 0);
+  const out = join(root, "dist", "chromium", "main.js");
+  return !existsSync(out) || newest(join(root, "src")) > statSync(out).mtimeMs;
+}

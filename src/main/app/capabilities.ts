@@ -1,0 +1,71 @@
+// Builds each long-lived object from the ports. Start-up calls these in its fixed order; a
+// capability that arrives replaces its "not built" stand-in here and nowhere else.
+import type { PlatformConstants } from "../../platform/constants";
+import type { Ports } from "../../platform/ports";
+import type { Timers } from "../../common/timers";
+import type { DataFolder } from "../store/data-folder";
+import type { History } from "../store/history";
+import type { MetricsLog } from "../store/metrics";
+import type { SettingsRecord } from "../store/settings";
+import type {
+  AutostartLike,
+  CredentialsLike,
+  FieldReaderLike,
+  FieldWatcherLike,
+  HotkeyLike,
+  MeetingsLike,
+  MicrophoneLike,
+  SelfTestRunner,
+  StartMenuMaskLike,
+  WindowsLike,
+} from "./long-lived";
+import {
+  notBuiltAutostart,
+  notBuiltCredentials,
+  notBuiltFieldReader,
+  notBuiltFieldWatcher,
+  notBuiltHotkey,
+  notBuiltMeetings,
+  notBuiltMicrophone,
+  notBuiltSelfTest,
+  notBuiltStartMenuMask,
+  notBuiltWindows,
+} from "./not-built";
+
+/** What every factory may draw on. */
+export interface Context {
+  ports: Ports;
+  platform: PlatformConstants;
+  env: NodeJS.ProcessEnv;
+  timers: Timers;
+  folder: DataFolder;
+  settings: SettingsRecord;
+  history: History;
+  metrics: MetricsLog;
+}
+
+export interface Capabilities {
+  startMenuMask(ctx: Context): StartMenuMaskLike;
+  hotkey(ctx: Context, tapMask: () => void): HotkeyLike;
+  microphone(ctx: Context): MicrophoneLike;
+  fieldReader(ctx: Context): FieldReaderLike;
+  fieldWatcher(ctx: Context, reader: FieldReaderLike): FieldWatcherLike;
+  meetings(ctx: Context): MeetingsLike;
+  windows(ctx: Context): WindowsLike;
+  autostart(ctx: Context): AutostartLike;
+  credentials(ctx: Context): CredentialsLike;
+  selfTest(ctx: Context): SelfTestRunner;
+}
+
+export const defaultCapabilities: Capabilities = {
+  startMenuMask: () => notBuiltStartMenuMask,
+  hotkey: () => notBuiltHotkey,
+  microphone: () => notBuiltMicrophone,
+  fieldReader: () => notBuiltFieldReader,
+  fieldWatcher: () => notBuiltFieldWatcher,
+  meetings: () => notBuiltMeetings,
+  windows: () => notBuiltWindows,
+  autostart: () => notBuiltAutostart,
+  credentials: () => notBuiltCredentials,
+  selfTest: () => notBuiltSelfTest,
+};

@@ -1,0 +1,148 @@
+import { join, resolve } from "node:path";
+import type { PlatformConstants } from "../../platform/constants";
+import type { Ports, Unsubscribe } from "../../platform/ports";
+import { systemTimers, type Timers } from "../../common/timers";
+import { DataFolder } from "../store/data-folder";
+import { History } from "../store/history";
+import { MetricsLog } from "../store/metrics";
+import { loadSettings } from "../store/settings";
+import { type Capabilities, type Context, defaultCapabilities } from "./capabilities";
+import { loadDotEnv } from "./dotenv";
+import { migrateLegacyData } from "./legacy-data";
+import type {
+  AutostartLike,
+  FieldReaderLike,
+  FieldWatcherLike,
+  HotkeyLike,
+  MeetingsLike,
+  MicrophoneLike,
+  StartMenuMaskLike,
+  WindowsLike,
+} from "./long-lived";
+import { watchSystemEvents } from "./system-events";
+
+export interface ShellContext {
+  ports: Ports;
+  platform: PlatformConstants;
+  env: NodeJS.ProcessEnv;
+  cwd: string;
+  timers?: Timers;
+}
+
+/** The running program: what start-up built, for the shell and for tests. */
+export interface Fenra {
+  ctx: Context;
+  selfTest: string | undefined;
+  startMenuMask: StartMenuMaskLike;
+  hotkey: HotkeyLike;
+  mic: MicrophoneLike;
+  fieldReader: FieldReaderLike;
+  fieldWatcher: FieldWatcherLike;
+  meetings: MeetingsLike;
+  windows: WindowsLike;
+  autostart: AutostartLike;
+  /** Settles when the ready sequence has run. */
+  ready: Promise<void>;
+}
+
+/**
+ * The load sequence, then (when the platform is ready) the ready sequence. Resolves once the load
+ * sequence is done; a second copy never gets that far.
+ */
+export async function startFenra(
+  shell: ShellContext,
+  build: Capabilities = defaultCapabilities,
+): Promise<Fenra> {
+  const { ports, platform, env } = shell;
+  const { app } = ports;
+  const selfTest = env.FENRA_SELFTEST || undefined;
+
+  const dataRoot = env.FENRA_DATA_DIR ? resolve(shell.cwd, env.FENRA_DATA_DIR) : app.defaultDataFolder;
+  app.useDataFolder(dataRoot);
+  app.registerAudioScheme();
+  if (!(await app.requestSingleInstanceLock(dataRoot))) app.exit(0);
+  if (!app.packaged) loadDotEnv(join(app.appFolder, "..", "..", ".env"), env);
+  migrateLegacyData(app.userDataParent, dataRoot);
+
+  const folder = new DataFolder(dataRoot);
+  const settings = loadSettings(folder, platform.IS_MAC);
+  const ctx: Context = {
+    ports,
+    platform,
+    env,
+    timers: shell.timers ?? systemTimers,
+    folder,
+    settings,
+    history: new History(folder),
+    metrics: new MetricsLog(folder),
+  };
+
+  const startMenuMask = build.startMenuMask(ctx);
+  const hotkey = build.hotkey(ctx, () => startMenuMask.tap());
+  if (settings.cleanup === "shift") hotkey.setCleanKey(true);
+  const mic = build.microphone(ctx);
+  const fieldReader = build.fieldReader(ctx);
+  const fieldWatcher = build.fieldWatcher(ctx, fieldReader);
+  const meetings = build.meetings(ctx);
+  const windows = build.windows(ctx);
+  const autostart = build.autostart(ctx);
+  const credentials = build.credentials(ctx);
+  const runSelfTest = build.selfTest(ctx);
+
+  const fenra: Omit<Fenra, "ready"> = {
+    ctx,
+    selfTest,
+    startMenuMask,
+    hotkey,
+    mic,
+    fieldReader,
+    fieldWatcher,
+    meetings,
+    windows,
+    autostart,
+  };
+
+  const subscriptions: Unsubscribe[] = [
+    app.onSecondInstance(() => windows.openMain()),
+    app.onActivate(() => windows.openMain()),
+    app.onWindowAllClosed(() => {}),
+    app.onQuitting(() => shutdown(fenra, subscriptions)),
+  ];
+
+  const ready = app.whenReady().then(async () => {
+    ports.permissions.refuseAllPermissions();
+    mic.prepare(settings.micName);
+    subscriptions.push(...watchSystemEvents(ports, ctx, { hotkey, mic, windows }));
+    windows.createOverlay();
+    if (selfTest) {
+      const status = await runSelfTest(selfTest);
+      process.exitCode = status;
+      app.quit();
+      return;
+    }
+    if (platform.MEETINGS_AVAILABLE) meetings.resumePending();
+    autostart.applyAutostart();
+    if (!app.openedAtLogin()) windows.openMain(credentials.hasEndpoint() ? "dictados" : "ajustes");
+    await hotkey.start();
+  });
+  return { ...fenra, ready };
+}
+
+/** Shutdown steps, in order. Each runs even when an earlier one fails. */
+async function shutdown(fenra: Omit<Fenra, "ready">, subscriptions: Unsubscribe[]): Promise<void> {
+  const steps: Array<() => void | Promise<void>> = [
+    () => fenra.hotkey.stop(),
+    () => fenra.startMenuMask.dispose(),
+    () => fenra.mic.dispose(),
+    () => fenra.fieldWatcher.stop(),
+    () => fenra.fieldReader.dispose(),
+  ];
+  for (const step of steps) {
+    try {
+      await step();
+    } catch (error) {
+      process.stderr.write(`Fenra: al salir: ${String(error)}\n`);
+    }
+  }
+  for (const unsubscribe of subscriptions) unsubscribe();
+}

@@ -1,0 +1,32 @@
+import { existsSync, mkdirSync, renameSync, rmSync, copyFileSync } from "node:fs";
+import { join } from "node:path";
+
+export const LEGACY_NAME = "Tamsel";
+const MOVED_FILES = ["settings.json", "history.json", "metrics.jsonl"];
+
+/** Moves the files of the program's former name into the data folder once, then removes the old folder. */
+export function migrateLegacyData(userDataParent: string, dataFolder: string): void {
+  const oldFolder = join(userDataParent, LEGACY_NAME);
+  if (!existsSync(oldFolder) || existsSync(join(dataFolder, "settings.json"))) return;
+  mkdirSync(dataFolder, { recursive: true });
+  for (const name of MOVED_FILES) {
+    const from = join(oldFolder, name);
+    if (existsSync(from)) moveFile(from, join(dataFolder, name));
+  }
+  try {
+    rmSync(oldFolder, { recursive: true, force: true });
+  } catch {
+    // The moved files are what matters; a folder that will not go away is left.
+  }
+}
+
+function moveFile(from: string, to: string): void {
+  try {
+    renameSync(from, to);
+  } catch (error) {
+    // Another volume: copy, then remove, so the file is never missing from both places.
+    if ((error as NodeJS.ErrnoException).code !== "EXDEV") throw error;
+    copyFileSync(from, to);
+    rmSync(from, { force: true });
+  }
+}

@@ -1,0 +1,54 @@
+// The long-lived objects start-up constructs and connects, seen through what start-up and shutdown
+// need of them. Each capability's own class implements its interface.
+
+export interface StartMenuMaskLike {
+  tap(): void;
+  dispose(): void;
+}
+
+export interface HotkeyLike {
+  /** Forgets every key believed held (after lock, suspend, resume). */
+  reset(): void;
+  setCleanKey(on: boolean): void;
+  /** Starts the global keyboard hook; the last step of the ready sequence. */
+  start(): Promise<void>;
+  stop(): void;
+}
+
+export interface MicrophoneLike {
+  prepare(micName: string): void;
+  dispose(): Promise<void>;
+}
+
+export interface FieldReaderLike {
+  dispose(): void;
+}
+
+export interface FieldWatcherLike {
+  stop(): void;
+}
+
+export interface MeetingsLike {
+  resumePending(): void;
+}
+
+export type OverlayRenewal = "display" | "gpu" | "renderer";
+
+/** The pill and main windows as start-up drives them. */
+export interface WindowsLike {
+  createOverlay(): void;
+  renewOverlay(reason: OverlayRenewal): void;
+  openMain(section?: string): void;
+}
+
+export interface AutostartLike {
+  applyAutostart(): void;
+}
+
+/** Runs a self-test or screenshot mode; resolves with the process exit status. */
+export type SelfTestRunner = (mode: string) => Promise<number>;
+
+export interface CredentialsLike {
+  /** An endpoint for speech and chat can be chosen: a saved key, XAI_API_KEY or a signed-in account. */
+  hasEndpoint(): boolean;
+}

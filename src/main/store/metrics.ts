@@ -1,0 +1,37 @@
+import { closeSync, fstatSync, mkdirSync, openSync, readSync, writeSync } from "node:fs";
+import { dirname } from "node:path";
+import type { DataFolder } from "./data-folder";
+
+export const METRICS_FILE = "metrics.jsonl";
+
+export type MetricsEntry = Record<string, unknown>;
+
+/** The append-only metrics log: one JSON object a line, each starting with `ts`. */
+export class MetricsLog {
+  constructor(
+    private readonly folder: DataFolder,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  logMetrics(entry: MetricsEntry): void {
+    const path = this.folder.dataPath(METRICS_FILE);
+    mkdirSync(dirname(path), { recursive: true });
+    const { ts: _ignored, ...fields } = entry;
+    const line = JSON.stringify({ ts: this.now().toISOString(), ...fields }) + "\n";
+    const fd = openSync(path, "a+");
+    try {
+      // A line torn by an earlier crash must not swallow this record.
+      writeSync(fd, endsTorn(fd) ? "\n" + line : line);
+    } finally {
+      closeSync(fd);
+    }
+  }
+}
+
+function endsTorn(fd: number): boolean {
+  const size = fstatSync(fd).size;
+  if (size === 0) return false;
+  const last = Buffer.alloc(1);
+  readSync(fd, last, 0, 1, size - 1);
+  return last[0] !== 0x0a;
+}

@@ -1,0 +1,89 @@
+// The seams between the core (src/main, src/capture-worker) and a shell. Each shell implements these
+// on its own toolkit; the core sees nothing else of the platform.
+
+export type Unsubscribe = () => void;
+
+/** A quit that is about to happen; `cancel` keeps the program running. */
+export interface QuitRequest {
+  cancel(): void;
+}
+
+export interface AppPort {
+  /** An installed build rather than a development run. */
+  readonly packaged: boolean;
+  /** The program's own folder (the package root in a development run). */
+  readonly appFolder: string;
+  /** Where shipped files live: the resources folder when packaged, `<appFolder>/resources` otherwise. */
+  readonly resourcesFolder: string;
+  /** The per-user application-data folder that holds per-program folders. */
+  readonly userDataParent: string;
+  /** This program's default data folder inside `userDataParent`. */
+  readonly defaultDataFolder: string;
+  /** Command-line arguments after the program (and, in development, after the app folder). */
+  readonly argv: readonly string[];
+  /** The shell was launched by the system's login item (macOS reports it; elsewhere "--autostart"). */
+  openedAtLogin(): boolean;
+  /** Tells the shell the data folder chosen at load, before anything reads or writes it. */
+  useDataFolder(folder: string): void;
+  /** Registers "fenra-audio" as a privileged scheme; must run before the platform is ready. */
+  registerAudioScheme(): void;
+  /**
+   * Takes the single-instance lock of `dataFolder`. False means another instance holds it and has
+   * been told of this launch; the caller exits with status 0.
+   */
+  requestSingleInstanceLock(dataFolder: string): Promise<boolean>;
+  whenReady(): Promise<void>;
+  onSecondInstance(listener: () => void): Unsubscribe;
+  onActivate(listener: () => void): Unsubscribe;
+  onWindowAllClosed(listener: () => void): Unsubscribe;
+  /** Asked before quitting; a listener may cancel. */
+  onQuitRequested(listener: (request: QuitRequest) => void): Unsubscribe;
+  /** The quit goes on; the shell waits for the returned promise before the process ends. */
+  onQuitting(listener: () => Promise<void>): Unsubscribe;
+  /** Requests a quit: quit-requested listeners run first and may cancel it. */
+  quit(): void;
+  /** Ends the process at once with `code`, without quit events. */
+  exit(code: number): never;
+}
+
+export type PowerEvent = "lock" | "unlock" | "suspend" | "resume";
+
+export interface PowerPort {
+  on(event: PowerEvent, listener: () => void): Unsubscribe;
+}
+
+export type DisplayChange =
+  | { kind: "added" }
+  | { kind: "removed" }
+  /** `changed` lists what changed, in the platform's words: "bounds", "scaleFactor", "workArea", … */
+  | { kind: "metrics"; changed: readonly string[] };
+
+export interface DisplayPort {
+  onChange(listener: (change: DisplayChange) => void): Unsubscribe;
+}
+
+export interface ChildProcessGone {
+  /** "GPU", "Utility", … as the platform names its helper processes. */
+  type: string;
+  /** "clean-exit", "crashed", "killed", "oom", … */
+  reason: string;
+  exitCode: number;
+}
+
+export interface ProcessPort {
+  onChildProcessGone(listener: (gone: ChildProcessGone) => void): Unsubscribe;
+}
+
+export interface PermissionPort {
+  /** Every page permission request is refused and every check answers "not granted". */
+  refuseAllPermissions(): void;
+}
+
+/** Everything a shell hands to the core at start. Later capabilities add their ports here. */
+export interface Ports {
+  app: AppPort;
+  power: PowerPort;
+  displays: DisplayPort;
+  processes: ProcessPort;
+  permissions: PermissionPort;
+}
