@@ -6,6 +6,7 @@ import { DataFolder } from "../store/data-folder";
 import { History } from "../store/history";
 import { MetricsLog } from "../store/metrics";
 import { loadSettings } from "../store/settings";
+import { removeLeftoverTempFiles } from "../store/json-file";
 import { type Capabilities, type Context, defaultCapabilities } from "./capabilities";
 import { loadDotEnv } from "./dotenv";
 import { migrateLegacyData } from "./legacy-data";
@@ -64,6 +65,7 @@ export async function startFenra(
   if (!app.packaged) loadDotEnv(join(app.appFolder, "..", "..", ".env"), env);
   migrateLegacyData(app.userDataParent, dataRoot);
 
+  removeLeftoverTempFiles(dataRoot);
   const folder = new DataFolder(dataRoot);
   const settings = loadSettings(folder, platform.IS_MAC);
   const ctx: Context = {

@@ -3,6 +3,7 @@ import {
   fsyncSync,
   mkdirSync,
   openSync,
+  readdirSync,
   readFileSync,
   renameSync,
   rmSync,
@@ -13,6 +14,7 @@ import { dirname, basename, join } from "node:path";
 
 const RENAME_RETRIES = 10;
 const RENAME_RETRY_MS = 25;
+const TEMP_FILE = /^\..+\.\d+\.[0-9a-f]{12}\.tmp$/;
 
 /** Parsed JSON of `path`, or `undefined` when the file is missing, unreadable or not JSON. */
 export function readJson(path: string): unknown {
@@ -58,4 +60,15 @@ function renameWithRetry(from: string, to: string): void {
       Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, RENAME_RETRY_MS);
     }
   }
+}
+
+/** Removes temporary files a killed writer left in `folder`; they are never the live document. */
+export function removeLeftoverTempFiles(folder: string): void {
+  let names: string[];
+  try {
+    names = readdirSync(folder);
+  } catch {
+    return;
+  }
+  for (const name of names) if (TEMP_FILE.test(name)) rmSync(join(folder, name), { force: true });
 }

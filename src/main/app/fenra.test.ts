@@ -1,0 +1,244 @@
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { describe, expect, it, vi } from "vitest";
+import { ExitCalled, fakePorts } from "../../../tests/support/fake-ports";
+import { tempFolder } from "../../../tests/support/temp-folder";
+import { platformConstantsFor } from "../../platform/constants";
+import type { Timers } from "../../common/timers";
+import { type Capabilities, defaultCapabilities } from "./capabilities";
+import { startFenra } from "./fenra";
+import { DISPLAY_SETTLE_MS } from "./system-events";
+
+/** Capabilities that write every call into `log`, so tests read the order of start-up and shutdown. */
+function spyCapabilities(
+  log: string[],
+  options: { hasEndpoint?: boolean; selfTestStatus?: number } = {},
+): Capabilities {
+  const say = (line: string) => () => void log.push(line);
+  return {
+    ...defaultCapabilities,
+    startMenuMask: () => ({ tap: say("mask.tap"), dispose: say("mask.dispose") }),
+    hotkey: (_ctx, tapMask) => ({
+      reset: say("hotkey.reset"),
+      setCleanKey: (on) => void log.push(`hotkey.setCleanKey ${on}`),
+      start: () => (log.push("hotkey.start"), tapMask(), Promise.resolve()),
+      stop: say("hotkey.stop"),
+    }),
+    microphone: () => ({
+      prepare: (name) => void log.push(`mic.prepare ${JSON.stringify(name)}`),
+      dispose: () => (log.push("mic.dispose"), Promise.resolve()),
+    }),
+    fieldReader: () => ({ dispose: say("fieldReader.dispose") }),
+    fieldWatcher: () => ({ stop: say("fieldWatcher.stop") }),
+    meetings: () => ({ resumePending: say("meetings.resumePending") }),
+    windows: () => ({
+      createOverlay: say("createOverlay"),
+      renewOverlay: (reason) => void log.push(`renewOverlay ${reason}`),
+      openMain: (section) => void log.push(`openMain ${section ?? ""}`.trim()),
+    }),
+    autostart: () => ({ applyAutostart: say("applyAutostart") }),
+    credentials: () => ({ hasEndpoint: () => options.hasEndpoint ?? true }),
+    selfTest: () => (mode) => (log.push(`selfTest ${mode}`), Promise.resolve(options.selfTestStatus ?? 0)),
+  };
+}
+
+function fakeTimers() {
+  let now = 0;
+  let next = 1;
+  const pending = new Map<number, { at: number; fn: () => void }>();
+  const timers: Timers = {
+    setTimeout: (fn, ms) => (pending.set(next, { at: now + ms, fn }), next++),
+    clearTimeout: (h) => void pending.delete(h as number),
+    now: () => now,
+  };
+  const advance = (ms: number) => {
+    now += ms;
+    for (const [id, t] of [...pending].sort((a, b) => a[1].at - b[1].at)) {
+      if (t.at <= now) {
+        pending.delete(id);
+        t.fn();
+      }
+    }
+  };
+  return { timers, advance };
+}
+
+async function start(options: {
+  env?: NodeJS.ProcessEnv;
+  argv?: string[];
+  os?: string;
+  hasEndpoint?: boolean;
+  lockTaken?: boolean;
+  packaged?: boolean;
+}) {
+  const root = tempFolder("fenra-start-");
+  const fake = fakePorts(root, options);
+  const { timers, advance } = fakeTimers();
+  const env: NodeJS.ProcessEnv = { FENRA_DATA_DIR: "data", ...options.env };
+  const fenra = await startFenra(
+    { ports: fake.ports, platform: platformConstantsFor(options.os ?? "linux"), env, cwd: root, timers },
+    spyCapabilities(fake.log, options),
+  );
+  fake.becomeReady();
+  await fenra.ready;
+  return { fenra, fake, root, env, advance };
+}
+
+describe("start-up", () => {
+  it("runs the load and ready sequences in order and opens on ajustes without a credential", async () => {
+    const { fake, root } = await start({ hasEndpoint: false, os: "win32" });
+    const data = join(root, "data");
+    expect(fake.log).toEqual([
+      `useDataFolder ${data}`,
+      "registerAudioScheme",
+      `lock ${data}`,
+      "refuseAllPermissions",
+      'mic.prepare ""',
+      "createOverlay",
+      "meetings.resumePending",
+      "applyAutostart",
+      "openMain ajustes",
+      "hotkey.start",
+      "mask.tap",
+    ]);
+    expect(existsSync(join(data, "settings.json"))).toBe(true);
+  });
+
+  it("opens on dictados with a credential, nothing from the login item, and resumes no meetings on Linux", async () => {
+    expect((await start({})).fake.log).toContain("openMain dictados");
+    const atLogin = await start({ argv: ["--autostart"] });
+    expect(atLogin.fake.log.filter((l) => l.startsWith("openMain"))).toEqual([]);
+    expect(atLogin.fake.log).not.toContain("meetings.resumePending");
+    expect(atLogin.fake.log).toContain("hotkey.start");
+  });
+
+  it("in a self-test neither starts the hotkey nor touches the login item nor resumes meetings", async () => {
+    const { fake } = await start({ env: { FENRA_SELFTEST: "window" }, os: "darwin" });
+    expect(fake.log.slice(-2)).toEqual(["selfTest window", "quit"]);
+    for (const untouched of ["hotkey.start", "applyAutostart", "meetings.resumePending"]) {
+      expect(fake.log).not.toContain(untouched);
+    }
+  });
+
+  it("a second copy exits 0 right after the lock, before reading anything", async () => {
+    const root = tempFolder("fenra-second-");
+    const fake = fakePorts(root, { lockTaken: true });
+    await expect(
+      startFenra(
+        {
+          ports: fake.ports,
+          platform: platformConstantsFor("linux"),
+          env: { FENRA_DATA_DIR: "d" },
+          cwd: root,
+        },
+        spyCapabilities(fake.log),
+      ),
+    ).rejects.toThrow(ExitCalled);
+    expect(fake.log.at(-1)).toBe("exit 0");
+    expect(existsSync(join(root, "d"))).toBe(false);
+  });
+
+  it("switches the clean key on for a saved shift cleanup, and reads .env only in development", async () => {
+    const root = tempFolder("fenra-env-");
+    mkdirSync(join(root, "data"), { recursive: true });
+    writeFileSync(join(root, "data", "settings.json"), JSON.stringify({ cleanup: "shift" }));
+    writeFileSync(join(root, ".env"), "FENRA_API=http://127.0.0.1:9\nXAI_API_KEY=from-file\n");
+    for (const packaged of [false, true]) {
+      const fake = fakePorts(root, { packaged });
+      // The app folder is <root>/app/fenra, so the .env two folders above it is <root>/.env.
+      const env: NodeJS.ProcessEnv = { FENRA_DATA_DIR: "data", XAI_API_KEY: "already-set" };
+      const fenra = await startFenra(
+        { ports: fake.ports, platform: platformConstantsFor("linux"), env, cwd: root },
+        spyCapabilities(fake.log),
+      );
+      expect(fake.log).toContain("hotkey.setCleanKey true");
+      expect(env.XAI_API_KEY).toBe("already-set");
+      expect(env.FENRA_API).toBe(packaged ? undefined : "http://127.0.0.1:9");
+      fake.becomeReady();
+      await fenra.ready;
+    }
+  });
+
+  it("moves the former program's data in before reading settings", async () => {
+    const root = tempFolder("fenra-legacy-");
+    const old = join(root, "config", "Tamsel");
+    mkdirSync(old, { recursive: true });
+    writeFileSync(join(old, "settings.json"), JSON.stringify({ keyterms: ["Grafana"] }));
+    writeFileSync(join(old, "history.json"), "[]");
+    const fake = fakePorts(root);
+    const fenra = await startFenra(
+      { ports: fake.ports, platform: platformConstantsFor("linux"), env: {}, cwd: root },
+      spyCapabilities(fake.log),
+    );
+    expect(fenra.ctx.settings.keyterms).toEqual(["Grafana"]);
+    expect(readFileSync(join(root, "config", "Fenra", "history.json"), "utf8")).toBe("[]");
+    expect(existsSync(old)).toBe(false);
+  });
+});
+
+describe("system events", () => {
+  it("second copy and activate open the main window; lock and suspend reset the hotkey; resume also prepares the mic", async () => {
+    const { fake } = await start({});
+    fake.log.length = 0;
+    fake.secondCopy();
+    fake.activate();
+    fake.power("lock");
+    fake.power("suspend");
+    fake.power("unlock");
+    fake.power("resume");
+    expect(fake.log).toEqual([
+      "openMain",
+      "openMain",
+      "hotkey.reset",
+      "hotkey.reset",
+      "hotkey.reset",
+      'mic.prepare ""',
+      "hotkey.reset",
+      'mic.prepare ""',
+    ]);
+  });
+
+  it("display changes settle into one renewal a second after the last relevant one", async () => {
+    const { fake, advance } = await start({});
+    fake.log.length = 0;
+    fake.display({ kind: "added" });
+    advance(600);
+    fake.display({ kind: "metrics", changed: ["bounds"] });
+    advance(999);
+    fake.display({ kind: "metrics", changed: ["rotation"] });
+    expect(fake.log).toEqual([]);
+    advance(1);
+    expect(fake.log).toEqual(["renewOverlay display"]);
+    advance(DISPLAY_SETTLE_MS * 5);
+    expect(fake.log).toEqual(["renewOverlay display"]);
+  });
+
+  it("an abnormal GPU exit is logged and renews the pill; a clean one or another process is ignored", async () => {
+    const { fake, root } = await start({});
+    fake.log.length = 0;
+    fake.processGone({ type: "GPU", reason: "clean-exit", exitCode: 0 });
+    fake.processGone({ type: "Utility", reason: "crashed", exitCode: 1 });
+    fake.processGone({ type: "GPU", reason: "crashed", exitCode: 139 });
+    expect(fake.log).toEqual(["renewOverlay gpu"]);
+    const line = JSON.parse(readFileSync(join(root, "data", "metrics.jsonl"), "utf8").trim()) as object;
+    expect(Object.entries(line).slice(1)).toEqual([
+      ["kind", "process-gone"],
+      ["type", "gpu"],
+      ["reason", "crashed"],
+      ["exit_code", 139],
+    ]);
+  });
+});
+
+describe("shutdown", () => {
+  it("runs every step in order, even after one fails, and drops its subscriptions", async () => {
+    const { fake, fenra } = await start({});
+    fake.log.length = 0;
+    const error = vi.spyOn(process.stderr, "write").mockImplementation(() => true);
+    fenra.mic.dispose = () => Promise.reject(new Error("worker gone"));
+    await fake.runQuitting();
+    error.mockRestore();
+    expect(fake.log).toEqual(["hotkey.stop", "mask.dispose", "fieldWatcher.stop", "fieldReader.dispose"]);
+    expect(fake.listenerCount()).toBe(0);
+  });
+});

@@ -1,0 +1,36 @@
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { tempFolder } from "../../../tests/support/temp-folder";
+import { migrateLegacyData } from "./legacy-data";
+
+function layout(withNewSettings: boolean) {
+  const parent = tempFolder("fenra-legacy-");
+  const old = join(parent, "Tamsel");
+  const data = join(parent, "Fenra");
+  mkdirSync(join(old, "cache"), { recursive: true });
+  writeFileSync(join(old, "settings.json"), '{"keyterms":["viejo"]}');
+  writeFileSync(join(old, "metrics.jsonl"), '{"ts":"x"}\n');
+  if (withNewSettings) {
+    mkdirSync(data);
+    writeFileSync(join(data, "settings.json"), "{}");
+  }
+  return { parent, old, data };
+}
+
+describe("migrateLegacyData", () => {
+  it("moves the files that exist and removes the old folder", () => {
+    const { parent, old, data } = layout(false);
+    migrateLegacyData(parent, data);
+    expect(readdirSync(data).sort()).toEqual(["metrics.jsonl", "settings.json"]);
+    expect(readFileSync(join(data, "settings.json"), "utf8")).toContain("viejo");
+    expect(existsSync(old)).toBe(false);
+  });
+
+  it("leaves the old folder alone once the data folder has settings", () => {
+    const { parent, old, data } = layout(true);
+    migrateLegacyData(parent, data);
+    expect(readFileSync(join(data, "settings.json"), "utf8")).toBe("{}");
+    expect(readdirSync(old).sort()).toEqual(["cache", "metrics.jsonl", "settings.json"]);
+  });
+});

@@ -1,0 +1,87 @@
+import { readFileSync, writeFileSync } from "node:fs";
+import { describe, expect, it } from "vitest";
+import { tempFolder } from "../../../tests/support/temp-folder";
+import { DataFolder } from "./data-folder";
+import { History, HISTORY_FILE, MAX_HISTORY, type HistoryEntry } from "./history";
+
+const entry = (i: number, extra: Partial<HistoryEntry> = {}): HistoryEntry => ({
+  ts: new Date(Date.UTC(2026, 0, 1, 0, 0, i)).toISOString(),
+  text: `dictado ${i}`,
+  audioS: 1.5,
+  ...extra,
+});
+
+function history() {
+  const folder = new DataFolder(tempFolder("fenra-history-"));
+  return {
+    folder,
+    history: new History(folder),
+    raw: () => readFileSync(folder.dataPath(HISTORY_FILE), "utf8"),
+  };
+}
+
+describe("History", () => {
+  it("keeps the newest 200 entries, newest first", () => {
+    const { history: h } = history();
+    for (let i = 1; i <= MAX_HISTORY + 1; i++) h.addToHistory(entry(i));
+    const list = h.readHistory();
+    expect(list).toHaveLength(MAX_HISTORY);
+    expect(list[0]!.text).toBe("dictado 201");
+    expect(list.at(-1)!.text).toBe("dictado 2");
+  });
+
+  it("an unreadable file counts as empty and is replaced by the next entry", () => {
+    const { folder, history: h } = history();
+    writeFileSync(folder.dataPath(HISTORY_FILE), "[{broken");
+    expect(h.readHistory()).toEqual([]);
+    h.addToHistory(entry(1));
+    expect(h.readHistory()).toEqual([entry(1)]);
+  });
+
+  it("a correction for an unknown ts changes nothing", () => {
+    const { history: h, raw } = history();
+    h.addToHistory(entry(1));
+    const before = raw();
+    h.updateHistoryText("2020-01-01T00:00:00.000Z", "otro", { learned: ["x"] });
+    expect(raw()).toBe(before);
+  });
+
+  it("merges learned terms without duplicates and records where the text was corrected", () => {
+    const { history: h } = history();
+    h.addToHistory(entry(1, { learned: ["Kubernetes", "Grafana"] }));
+    h.updateHistoryText(entry(1).ts, "texto nuevo", {
+      learned: ["Grafana", "Loki", "Loki"],
+      correctedIn: "Notas",
+    });
+    expect(h.readHistory()[0]).toEqual({
+      ...entry(1),
+      text: "texto nuevo",
+      learned: ["Kubernetes", "Grafana", "Loki"],
+      correctedIn: "Notas",
+    });
+  });
+
+  it("writes learned only when there is something learned", () => {
+    const { history: h } = history();
+    h.addToHistory(entry(1));
+    h.updateHistoryText(entry(1).ts, "corregido", { learned: [] });
+    expect(h.readHistory()[0]).not.toHaveProperty("learned");
+  });
+
+  it("items leave out language and audioS, and absent fields stay absent", () => {
+    const { history: h } = history();
+    h.addToHistory(entry(1, { language: "es", original: "eh dictado" }));
+    h.addToHistory(entry(2));
+    expect(h.historyItems()).toEqual([
+      { ts: entry(2).ts, text: "dictado 2" },
+      { ts: entry(1).ts, text: "dictado 1", original: "eh dictado" },
+    ]);
+  });
+
+  it("clearHistory leaves an empty list", () => {
+    const { history: h, raw } = history();
+    h.addToHistory(entry(1));
+    h.clearHistory();
+    expect(raw()).toBe("[]");
+  });
+});

@@ -1,0 +1,207 @@
+import { existsSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { describe, expect, it, vi } from "vitest";
+import { DataFolder } from "./data-folder";
+import { defaultSettings, loadSettings, SETTINGS_FILE } from "./settings";
+import { SettingsPatchError, updateSettings, type SettingsEffects } from "./settings-update";
+import { KEY } from "../dictation/key-codes";
+import { tempFolder } from "../../../tests/support/temp-folder";
+
+const naming = { hotkeyLabels: (c: readonly number[]) => c.map(String), hotkeyUsesShift: () => false };
+
+function folderWith(settings?: string): DataFolder {
+  const root = tempFolder("fenra-settings-");
+  if (settings !== undefined) writeFileSync(join(root, SETTINGS_FILE), settings);
+  return new DataFolder(root);
+}
+const onDisk = (folder: DataFolder) =>
+  JSON.parse(readFileSync(folder.dataPath(SETTINGS_FILE), "utf8")) as Record<string, unknown>;
+
+function effects() {
+  return {
+    prepareMicrophone: vi.fn<(name: string) => void>(),
+    applyAutostart: vi.fn<() => void>(),
+    setCleanKey: vi.fn<(on: boolean) => void>(),
+    stopLearningFromOtherApps: vi.fn<() => void>(),
+  } satisfies SettingsEffects;
+}
+
+describe("loadSettings", () => {
+  it.each([
+    ["right-ctrl", false, [KEY.CtrlRight]],
+    ["ctrl+win", false, [KEY.Ctrl, KEY.Meta]],
+    ["ctrl+win", true, [KEY.Ctrl, KEY.Alt]],
+    ["shift+f4", false, [KEY.Ctrl, KEY.Meta]],
+    [[], false, [KEY.Ctrl, KEY.Meta]],
+    [["a"], false, [KEY.Ctrl, KEY.Meta]],
+    [[KEY.F8], false, [KEY.F8]],
+  ])("hotkey %j (mac %s) loads as %j and is saved as a list", (stored, isMac, expected) => {
+    const folder = folderWith(JSON.stringify({ hotkey: stored }));
+    expect(loadSettings(folder, isMac).hotkey).toEqual(expected);
+    expect(onDisk(folder).hotkey).toEqual(expected);
+  });
+
+  it("drops micDeviceId, keeps unknown keys and writes every default", () => {
+    const folder = folderWith(
+      JSON.stringify({ micDeviceId: "abc", futureOption: { a: 1 }, appendSpace: false }),
+    );
+    const record = loadSettings(folder, false);
+    const file = onDisk(folder);
+    expect(file).not.toHaveProperty("micDeviceId");
+    expect(file.futureOption).toEqual({ a: 1 });
+    expect(record.appendSpace).toBe(false);
+    expect(Object.keys(file).slice(0, 12)).toEqual(Object.keys(defaultSettings(false)));
+    expect(readFileSync(folder.dataPath(SETTINGS_FILE), "utf8")).toMatch(/^\{\n {2}"hotkey"[^]*\}$/);
+  });
+
+  it.each([["loud"], [3], [null]])("cleanup %j loads as off", (cleanup) => {
+    expect(loadSettings(folderWith(JSON.stringify({ cleanup })), false).cleanup).toBe("off");
+  });
+
+  it("a known key with the wrong type takes its default", () => {
+    const folder = folderWith(
+      JSON.stringify({
+        keyterms: "Kubernetes",
+        keepHistory: "yes",
+        micName: 4,
+        account: { email: 1 },
+        cleanup: "shift",
+      }),
+    );
+    const record = loadSettings(folder, false);
+    expect(record).toMatchObject({ keyterms: [], keepHistory: true, micName: "", cleanup: "shift" });
+    expect(record).not.toHaveProperty("account");
+  });
+
+  it.each([["{ not json"], ["[1,2]"], ["null"]])(
+    "unreadable %j is moved aside, then replaced by the defaults",
+    (text) => {
+      const folder = folderWith(text);
+      const record = loadSettings(folder, false, () => new Date("2026-01-02T03:04:05.678Z"));
+      expect(record).toEqual(defaultSettings(false));
+      const aside = folder.dataPath(`${SETTINGS_FILE}.bad-2026-01-02T03-04-05-678Z`);
+      expect(readFileSync(aside, "utf8")).toBe(text);
+      expect(onDisk(folder)).toEqual(defaultSettings(false));
+    },
+  );
+
+  it("a missing file yields the defaults and creates the file and its folder", () => {
+    const folder = new DataFolder(join(tempFolder(), "nested", "data"));
+    expect(loadSettings(folder, true)).toEqual(defaultSettings(true));
+    expect(existsSync(folder.dataPath(SETTINGS_FILE))).toBe(true);
+    expect(readdirSync(folder.root)).toEqual([SETTINGS_FILE]);
+  });
+});
+
+describe("updateSettings", () => {
+  const setup = (canLearn = true) => {
+    const folder = folderWith();
+    const record = loadSettings(folder, false);
+    const fx = effects();
+    const update = (patch: unknown) => updateSettings(folder, record, patch, fx, canLearn, naming);
+    return { folder, record, fx, update };
+  };
+
+  it("keeps the first 100 non-blank trimmed terms of 150", () => {
+    const { update, folder } = setup();
+    const terms = Array.from({ length: 150 }, (_, i) => (i % 3 === 0 ? "   " : ` term${i} `));
+    const view = update({ keyterms: terms });
+    const expected = terms
+      .map((t) => t.trim())
+      .filter(Boolean)
+      .slice(0, 100);
+    expect(view.keyterms).toEqual(expected);
+    expect(onDisk(folder).keyterms).toEqual(expected);
+  });
+
+  it("refuses keyterms holding a non-text element and changes nothing", () => {
+    const { update, record, folder } = setup();
+    const before = readFileSync(folder.dataPath(SETTINGS_FILE), "utf8");
+    expect(() => update({ keyterms: ["ok", 3], appendSpace: false })).toThrow(SettingsPatchError);
+    expect(record.appendSpace).toBe(true);
+    expect(readFileSync(folder.dataPath(SETTINGS_FILE), "utf8")).toBe(before);
+  });
+
+  it("cuts micName to 200 UTF-16 units and prepares the microphone only when it changes", () => {
+    const { update, fx } = setup();
+    const long = "🎤".repeat(150); // 300 units
+    expect(update({ micName: long }).micName).toBe(long.slice(0, 200));
+    update({ micName: long });
+    update({ micName: long.slice(0, 200) });
+    expect(fx.prepareMicrophone).toHaveBeenCalledTimes(1);
+    update({ micName: "" });
+    expect(fx.prepareMicrophone).toHaveBeenLastCalledWith("");
+  });
+
+  it("ignores learnFromOtherApps where the platform cannot learn from other apps", () => {
+    const { update, fx, folder } = setup(false);
+    expect(update({ learnFromOtherApps: false }).learnFromOtherApps).toBe(true);
+    expect(onDisk(folder).learnFromOtherApps).toBe(true);
+    expect(fx.stopLearningFromOtherApps).not.toHaveBeenCalled();
+  });
+
+  it("stops learning from other apps when switched off where it can", () => {
+    const { update, fx } = setup(true);
+    expect(update({ learnFromOtherApps: false }).learnFromOtherApps).toBe(false);
+    expect(fx.stopLearningFromOtherApps).toHaveBeenCalledOnce();
+  });
+
+  it("applies effects for autostart and cleanup; wrong types are ignored", () => {
+    const { update, fx } = setup();
+    const view = update({
+      autostart: false,
+      cleanup: "shift",
+      keepHistory: "no",
+      appendSpace: 0,
+      autoSummary: false,
+    });
+    expect(view).toMatchObject({
+      autostart: false,
+      cleanup: "shift",
+      keepHistory: true,
+      appendSpace: true,
+      autoSummary: false,
+    });
+    expect(fx.applyAutostart).toHaveBeenCalledOnce();
+    expect(fx.setCleanKey).toHaveBeenCalledWith(true);
+    update({ cleanup: "always" });
+    expect(fx.setCleanKey).toHaveBeenLastCalledWith(false);
+    update({ cleanup: "sometimes" });
+    expect(fx.setCleanKey).toHaveBeenCalledTimes(2);
+  });
+
+  it("an empty patch rewrites the file and returns the view without secrets", () => {
+    const { update, folder, record } = setup();
+    record.apiKeyEncrypted = "c2VjcmV0";
+    writeFileSync(folder.dataPath(SETTINGS_FILE), "{}");
+    const view = update({});
+    expect(onDisk(folder).apiKeyEncrypted).toBe("c2VjcmV0");
+    expect(Object.keys(view)).toEqual([
+      "hotkey",
+      "hotkeyLabels",
+      "keyterms",
+      "appendSpace",
+      "keepHistory",
+      "autostart",
+      "micName",
+      "learnFromOtherApps",
+      "autoSummary",
+      "summaryInMeetingLanguage",
+      "cleanup",
+      "hotkeyUsesShift",
+    ]);
+  });
+
+  it("cannot change protected keys through a patch", () => {
+    const { update, record } = setup();
+    update({
+      hotkey: [KEY.F8],
+      dismissedSuggestions: ["x"],
+      apiKeyEncrypted: "x",
+      desktopShortcutCreated: true,
+    });
+    expect(record.hotkey).toEqual([KEY.Ctrl, KEY.Meta]);
+    expect(record).toMatchObject({ dismissedSuggestions: [], desktopShortcutCreated: false });
+    expect(record).not.toHaveProperty("apiKeyEncrypted");
+  });
+});

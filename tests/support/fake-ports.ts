@@ -1,0 +1,111 @@
+import { join } from "node:path";
+import type {
+  AppPort,
+  ChildProcessGone,
+  ClipboardPort,
+  DisplayChange,
+  PowerEvent,
+  Ports,
+  QuitRequest,
+  Unsubscribe,
+} from "../../src/platform/ports";
+
+type Listener<T extends unknown[] = []> = (...args: T) => void;
+
+function listeners<T extends unknown[] = []>() {
+  const set = new Set<Listener<T>>();
+  return {
+    add: (listener: Listener<T>): Unsubscribe => {
+      set.add(listener);
+      return () => set.delete(listener);
+    },
+    emit: (...args: T) => set.forEach((l) => l(...args)),
+    get size() {
+      return set.size;
+    },
+  };
+}
+
+/** In-memory ports whose events tests raise by hand, and whose calls they read from `log`. */
+export function fakePorts(
+  folder: string,
+  options: { lockTaken?: boolean; argv?: string[]; packaged?: boolean } = {},
+) {
+  const log: string[] = [];
+  const second = listeners();
+  const activate = listeners();
+  const allClosed = listeners();
+  const quitRequested = listeners<[QuitRequest]>();
+  const quitting: Array<() => Promise<void>> = [];
+  const power = listeners<[PowerEvent]>();
+  const displays = listeners<[DisplayChange]>();
+  const gone = listeners<[ChildProcessGone]>();
+  let resolveReady!: () => void;
+  const ready = new Promise<void>((r) => (resolveReady = r));
+
+  const app: AppPort = {
+    packaged: options.packaged ?? false,
+    appFolder: join(folder, "app", "fenra"),
+    resourcesFolder: join(folder, "app", "fenra", "resources"),
+    userDataParent: join(folder, "config"),
+    defaultDataFolder: join(folder, "config", "Fenra"),
+    argv: options.argv ?? [],
+    openedAtLogin: () => (options.argv ?? []).includes("--autostart"),
+    useDataFolder: (f) => void log.push(`useDataFolder ${f}`),
+    registerAudioScheme: () => void log.push("registerAudioScheme"),
+    requestSingleInstanceLock: (f) => {
+      log.push(`lock ${f}`);
+      return Promise.resolve(!options.lockTaken);
+    },
+    whenReady: () => ready,
+    onSecondInstance: second.add,
+    onActivate: activate.add,
+    onWindowAllClosed: allClosed.add,
+    onQuitRequested: quitRequested.add,
+    onQuitting: (l) => {
+      quitting.push(l);
+      return () => quitting.splice(quitting.indexOf(l), 1);
+    },
+    quit: () => void log.push("quit"),
+    exit: (code) => {
+      log.push(`exit ${code}`);
+      throw new ExitCalled(code);
+    },
+  };
+  const clipboard: ClipboardPort = {
+    snapshot: () => Promise.resolve({ formats: [] }),
+    restore: () => Promise.resolve(),
+    clear: () => Promise.resolve(),
+    readText: () => Promise.resolve(""),
+    writeText: () => Promise.resolve(),
+    writeHtml: () => Promise.resolve(),
+  };
+  const ports: Ports = {
+    app,
+    power: { on: (event, l) => power.add((e) => e === event && l()) },
+    displays: { onChange: displays.add },
+    processes: { onChildProcessGone: gone.add },
+    permissions: { refuseAllPermissions: () => void log.push("refuseAllPermissions") },
+    clipboard,
+  };
+  return {
+    ports,
+    log,
+    becomeReady: () => resolveReady(),
+    secondCopy: () => second.emit(),
+    activate: () => activate.emit(),
+    power: (event: PowerEvent) => power.emit(event),
+    display: (change: DisplayChange) => displays.emit(change),
+    processGone: (g: ChildProcessGone) => gone.emit(g),
+    runQuitting: async () => {
+      for (const l of [...quitting]) await l();
+    },
+    listenerCount: () => second.size + activate.size + power.size + displays.size + gone.size,
+  };
+}
+
+export class ExitCalled extends Error {
+  constructor(readonly code: number) {
+    super(`exit ${code}`);
+  }
+}
