@@ -101,6 +101,8 @@ describe("single instance", () => {
     killed.kill("SIGKILL");
     await killed.ended;
     expect(existsSync(join(dir, LOCK_FILE))).toBe(true);
+    // Chromium must not outlive the process that drove it.
+    expect(await eventually(() => chromiumProcessesIn(dir).length === 0)).toBe(true);
 
     const next = launch(dir);
     await next.waitForLine("ready");
@@ -131,22 +133,28 @@ describe("shutdown", () => {
     expect(child.linesAfter("ready")).toEqual(SHUTDOWN_STEPS);
   });
 
-  it("a self-test leaves the hotkey and the login item alone and quits with its status", async () => {
-    const dir = freshFolder();
-    const child = launch(dir, { FENRA_SELFTEST: "dictado" });
-    expect(await child.ended).toEqual({ code: 0, signal: null });
-    expect(child.lines).toContain("call selfTest.run dictado");
-    for (const untouched of [
-      "call hotkey.start",
-      "call autostart.applyAutostart",
-      "call meetings.resumePending",
-    ]) {
-      expect(child.lines).not.toContain(untouched);
-    }
-    const calls = child.lines.filter((line) => line.startsWith("call "));
-    expect(calls.slice(-SHUTDOWN_STEPS.length)).toEqual(SHUTDOWN_STEPS);
-    expect(existsSync(join(dir, LOCK_FILE))).toBe(false);
-  });
+  it.each([
+    ["dictado", 0],
+    ["falla-3", 3],
+  ])(
+    "a self-test (%s) leaves the hotkey and the login item alone and exits with its status",
+    async (mode, status) => {
+      const dir = freshFolder();
+      const child = launch(dir, { FENRA_SELFTEST: mode });
+      expect(await child.ended).toEqual({ code: status, signal: null });
+      expect(child.lines).toContain(`call selfTest.run ${mode}`);
+      for (const untouched of [
+        "call hotkey.start",
+        "call autostart.applyAutostart",
+        "call meetings.resumePending",
+      ]) {
+        expect(child.lines).not.toContain(untouched);
+      }
+      const calls = child.lines.filter((line) => line.startsWith("call "));
+      expect(calls.slice(-SHUTDOWN_STEPS.length)).toEqual(SHUTDOWN_STEPS);
+      expect(existsSync(join(dir, LOCK_FILE))).toBe(false);
+    },
+  );
 });
 
 describe("the built entry", () => {

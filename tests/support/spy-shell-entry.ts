@@ -8,7 +8,13 @@ import { buildChromiumShell, findPackageRoot } from "../../src/platform/chromium
 
 const say = (line: string) => process.stdout.write(`${line}\n`);
 const call = (name: string, ...args: unknown[]) =>
-  say(["call", name, ...args.map((a) => (a === undefined ? "-" : String(a)))].join(" "));
+  say(
+    [
+      "call",
+      name,
+      ...args.map((a) => (a === undefined ? "-" : typeof a === "string" ? a : JSON.stringify(a))),
+    ].join(" "),
+  );
 
 const spies: Capabilities = {
   startMenuMask: () => ({
@@ -43,7 +49,8 @@ const spies: Capabilities = {
   credentials: () => ({ hasEndpoint: () => false }),
   selfTest: () => (mode) => {
     call("selfTest.run", mode);
-    return Promise.resolve(0);
+    // "falla-N" stands for a self-test that fails with status N.
+    return Promise.resolve(Number(/^falla-(\d+)$/.exec(mode)?.[1] ?? 0));
   },
 };
 

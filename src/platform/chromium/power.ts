@@ -90,7 +90,7 @@ export class LogindPower implements PowerPort {
     child.on("exit", () => {
       if (this.child === child) this.child = undefined;
     });
-    createInterface({ input: child.stdout! }).on("line", (line) => {
+    createInterface({ input: child.stdout }).on("line", (line) => {
       const event = parseMonitorLine(line, ownSession);
       if (event) this.listeners.get(event)?.forEach((listener) => listener());
     });
