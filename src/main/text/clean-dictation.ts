@@ -55,7 +55,14 @@ export async function cleanDictation(
     return { text, outcome: "rejected", removed: 0, ignored: borrar?.length ?? 0, latencyMs, ...from };
   }
   const outcome = removal.removed > 0 ? "clean" : "none";
-  return { text: removal.text, outcome, removed: removal.removed, ignored: removal.ignored, latencyMs, ...from };
+  return {
+    text: removal.text,
+    outcome,
+    removed: removal.removed,
+    ignored: removal.ignored,
+    latencyMs,
+    ...from,
+  };
 }
 
 // An answer without a `borrar` list names no word rightly, so it is rejected like a wrong one.

@@ -35,7 +35,7 @@ export function commonWords(a: readonly TermWord[], b: readonly TermWord[]): [nu
     }
   }
   const pairs: [number, number][] = [];
-  for (let i = 0, j = 0; i < a.length && j < b.length; ) {
+  for (let i = 0, j = 0; i < a.length && j < b.length;) {
     if (a[i]!.text === b[j]!.text) pairs.push([i++, j++]);
     else if (at(i + 1, j) >= at(i, j + 1)) i++;
     else j++;
@@ -46,7 +46,11 @@ export function commonWords(a: readonly TermWord[], b: readonly TermWord[]): [nu
 export function corrections(oldText: string, correctedText: string): Correction[] {
   const before = words(oldText);
   const after = words(correctedText);
-  const anchors: [number, number][] = [[-1, -1], ...commonWords(before, after), [before.length, after.length]];
+  const anchors: [number, number][] = [
+    [-1, -1],
+    ...commonWords(before, after),
+    [before.length, after.length],
+  ];
   const found: Correction[] = [];
 
   for (let k = 0; k + 1 < anchors.length; k++) {
@@ -58,9 +62,19 @@ export function corrections(oldText: string, correctedText: string): Correction[
     if (end <= start || end - start > MAX_TERM_WORDS || replaced.length > MAX_REPLACED_WORDS) continue;
 
     // A name half corrected takes in its neighbouring name parts.
-    while (end - start < MAX_TERM_WORDS && start > 0 && isNamePart(after[start - 1]!) && startsUpper(after[start]!))
+    while (
+      end - start < MAX_TERM_WORDS &&
+      start > 0 &&
+      isNamePart(after[start - 1]!) &&
+      startsUpper(after[start]!)
+    )
       start--;
-    while (end - start < MAX_TERM_WORDS && end < after.length && isNamePart(after[end]!) && startsUpper(after[end - 1]!))
+    while (
+      end - start < MAX_TERM_WORDS &&
+      end < after.length &&
+      isNamePart(after[end]!) &&
+      startsUpper(after[end - 1]!)
+    )
       end++;
 
     while (start < end && isCommon(after[start]!.text)) start++;

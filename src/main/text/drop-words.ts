@@ -25,7 +25,7 @@ export function dropWords(list: readonly Chunk[], deleted: ReadonlySet<number>):
   let carriedPrefix = "";
   let capitaliseNext = false;
 
-  for (let index = 0; index < list.length; ) {
+  for (let index = 0; index < list.length;) {
     if (!isDeleted(index)) {
       const chunk = { ...list[index]! };
       chunk.prefix = carriedPrefix + chunk.prefix;
@@ -56,8 +56,7 @@ export function dropWords(list: readonly Chunk[], deleted: ReadonlySet<number>):
 
     if (previous && closingMarks !== "") {
       previous.suffix = previous.suffix.replace(/,+$/, "");
-      const keep =
-        SENTENCE_MARK_AT_END.test(previous.suffix) && SENTENCE_MARK_AT_START.test(closingMarks);
+      const keep = SENTENCE_MARK_AT_END.test(previous.suffix) && SENTENCE_MARK_AT_START.test(closingMarks);
       if (!keep) previous.suffix += closingMarks;
     } else if (previous && previous.suffix === "," && NO_COMMA_AFTER.has(normalize(previous.core))) {
       previous.suffix = "";

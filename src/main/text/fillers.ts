@@ -51,7 +51,7 @@ export function fillerAt(words: readonly Word[], i: number): number {
 
 export function essence(words: readonly Word[]): string[] {
   const kept: string[] = [];
-  for (let i = 0; i < words.length; ) {
+  for (let i = 0; i < words.length;) {
     const filler = fillerAt(words, i);
     if (filler > 0) {
       i += filler;

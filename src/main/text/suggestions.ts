@@ -1,6 +1,14 @@
 // Terms the user keeps dictating that the vocabulary does not know yet.
 import { editDistance } from "./similarity";
-import { isCommon, isNamePart, looksLikeTerm, MAX_TERM_WORDS, type TermWord, words, worthLearning } from "./term-words";
+import {
+  isCommon,
+  isNamePart,
+  looksLikeTerm,
+  MAX_TERM_WORDS,
+  type TermWord,
+  words,
+  worthLearning,
+} from "./term-words";
 
 export const MIN_DICTATIONS = 2;
 export const MAX_SUGGESTIONS = 12;
@@ -15,7 +23,8 @@ const collator = new Intl.Collator("es");
 /** Every word that appears somewhere as a name, so it also counts at a sentence start elsewhere. */
 export function properNames(texts: readonly string[]): Set<string> {
   const names = new Set<string>();
-  for (const text of texts) for (const w of words(text)) if (isNamePart(w) && !isCommon(w.text)) names.add(w.text);
+  for (const text of texts)
+    for (const w of words(text)) if (isNamePart(w) && !isCommon(w.text)) names.add(w.text);
   return names;
 }
 

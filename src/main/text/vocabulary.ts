@@ -54,7 +54,11 @@ export class Vocabulary {
     const entry = corrected === "" ? undefined : history.readHistory().find((e) => e.ts === ts);
     if (!entry) return { learned: [], vocabularyFull: false, settings: this.deps.settingsView() };
 
-    const merge = addToVocabulary(settings.keyterms, termsFromCorrection(entry.text, corrected), MAX_KEYTERMS);
+    const merge = addToVocabulary(
+      settings.keyterms,
+      termsFromCorrection(entry.text, corrected),
+      MAX_KEYTERMS,
+    );
     if (merge.added.length > 0) {
       settings.keyterms = merge.vocabulary;
       this.deps.saveSettings();
