@@ -14,14 +14,14 @@ export function hedged<T>(
 ): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     if (signal?.aborted) {
-      reject(signal.reason);
+      reject(signal.reason as Error);
       return;
     }
     const cancels: AbortController[] = [];
-    const failures: { error: unknown }[] = [];
+    // Kept as thrown; typed as Error only to satisfy the promise's reject.
+    const failures: { error: Error }[] = [];
     let decided = false;
     let pending = 0;
-    let hedgeTimer: TimerHandle | undefined;
 
     const decide = (): void => {
       decided = true;
@@ -32,7 +32,7 @@ export function hedged<T>(
     const onCallerAbort = (): void => {
       if (decided) return;
       decide();
-      reject(signal!.reason);
+      reject(signal!.reason as Error);
     };
 
     const start = (index: 0 | 1): void => {
@@ -44,7 +44,7 @@ export function hedged<T>(
       try {
         running = attempt(joined);
       } catch (error) {
-        running = Promise.reject(error);
+        running = Promise.reject(error as Error);
       }
       running.then(
         (value) => {
@@ -56,9 +56,9 @@ export function hedged<T>(
         (error: unknown) => {
           pending--;
           if (decided) return;
-          failures[index] = { error };
+          failures[index] = { error: error as Error };
           // A first attempt that fails early still waits for the second.
-          const secondToCome = hedgeTimer !== undefined && cancels.length < 2;
+          const secondToCome = cancels.length < 2;
           if (pending === 0 && !secondToCome) {
             decide();
             reject((failures[0] ?? failures[1])!.error);
@@ -68,7 +68,7 @@ export function hedged<T>(
     };
 
     signal?.addEventListener("abort", onCallerAbort, { once: true });
-    hedgeTimer = timers.setTimeout(() => {
+    const hedgeTimer: TimerHandle = timers.setTimeout(() => {
       if (!decided) start(1);
     }, hedgeAfterMs);
     start(0);

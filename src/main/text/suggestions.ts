@@ -63,12 +63,15 @@ export function suggestTerms(
   // order forms were first seen, which settles ties).
   const counted = new Map<string, { count: number; forms: Map<string, number> }>();
   for (const text of texts) {
+    const keysOfText = new Set<string>();
     for (const form of new Set(candidates(text, names))) {
       const key = form.toLowerCase();
       if (skipped.has(key)) continue;
       const entry = counted.get(key) ?? { count: 0, forms: new Map<string, number>() };
       counted.set(key, entry);
-      entry.count++;
+      // Two spellings in one dictation still make one dictation.
+      if (!keysOfText.has(key)) entry.count++;
+      keysOfText.add(key);
       entry.forms.set(form, (entry.forms.get(form) ?? 0) + 1);
     }
   }
