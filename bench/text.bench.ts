@@ -1,0 +1,38 @@
+import { bench, describe } from "vitest";
+import { corrections } from "../src/main/text/corrections";
+import { suggestTerms } from "../src/main/text/suggestions";
+
+const SENTENCES = [
+  "Mañana hablo con Carolina Pérez sobre el informe de ventas.",
+  "El API de Bancolombia falla cuando el token vence.",
+  "Revisa el despliegue en staging antes del jueves, por favor.",
+  "Compré un iPhone 15 y la app de WhatsApp no abre.",
+  "Le escribo a Andrés Gómez para cerrar el contrato con Rappi.",
+];
+
+// A full history: 200 dictations of about sixty words each, names and terms mixed in.
+const history = Array.from(
+  { length: 200 },
+  (_, i) =>
+    Array.from({ length: 6 }, (_, k) => SENTENCES[(i + k) % SENTENCES.length]).join(" ") +
+    ` Proyecto${i % 40}X.`,
+);
+const vocabulary = Array.from({ length: 60 }, (_, i) => `Término${i}`);
+const dismissed = Array.from({ length: 500 }, (_, i) => `descartado${i}`);
+
+// Two 1,000-word texts that differ every tenth word.
+const words = Array.from(
+  { length: 1000 },
+  (_, i) => ["la", "reunión", "con", "equipo", "sobre", "ventas"][i % 6]!,
+);
+const before = words.join(" ");
+const after = words.map((w, i) => (i % 10 === 5 ? `Nombre${i}` : w)).join(" ");
+
+describe("text", () => {
+  bench("suggestTerms over a full 200-entry history", () => {
+    suggestTerms(history, vocabulary, dismissed);
+  });
+  bench("corrections on two 1,000-word texts", () => {
+    corrections(before, after);
+  });
+});

@@ -1,0 +1,168 @@
+import { describe, expect, it } from "vitest";
+import { addToVocabulary } from "./add-to-vocabulary";
+import { commonWords, corrections, termsFromCorrection, termsFromEdit } from "./corrections";
+import { bare, editDistance, looksMisheard, similarity } from "./similarity";
+import { looksLikeTerm, words, worthLearning } from "./term-words";
+
+describe("words", () => {
+  it("keeps case, strips edge marks and tracks sentence starts", () => {
+    const list = words('Hola, Ana. ¿vienes? dijo "Pepe": — ¡ya (sí) … ok');
+    expect(list.map((w) => [w.text, w.sentenceStart, w.breakAfter])).toEqual([
+      ["Hola", true, true],
+      ["Ana", false, true],
+      ["vienes", true, true],
+      ["dijo", true, false],
+      ["Pepe", false, true],
+      ["ya", true, false],
+      ["sí", false, true],
+      // A lone ellipsis ends a sentence like one at the end of a word.
+      ["ok", true, false],
+    ]);
+  });
+
+  it("a lone dash keeps the sentence going", () => {
+    expect(words("hablé — Ana")[1]).toMatchObject({ text: "Ana", sentenceStart: false });
+  });
+});
+
+describe("commonWords", () => {
+  const texts = (s: string) => words(s);
+  it("pairs a longest common subsequence, preferring to advance in the first list on ties", () => {
+    expect(commonWords(texts("a b c a"), texts("a c b a"))).toEqual([
+      [0, 0],
+      [2, 1],
+      [3, 3],
+    ]);
+    expect(commonWords(texts("Ana"), texts("ana"))).toEqual([]);
+  });
+});
+
+describe("predicates", () => {
+  it.each([
+    ["WhatsApp", true],
+    ["API", true],
+    ["OK", false],
+    ["3D", true],
+    ["iPhone", true],
+    ["Carolina", false],
+    ["1234", false],
+    ["A", false],
+  ])("looksLikeTerm(%j) is %s", (text, expected) => expect(looksLikeTerm(text)).toBe(expected));
+
+  it.each([
+    ["1234", false],
+    ["1.234.567", false],
+    ["3,5", false],
+    ["3D", true],
+    ["Xy", false],
+    ["AB", true],
+    ["Ana", true],
+    ["ña", false],
+  ])("worthLearning(%j) is %s", (term, expected) => expect(worthLearning(term)).toBe(expected));
+});
+
+describe("learning from corrections", () => {
+  it.each([
+    ["hablé con carolina ayer", "hablé con Carolina ayer", ["Carolina"], ["Carolina"]],
+    ["manda un whats app", "manda un WhatsApp", ["WhatsApp"], ["WhatsApp"]],
+    ["mandé el informe a ana gómez", "mandé el informe a Ana Gómez", ["Ana Gómez"], ["Ana Gómez"]],
+    ["hablé con Ana gomez", "hablé con Ana Gómez", ["Ana Gómez"], ["Ana Gómez"]],
+    ["Ana gomez vino", "Ana Gómez vino", ["Gómez"], ["Gómez"]],
+    ["ana gomez vino", "Ana Gómez vino", ["Ana Gómez"], ["Ana Gómez"]],
+    ["el ok de la reunión", "el OK de la reunión", [], []],
+    ["la versión 3 d", "la versión 3D", ["3D"], ["3D"]],
+    ["hablé con Ana hoy", "hablé con Ana María hoy", ["Ana María"], []],
+    ["nos vemos el martes", "nos vemos el miércoles", ["miércoles"], []],
+    ["hola sandra", "hola Xandra", ["Xandra"], ["Xandra"]],
+    ["el código 1234", "el código 1.234.567", [], []],
+    ["son 12 pesos", "son 12,50 pesos", [], []],
+    [
+      "llama a carolina y a pedro",
+      "llama a Carolina y a Pedro",
+      ["Carolina", "Pedro"],
+      ["Carolina", "Pedro"],
+    ],
+  ])("%j → %j learns %j in the app and %j elsewhere", (before, after, inApp, elsewhere) => {
+    expect(termsFromCorrection(before, after)).toEqual(inApp);
+    expect(termsFromEdit(before, after)).toEqual(elsewhere);
+  });
+
+  it("a name misheard as something unlike it is not learned from another application", () => {
+    expect(termsFromEdit("hola a todos ustedes", "hola a Zoe ustedes")).toEqual([]);
+    expect(termsFromCorrection("hola a todos ustedes", "hola a Zoe ustedes")).toEqual(["Zoe"]);
+  });
+
+  it("an edit in another application that changes more than half of the text learns nothing", () => {
+    const before = "nos vemos con carolina";
+    const after = "Mañana cenamos con Carolina Pérez en Medellín";
+    expect(similarity(before.toLowerCase(), after.toLowerCase())).toBeLessThan(0.5);
+    expect(termsFromEdit(before, after)).toEqual([]);
+    expect(termsFromCorrection(before, after)).not.toEqual([]);
+  });
+
+  it("learns nothing from a stretch replacing seven old words or writing five new ones", () => {
+    expect(
+      termsFromCorrection("dijo uno dos tres cuatro cinco seis siete fin", "dijo Bancolombia fin"),
+    ).toEqual([]);
+    expect(termsFromCorrection("dijo uno dos tres cuatro cinco seis fin", "dijo Bancolombia fin")).toEqual([
+      "Bancolombia",
+    ]);
+    expect(termsFromCorrection("dijo algo fin", "dijo Ana Bea Cris Dani Eva fin")).toEqual([]);
+  });
+
+  it("reports each replaced stretch with the words it replaced", () => {
+    expect(corrections("manda un whats app ya", "manda un WhatsApp ya")).toMatchObject([
+      { term: "WhatsApp", replaced: ["whats", "app"] },
+    ]);
+  });
+
+  it("repeats a term only once", () => {
+    expect(termsFromCorrection("api y api", "API y API")).toEqual(["API"]);
+  });
+});
+
+describe("similarity", () => {
+  it.each([
+    ["", "", 0],
+    ["kitten", "sitting", 3],
+    ["flaw", "lawn", 2],
+    ["😀", "😃", 1],
+    ["abc", "", 3],
+  ])("editDistance(%j, %j) = %i, in UTF-16 units", (a, b, d) => {
+    expect(editDistance(a, b)).toBe(d);
+    expect(editDistance(b, a)).toBe(d);
+  });
+
+  it("is 1 for two empty texts and falls with the distance", () => {
+    expect(similarity("", "")).toBe(1);
+    expect(similarity("sandra", "xandra")).toBeCloseTo(5 / 6);
+  });
+
+  it("bare forms drop accents, case and everything but letters and digits", () => {
+    expect(bare("Gómez-Ruiz 3D!")).toBe("gomezruiz3d");
+    expect(looksMisheard(["gomez", "ruiz"], "Gómez-Ruiz")).toBe(true);
+    expect(looksMisheard([], "Ana")).toBe(false);
+  });
+});
+
+describe("addToVocabulary", () => {
+  it("respells in place, appends new terms and does not touch the input", () => {
+    const vocabulary = ["Carolina", "API"];
+    expect(addToVocabulary(vocabulary, ["carolina", "API", "Bancolombia"], 100)).toEqual({
+      vocabulary: ["carolina", "API", "Bancolombia"],
+      added: ["carolina", "Bancolombia"],
+      full: false,
+    });
+    expect(vocabulary).toEqual(["Carolina", "API"]);
+    expect(addToVocabulary(vocabulary, ["Carolina"], 100).added).toEqual([]);
+  });
+
+  it("a full vocabulary refuses new terms but still takes a respelling", () => {
+    const full = Array.from({ length: 100 }, (_, i) => `Term${i}`);
+    const merge = addToVocabulary(full, ["Nuevo", "TERM5"], 100);
+    expect(merge.full).toBe(true);
+    expect(merge.added).toEqual(["TERM5"]);
+    expect(merge.vocabulary).toHaveLength(100);
+    expect(merge.vocabulary[5]).toBe("TERM5");
+  });
+});
