@@ -35,7 +35,7 @@ export const notBuiltWindows: WindowsLike = { createOverlay() {}, renewOverlay()
 export const notBuiltAutostart: AutostartLike = { applyAutostart() {} };
 
 // Without the credentials capability no endpoint can be used, so none is reported.
-export const notBuiltCredentials: CredentialsLike = { hasEndpoint: () => false };
+export const notBuiltCredentials: CredentialsLike = { hasEndpoint: () => Promise.resolve(false) };
 
 export const notBuiltSelfTest: SelfTestRunner = (mode) => {
   process.stderr.write(`Fenra: el modo de prueba "${mode}" no está disponible en esta versión\n`);
