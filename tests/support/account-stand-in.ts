@@ -2,7 +2,7 @@
 // sign-out, deletion, and the relayed speech and chat calls, which check the session and the
 // account's status. Use `url` as FENRA_API. Every request is recorded; `script` injects faults.
 import { randomBytes } from "node:crypto";
-import { HttpStandIn, type Received, type Reply } from "./http-stand-in";
+import { type Handler, HttpStandIn, type Received, type Reply } from "./http-stand-in";
 import { chatCompletion, DEFAULT_TRANSCRIPT, type TranscriptAnswer } from "./xai-stand-in";
 
 export interface StandInAccount {
@@ -57,7 +57,7 @@ export class AccountStandIn {
     return token;
   }
 
-  script(route: string, ...replies: Reply[]): void {
+  script(route: string, ...replies: Array<Reply | Handler>): void {
     this.http.script(route, ...replies);
   }
 

@@ -84,7 +84,7 @@ export type Handler = (request: Received) => Reply | Promise<Reply>;
 export class HttpStandIn {
   /** Every request, in the order received. */
   readonly received: Received[] = [];
-  private readonly scripted = new Map<string, Reply[]>();
+  private readonly scripted = new Map<string, Array<Reply | Handler>>();
   private readonly waiters: Array<{ route: string; count: number; resolve: (r: Received) => void }> = [];
   private readonly sockets = new Set<Socket>();
 
@@ -109,15 +109,18 @@ export class HttpStandIn {
         const path = new URL(req.url ?? "/", standIn.origin).pathname;
         const received = new Received(req.method ?? "GET", path, req.headers, Buffer.concat(chunks));
         standIn.record(received);
-        const reply = standIn.scripted.get(received.route)?.shift();
-        void Promise.resolve(reply ?? handler(received)).then((r) => send(res, r));
+        const reply = standIn.scripted.get(received.route)?.shift() ?? handler;
+        void Promise.resolve(typeof reply === "function" ? reply(received) : reply).then((r) => send(res, r));
       });
     });
     return standIn;
   }
 
-  /** The next requests to `route` ("POST /v1/stt") get these replies, in order, before the handler. */
-  script(route: string, ...replies: Reply[]): void {
+  /**
+   * The next requests to `route` ("POST /v1/stt") get these replies, in order, before the handler.
+   * A function reply answers when its promise settles, so a test can hold an answer back.
+   */
+  script(route: string, ...replies: Array<Reply | Handler>): void {
     this.scripted.set(route, [...(this.scripted.get(route) ?? []), ...replies]);
   }
 

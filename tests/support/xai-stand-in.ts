@@ -1,6 +1,6 @@
 // A stand-in of xAI's REST API on 127.0.0.1: speech-to-text, key description and chat completions.
 // Use `url` as FENRA_XAI_API. Every request is recorded; `script` injects replies and faults.
-import { HttpStandIn, type Received, type Reply } from "./http-stand-in";
+import { type Handler, HttpStandIn, type Received, type Reply } from "./http-stand-in";
 
 export interface StandInKey {
   /** What GET /api-key reports as `redacted_api_key`. */
@@ -85,7 +85,7 @@ export class XaiStandIn {
     return new XaiStandIn(http, `${http.origin}/v1`);
   }
 
-  script(route: string, ...replies: Reply[]): void {
+  script(route: string, ...replies: Array<Reply | Handler>): void {
     this.http.script(route, ...replies);
   }
 
