@@ -51,7 +51,12 @@ describe("transcription request", () => {
     expect(request.headers["x-fenra-uso"]).toBe("dictado");
     expect(request.headers["content-type"]).toMatch(/^multipart\/form-data; boundary=/);
     const parts = await request.form();
-    expect(parts.map((p) => p.name)).toEqual(["model", "diarize", ...Array(100).fill("keyterm"), "file"]);
+    expect(parts.map((p) => p.name)).toEqual([
+      "model",
+      "diarize",
+      ...Array<string>(100).fill("keyterm"),
+      "file",
+    ]);
     expect(parts[0]!.value).toBe("grok-voice-transcribe-2.0");
     expect(parts[1]!.value).toBe("true");
     const terms = parts.filter((p) => p.name === "keyterm").map((p) => p.value);

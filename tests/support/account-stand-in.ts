@@ -43,10 +43,10 @@ export class AccountStandIn {
   }
 
   static async start(options: AccountStandInOptions = {}): Promise<AccountStandIn> {
-    let standIn: AccountStandIn | undefined;
-    const http = await HttpStandIn.start((request) => standIn!.answer(request));
-    standIn = new AccountStandIn(http, options);
-    return standIn;
+    const answerer: { standIn?: AccountStandIn } = {};
+    const http = await HttpStandIn.start((request) => answerer.standIn!.answer(request));
+    answerer.standIn = new AccountStandIn(http, options);
+    return answerer.standIn;
   }
 
   /** Signs `email` in as the service would and returns the session token. */
