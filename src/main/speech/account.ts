@@ -5,6 +5,7 @@ import type { DataFolder } from "../store/data-folder";
 import { type AccountRecord, type SettingsRecord, saveSettings } from "../store/settings";
 import type { Credentials, KeySource } from "./credentials";
 import { FenraAccountError, TranscriptionError } from "./failures";
+import type { SignIn } from "./fenra-account-client";
 import { XaiProvider } from "./xai-provider";
 
 export const MIN_KEY_LENGTH = 20;
@@ -125,7 +126,7 @@ export class AccountManager {
 
   async login(email: string, code: string): Promise<AccountReply> {
     if (!(await this.credentials.encryption.isAvailable())) return refuse(TEXTS.cannotEncryptSession);
-    let signIn;
+    let signIn: SignIn;
     try {
       signIn = await this.credentials.server().login(email.trim(), code.trim());
     } catch (failure) {
