@@ -19,6 +19,8 @@ export const TEST_PACKAGES = {
   xautomation: "xte",
   "espeak-ng": "espeak-ng",
   "x11-xserver-utils": "xmodmap",
+  dbus: "dbus-daemon",
+  "gnome-keyring": "gnome-keyring-daemon",
 };
 
 const has = (command) => spawnSync("sh", ["-c", `command -v ${command}`], { stdio: "ignore" }).status === 0;

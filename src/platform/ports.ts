@@ -87,6 +87,7 @@ export interface Ports {
   processes: ProcessPort;
   permissions: PermissionPort;
   clipboard: ClipboardPort;
+  encryption: StringEncryptionPort;
 }
 
 /** One format of the clipboard's content, as the system names it ("text/plain", "image/png", …). */
@@ -109,4 +110,16 @@ export interface ClipboardPort {
   writeText(text: string): Promise<void>;
   /** One item with both an HTML and a plain-text form. */
   writeHtml(html: string, text: string): Promise<void>;
+}
+
+/**
+ * String encryption tied to the user's account on this machine, used for the saved key and session.
+ * Adapters answer "not available" rather than fail when the system has no protected store.
+ */
+export interface StringEncryptionPort {
+  isAvailable(): Promise<boolean>;
+  /** Rejects when encryption is not available. */
+  encrypt(text: string): Promise<Uint8Array>;
+  /** The clear text, or `undefined` for bytes this machine cannot decrypt. Never rejects. */
+  decrypt(data: Uint8Array): Promise<string | undefined>;
 }

@@ -1,4 +1,5 @@
 import { join } from "node:path";
+import { FakeEncryption } from "./fake-encryption";
 import type {
   AppPort,
   ChildProcessGone,
@@ -87,6 +88,7 @@ export function fakePorts(
     processes: { onChildProcessGone: gone.add },
     permissions: { refuseAllPermissions: () => void log.push("refuseAllPermissions") },
     clipboard,
+    encryption: new FakeEncryption(),
   };
   return {
     ports,

@@ -46,7 +46,7 @@ const spies: Capabilities = {
     openMain: (section) => call("windows.openMain", section),
   }),
   autostart: () => ({ applyAutostart: () => call("autostart.applyAutostart") }),
-  credentials: () => ({ hasEndpoint: () => false }),
+  credentials: () => ({ hasEndpoint: () => Promise.resolve(false) }),
   selfTest: () => (mode) => {
     call("selfTest.run", mode);
     // "falla-N" stands for a self-test that fails with status N.

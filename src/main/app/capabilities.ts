@@ -7,6 +7,8 @@ import type { DataFolder } from "../store/data-folder";
 import type { History } from "../store/history";
 import type { MetricsLog } from "../store/metrics";
 import type { SettingsRecord } from "../store/settings";
+import { Credentials } from "../speech/credentials";
+import { deviceFor } from "../speech/fenra-account-client";
 import type {
   AutostartLike,
   CredentialsLike,
@@ -21,7 +23,6 @@ import type {
 } from "./long-lived";
 import {
   notBuiltAutostart,
-  notBuiltCredentials,
   notBuiltFieldReader,
   notBuiltFieldWatcher,
   notBuiltHotkey,
@@ -66,6 +67,13 @@ export const defaultCapabilities: Capabilities = {
   meetings: () => notBuiltMeetings,
   windows: () => notBuiltWindows,
   autostart: () => notBuiltAutostart,
-  credentials: () => notBuiltCredentials,
+  credentials: (ctx) =>
+    new Credentials({
+      settings: ctx.settings,
+      encryption: ctx.ports.encryption,
+      env: ctx.env,
+      device: deviceFor(ctx.platform.IS_MAC),
+      timers: ctx.timers,
+    }),
   selfTest: () => notBuiltSelfTest,
 };

@@ -37,7 +37,7 @@ function spyCapabilities(
       openMain: (section) => void log.push(`openMain ${section ?? ""}`.trim()),
     }),
     autostart: () => ({ applyAutostart: say("applyAutostart") }),
-    credentials: () => ({ hasEndpoint: () => options.hasEndpoint ?? true }),
+    credentials: () => ({ hasEndpoint: () => Promise.resolve(options.hasEndpoint ?? true) }),
     selfTest: () => (mode) => (log.push(`selfTest ${mode}`), Promise.resolve(options.selfTestStatus ?? 0)),
   };
 }

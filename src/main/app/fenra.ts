@@ -124,7 +124,7 @@ export async function startFenra(
     }
     if (platform.MEETINGS_AVAILABLE) meetings.resumePending();
     autostart.applyAutostart();
-    if (!app.openedAtLogin()) windows.openMain(credentials.hasEndpoint() ? "dictados" : "ajustes");
+    if (!app.openedAtLogin()) windows.openMain((await credentials.hasEndpoint()) ? "dictados" : "ajustes");
     await hotkey.start();
   });
   return { ...fenra, ready };

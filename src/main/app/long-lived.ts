@@ -50,5 +50,5 @@ export type SelfTestRunner = (mode: string) => Promise<number>;
 
 export interface CredentialsLike {
   /** An endpoint for speech and chat can be chosen: a saved key, XAI_API_KEY or a signed-in account. */
-  hasEndpoint(): boolean;
+  hasEndpoint(): Promise<boolean>;
 }

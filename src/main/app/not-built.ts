@@ -2,7 +2,6 @@
 // them where the real objects will go, so the order of construction and shutdown is already fixed.
 import type {
   AutostartLike,
-  CredentialsLike,
   FieldReaderLike,
   FieldWatcherLike,
   HotkeyLike,
@@ -33,9 +32,6 @@ export const notBuiltMeetings: MeetingsLike = { resumePending() {} };
 export const notBuiltWindows: WindowsLike = { createOverlay() {}, renewOverlay() {}, openMain() {} };
 
 export const notBuiltAutostart: AutostartLike = { applyAutostart() {} };
-
-// Without the credentials capability no endpoint can be used, so none is reported.
-export const notBuiltCredentials: CredentialsLike = { hasEndpoint: () => false };
 
 export const notBuiltSelfTest: SelfTestRunner = (mode) => {
   process.stderr.write(`Fenra: el modo de prueba "${mode}" no está disponible en esta versión\n`);

@@ -22,7 +22,7 @@ const requestsSeen = (n: number) => vi.waitFor(() => expect(standIn.requests).to
 
 beforeEach(async () => {
   standIn = new ChatStandIn();
-  endpoint = { baseUrl: await standIn.start(), token: "clave-de-prueba", via: "key" };
+  endpoint = { baseUrl: await standIn.start(), token: "clave-de-prueba" };
   timers = new ManualTimers();
 });
 afterEach(() => standIn.stop());

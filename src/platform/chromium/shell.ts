@@ -1,3 +1,4 @@
+import { keyringStringEncryption } from "../devices/keyring-encryption";
 // Assembles the chromium shell's ports; the entry and the process tests share it.
 import { existsSync } from "node:fs";
 import { dirname, join } from "node:path";
@@ -55,6 +56,7 @@ export function buildChromiumShell(options: {
     processes: chromiumProcesses,
     permissions: chromiumPermissions(() => app.browser()),
     clipboard: clipboardNotAvailable,
+    encryption: keyringStringEncryption(),
   };
   return { app, ports };
 }

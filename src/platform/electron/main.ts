@@ -1,3 +1,4 @@
+import { electronStringEncryption } from "./string-encryption";
 // The electron shell's entry: Fenra on Electron's app, windows and system services.
 import { app } from "electron";
 import { startFenra } from "../../main/app/fenra";
@@ -30,6 +31,7 @@ const ports: Ports = {
   processes: electronProcesses,
   permissions: electronPermissions,
   clipboard: clipboardNotAvailable,
+  encryption: electronStringEncryption(),
 };
 // A terminal's Ctrl+C or the system's stop request goes through the normal quit.
 for (const signal of ["SIGINT", "SIGTERM"] as const) process.on(signal, () => app.quit());

@@ -1,0 +1,107 @@
+// A stand-in of xAI's REST API on 127.0.0.1: speech-to-text, key description and chat completions.
+// Use `url` as FENRA_XAI_API. Every request is recorded; `script` injects replies and faults.
+import { type Handler, HttpStandIn, type Received, type Reply } from "./http-stand-in";
+
+export interface StandInKey {
+  /** What GET /api-key reports as `redacted_api_key`. */
+  redacted?: string;
+  blocked?: boolean;
+  disabled?: boolean;
+  teamBlocked?: boolean;
+  /** The "x-zero-data-retention" header's value; no header when absent. */
+  zeroDataRetention?: string;
+}
+
+export interface TranscriptAnswer {
+  text?: string;
+  language?: string;
+  duration?: number;
+  words?: unknown[];
+}
+
+export interface XaiStandInOptions {
+  /** The keys xAI knows; when absent every key is accepted as a plain active key. */
+  keys?: Record<string, StandInKey>;
+  /** The answer of POST /stt (a function sees the request, e.g. to read its key terms). */
+  transcript?: TranscriptAnswer | ((request: Received) => TranscriptAnswer | Promise<TranscriptAnswer>);
+  /** The JSON value the chat model answers, sent as the first choice's content. */
+  chat?: unknown;
+  usage?: { prompt_tokens: number; completion_tokens: number };
+}
+
+export const DEFAULT_TRANSCRIPT: TranscriptAnswer = {
+  text: "hola mundo",
+  language: "es",
+  duration: 1.5,
+  words: [
+    { text: "hola", start: 0.1, end: 0.5 },
+    { text: "mundo", start: 0.6, end: 1.1 },
+  ],
+};
+
+export const UNKNOWN_KEY_REPLY: Reply = {
+  status: 400,
+  json: { code: "Client specified an invalid argument", error: "Incorrect API key provided" },
+};
+
+export class XaiStandIn {
+  private constructor(
+    readonly http: HttpStandIn,
+    /** The API root, ending in "/v1". */
+    readonly url: string,
+  ) {}
+
+  static async start(options: XaiStandInOptions = {}): Promise<XaiStandIn> {
+    const keyOf = (request: Received): StandInKey | undefined => {
+      const token = request.bearer();
+      if (token === undefined) return undefined;
+      return options.keys ? options.keys[token] : { redacted: `${token.slice(0, 4)}…${token.slice(-4)}` };
+    };
+    const http = await HttpStandIn.start(async (request) => {
+      const key = keyOf(request);
+      if (!key) return UNKNOWN_KEY_REPLY;
+      switch (request.route) {
+        case "GET /v1/api-key":
+          return {
+            json: {
+              redacted_api_key: key.redacted ?? "xai-…",
+              api_key_blocked: key.blocked ?? false,
+              api_key_disabled: key.disabled ?? false,
+              team_blocked: key.teamBlocked ?? false,
+            },
+            headers:
+              key.zeroDataRetention !== undefined ? { "x-zero-data-retention": key.zeroDataRetention } : {},
+          };
+        case "POST /v1/stt": {
+          const t = options.transcript ?? DEFAULT_TRANSCRIPT;
+          return { json: typeof t === "function" ? await t(request) : t };
+        }
+        case "POST /v1/chat/completions":
+          return { json: chatCompletion(options.chat ?? {}, options.usage) };
+        default:
+          return { status: 404, json: { error: "not found" } };
+      }
+    });
+    return new XaiStandIn(http, `${http.origin}/v1`);
+  }
+
+  script(route: string, ...replies: Array<Reply | Handler>): void {
+    this.http.script(route, ...replies);
+  }
+
+  close(): Promise<void> {
+    return this.http.close();
+  }
+}
+
+/** A chat completion answer in xAI's format, the value as the first choice's content. */
+export function chatCompletion(value: unknown, usage?: { prompt_tokens: number; completion_tokens: number }) {
+  return {
+    id: "stand-in",
+    object: "chat.completion",
+    choices: [
+      { index: 0, message: { role: "assistant", content: JSON.stringify(value) }, finish_reason: "stop" },
+    ],
+    usage: usage ?? { prompt_tokens: 12, completion_tokens: 3 },
+  };
+}
