@@ -46,7 +46,8 @@ describe("a take", () => {
     expect(sent).toEqual([]);
     await advance(FRAME_MS * 6); // frames 6..11 (values 6..11)
     expect(sent.map((m) => m.type)).toEqual(["live", "level", "level"]);
-    const rms = (values: number[]) => Math.sqrt(values.reduce((s, v) => s + v * v, 0) / values.length) / 32768;
+    const rms = (values: number[]) =>
+      Math.sqrt(values.reduce((s, v) => s + v * v, 0) / values.length) / 32768;
     expect(sent[1]).toEqual({ type: "level", rms: expect.closeTo(rms([6, 7, 8]), 12) as number });
     expect(sent[2]).toEqual({ type: "level", rms: expect.closeTo(rms([9, 10, 11]), 12) as number });
 
@@ -60,17 +61,20 @@ describe("a take", () => {
   it.each([
     ["a library recorder", false, 200],
     ["the macOS helper", true, 300],
-  ])("with %s, goes on after the stop by its tail and ends at the next frame boundary", async (_n, isMac, tail) => {
-    const { worker, recordings, helperOpens } = setup({ samples: tone(400) }, { isMac });
-    worker.handle({ type: "start" });
-    await advance(1000); // 62 frames read, the 63rd due at 1008
-    worker.handle({ type: "stop" });
-    await advance(1000);
-    // Frames end at multiples of 16 ms; the first end at or after 1000 + tail closes the take.
-    const lastEnd = Math.ceil((1000 + tail) / FRAME_MS) * FRAME_MS;
-    expect(recordings().map((p) => p.length)).toEqual([(lastEnd / FRAME_MS) * FRAME_LENGTH]);
-    expect(helperOpens.length).toBe(isMac ? 1 : 0);
-  });
+  ])(
+    "with %s, goes on after the stop by its tail and ends at the next frame boundary",
+    async (_n, isMac, tail) => {
+      const { worker, recordings, helperOpens } = setup({ samples: tone(400) }, { isMac });
+      worker.handle({ type: "start" });
+      await advance(1000); // 62 frames read, the 63rd due at 1008
+      worker.handle({ type: "stop" });
+      await advance(1000);
+      // Frames end at multiples of 16 ms; the first end at or after 1000 + tail closes the take.
+      const lastEnd = Math.ceil((1000 + tail) / FRAME_MS) * FRAME_MS;
+      expect(recordings().map((p) => p.length)).toEqual([(lastEnd / FRAME_MS) * FRAME_LENGTH]);
+      expect(helperOpens.length).toBe(isMac ? 1 : 0);
+    },
+  );
 
   it("from a device of zeros never sends live and delivers an empty take", async () => {
     const { worker, sent, recordings } = setup({ samples: new Int16Array(0) });
