@@ -1,0 +1,88 @@
+// The whole capture chain on a real device: the forked worker reads PulseAudio's virtual
+// microphone through PvRecorder while espeak-ng speaks Spanish into it.
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { systemTimers } from "../src/common/timers";
+import { hasVoice } from "../src/main/dictation/level";
+import { Microphone, type MicrophoneHandlers } from "../src/main/dictation/microphone";
+import { forkWorkers } from "../src/platform/chromium/worker";
+import { buildEntry } from "./support/build-entry";
+import { MICROPHONE_NAME, startVirtualMicrophone, type VirtualMicrophone } from "./support/pulse";
+
+let pulse: VirtualMicrophone;
+let mic: Microphone;
+let dir = "";
+
+beforeAll(async () => {
+  pulse = await startVirtualMicrophone("/tmp/pulse-audio-helper");
+  dir = mkdtempSync(join(tmpdir(), "fenra-real-mic-"));
+  mic = new Microphone({
+    workers: forkWorkers,
+    script: await buildEntry("src/platform/devices/capture-worker-main.ts"),
+    env: { ...process.env, ...pulse.env },
+    macMicPath: "",
+    timers: systemTimers,
+  });
+});
+
+afterAll(async () => {
+  await mic?.dispose();
+  await pulse?.stop();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+function handlers() {
+  const seen = { live: 0, levels: [] as number[], errors: [] as string[] };
+  const h: MicrophoneHandlers = {
+    onLive: () => (seen.live += 1),
+    onLevel: (rms) => seen.levels.push(rms),
+    onError: (message) => seen.errors.push(message),
+  };
+  return { seen, h };
+}
+
+describe("real microphone", () => {
+  it("lists the virtual microphone by name", async () => {
+    expect(await mic.listDevices()).toContain(MICROPHONE_NAME);
+  });
+
+  it.each([
+    ["the named virtual microphone", MICROPHONE_NAME],
+    ["a name that is not connected (the default source)", "Micrófono que no existe"],
+  ])("records Spanish speech from %s, with a voice", async (_what, device) => {
+    mic.prepare(device);
+    const { seen, h } = handlers();
+    mic.start(h);
+    await pulse.speak("Hola, esta es una prueba del dictado de Fenra.");
+    const recording = await mic.stop();
+    expect(seen.errors).toEqual([]);
+    expect(seen.live).toBe(1);
+    expect(seen.levels.length).toBeGreaterThan(10);
+    expect(hasVoice(recording.level, false)).toBe(true);
+    expect(recording.durationS).toBeGreaterThan(1);
+    expect(recording.micOpenMs).toBeGreaterThan(0);
+
+    const file = join(dir, "toma.wav");
+    writeFileSync(file, recording.wav);
+    const probe = execFileSync(
+      "ffprobe",
+      ["-v", "error", "-show_entries", "stream=codec_name,sample_rate,channels", "-of", "csv=p=0", file],
+      { encoding: "utf8" },
+    );
+    expect(probe.trim()).toBe("pcm_s16le,16000,1");
+  });
+
+  it("a take of the silence alone never goes live and holds no voice", async () => {
+    mic.prepare(MICROPHONE_NAME);
+    const { seen, h } = handlers();
+    mic.start(h);
+    await new Promise((r) => setTimeout(r, 600));
+    const recording = await mic.stop();
+    expect(seen.live).toBe(0);
+    expect(recording.durationS).toBe(0);
+    expect(hasVoice(recording.level, false)).toBe(false);
+  });
+});
