@@ -1,13 +1,15 @@
 // The whole capture chain on a real device: the forked worker reads PulseAudio's virtual
 // microphone through PvRecorder while espeak-ng speaks Spanish into it.
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { systemTimers } from "../src/common/timers";
+import { microphoneDriver, runDictationSelfTest } from "../src/main/app/self-test-dictation";
 import { hasVoice } from "../src/main/dictation/level";
 import { Microphone, type MicrophoneHandlers } from "../src/main/dictation/microphone";
+import { platformConstantsFor } from "../src/platform/constants";
 import { forkWorkers } from "../src/platform/chromium/worker";
 import { buildEntry } from "./support/build-entry";
 import { MICROPHONE_NAME, startVirtualMicrophone, type VirtualMicrophone } from "./support/pulse";
@@ -33,6 +35,13 @@ afterAll(async () => {
   await pulse?.stop();
   rmSync(dir, { recursive: true, force: true });
 });
+
+const probe = (file: string) =>
+  execFileSync(
+    "ffprobe",
+    ["-v", "error", "-show_entries", "stream=codec_name,sample_rate,channels", "-of", "csv=p=0", file],
+    { encoding: "utf8" },
+  ).trim();
 
 function handlers() {
   const seen = { live: 0, levels: [] as number[], errors: [] as string[] };
@@ -67,12 +76,7 @@ describe("real microphone", () => {
 
     const file = join(dir, "toma.wav");
     writeFileSync(file, recording.wav);
-    const probe = execFileSync(
-      "ffprobe",
-      ["-v", "error", "-show_entries", "stream=codec_name,sample_rate,channels", "-of", "csv=p=0", file],
-      { encoding: "utf8" },
-    );
-    expect(probe.trim()).toBe("pcm_s16le,16000,1");
+    expect(probe(file)).toBe("pcm_s16le,16000,1");
   });
 
   it("a take of the silence alone never goes live and holds no voice", async () => {
@@ -84,5 +88,51 @@ describe("real microphone", () => {
     expect(seen.live).toBe(0);
     expect(recording.durationS).toBe(0);
     expect(hasVoice(recording.level, false)).toBe(false);
+  });
+});
+
+describe("dictation self-test on the real microphone", () => {
+  it("prints three passes with a voice while Spanish is spoken, and writes three 16 kHz mono WAVs", async () => {
+    mic.prepare("");
+    const wavFolder = join(dir, "rondas");
+    const direct = microphoneDriver(mic);
+    const speeches: Array<Promise<void>> = [];
+    const driver = {
+      ...direct,
+      press() {
+        direct.press();
+        speeches.push(pulse.speak("Probando el micrófono de Fenra."));
+      },
+    };
+    const lines: string[] = [];
+    const ctx = {
+      env: { FENRA_SELFTEST_WAV: wavFolder },
+      timers: systemTimers,
+      platform: platformConstantsFor("linux"),
+    };
+    const status = await runDictationSelfTest(ctx, driver, { out: (l) => lines.push(l) });
+    await Promise.all(speeches);
+
+    expect(status).toBe(0);
+    expect(lines).toHaveLength(3);
+    lines.forEach((line, i) => {
+      const match = /^\[autotest ronda (\d)\] (\{.*\})$/.exec(line);
+      expect(match?.[1]).toBe(String(i + 1));
+      const fields = JSON.parse(match![2]!) as Record<string, unknown>;
+      expect(Object.keys(fields)).toEqual([
+        "bytes",
+        "durationS",
+        "peak",
+        "noise",
+        "voice",
+        "gain",
+        "hasVoice",
+        "micOpenMs",
+      ]);
+      expect(fields.hasVoice).toBe(true);
+      expect(fields.durationS).toBeGreaterThan(1);
+    });
+    expect(readdirSync(wavFolder).sort()).toEqual(["ronda-1.wav", "ronda-2.wav", "ronda-3.wav"]);
+    for (const name of readdirSync(wavFolder)) expect(probe(join(wavFolder, name))).toBe("pcm_s16le,16000,1");
   });
 });

@@ -12,13 +12,13 @@ export const LEVEL_SAMPLES = 720;
 
 export interface CaptureWorkerDeps {
   library: CaptureLibrary;
-  post(message: FromWorker): void;
+  post: (message: FromWorker) => void;
   /** Monotonic milliseconds. */
-  now(): number;
+  now: () => number;
   isMac: boolean;
   /** Path of the macOS microphone helper (FENRA_MAC_MIC), if any. */
   macMicPath: string | undefined;
-  openMacHelper(path: string, frameLength: number): CaptureRecorder;
+  openMacHelper: (path: string, frameLength: number) => CaptureRecorder;
 }
 
 interface Take {

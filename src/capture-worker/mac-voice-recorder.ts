@@ -90,9 +90,9 @@ export class MacVoiceRecorder implements CaptureRecorder {
     const frame = new Int16Array(this.frameLength);
     for (let i = 0; i < this.frameLength; i++) frame[i] = this.queue.readInt16LE(i * 2);
     this.queue = this.queue.subarray(frameBytes);
-    const { resolve } = this.waiting;
+    const waiting = this.waiting;
     this.waiting = undefined;
-    resolve(frame);
+    waiting.resolve(frame);
   }
 
   private fail(message: string): void {

@@ -7,7 +7,6 @@ import type {
   FieldWatcherLike,
   HotkeyLike,
   MeetingsLike,
-  MicrophoneLike,
   SelfTestRunner,
   StartMenuMaskLike,
   WindowsLike,
@@ -21,8 +20,6 @@ export const notBuiltHotkey: HotkeyLike = {
   start: () => Promise.resolve(),
   stop() {},
 };
-
-export const notBuiltMicrophone: MicrophoneLike = { prepare() {}, dispose: () => Promise.resolve() };
 
 export const notBuiltFieldReader: FieldReaderLike = { dispose() {} };
 

@@ -214,3 +214,7 @@ function endWorker(worker: WorkerProcess, timers: Timers): Promise<void> {
     worker.kill();
   });
 }
+
+/** The bridge's "mic:list": the capture devices' names, as stored in `micName`. */
+export const micListHandler = (mic: Pick<Microphone, "listDevices">) => (): Promise<string[]> =>
+  mic.listDevices();

@@ -59,3 +59,23 @@ function renameWithRetry(from: string, to: string): void {
     }
   }
 }
+
+/** Writes `data` the same way as `writeJsonAtomic`: a temporary file, flushed, renamed over `path`. */
+export function writeFileAtomic(path: string, data: Uint8Array): void {
+  const folder = dirname(path);
+  mkdirSync(folder, { recursive: true });
+  const temp = join(folder, `.${basename(path)}.${process.pid}.${randomBytes(6).toString("hex")}.tmp`);
+  try {
+    const fd = openSync(temp, "wx");
+    try {
+      writeSync(fd, data);
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+    renameWithRetry(temp, path);
+  } catch (error) {
+    rmSync(temp, { force: true });
+    throw error;
+  }
+}
