@@ -14,8 +14,12 @@ import { forkWorkers } from "../src/platform/chromium/worker";
 import { buildEntry } from "./support/build-entry";
 import { MICROPHONE_NAME, startVirtualMicrophone, type VirtualMicrophone } from "./support/pulse";
 
+const HELPER = new URL("../helpers/fenra-mic/fenra-mic", import.meta.url).pathname;
+
 let pulse: VirtualMicrophone;
 let mic: Microphone;
+/** The same chain with the recorder chosen as on macOS: the default microphone through the helper. */
+let helperMic: Microphone;
 let dir = "";
 
 beforeAll(async () => {
@@ -28,10 +32,18 @@ beforeAll(async () => {
     macMicPath: "",
     timers: systemTimers,
   });
+  helperMic = new Microphone({
+    workers: forkWorkers,
+    script: await buildEntry("tests/support/helper-capture-worker.ts"),
+    env: { ...process.env, ...pulse.env },
+    macMicPath: HELPER,
+    timers: systemTimers,
+  });
 });
 
 afterAll(async () => {
   await mic?.dispose();
+  await helperMic?.dispose();
   await pulse?.stop();
   rmSync(dir, { recursive: true, force: true });
 });
@@ -91,10 +103,14 @@ describe("real microphone", () => {
   });
 });
 
-describe("dictation self-test on the real microphone", () => {
+describe.each([
+  ["PvRecorder", "rondas-pv", () => mic],
+  ["the fenra-mic helper", "rondas-ayudante", () => helperMic],
+])("dictation self-test on the real microphone through %s", (_through, folder, current) => {
   it("prints three passes with a voice while Spanish is spoken, and writes three 16 kHz mono WAVs", async () => {
+    const mic = current();
     mic.prepare("");
-    const wavFolder = join(dir, "rondas");
+    const wavFolder = join(dir, folder);
     const direct = microphoneDriver(mic);
     const speeches: Array<Promise<void>> = [];
     const driver = {
