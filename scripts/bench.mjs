@@ -1,6 +1,28 @@
-// `npm run bench`: every benchmark under bench/, side by side in one run.
-import { ensureNodeModules, run } from "./setup.mjs";
+// `npm run bench`: every benchmark under bench/ in one run. Plain scripts (bench/*.ts) are bundled
+// and run in turn, each printing its own ratios; bench/*.bench.ts go through Vitest's bench runner.
+import { build } from "esbuild";
+import { mkdirSync, readdirSync } from "node:fs";
+import { join } from "node:path";
+import { ensureNodeModules, root, run } from "./setup.mjs";
 
 ensureNodeModules();
 run("node", ["scripts/build.mjs"]);
-run("npx", ["vitest", "bench", "--run", "--dir", "bench", ...process.argv.slice(2)]);
+const out = join(root, ".tmp", "bench");
+mkdirSync(out, { recursive: true });
+const files = readdirSync(join(root, "bench"));
+for (const entry of files.filter((f) => f.endsWith(".ts") && !f.endsWith(".bench.ts"))) {
+  const outfile = join(out, entry.replace(/\.ts$/, ".mjs"));
+  await build({
+    absWorkingDir: root,
+    entryPoints: [join("bench", entry)],
+    outfile,
+    bundle: true,
+    platform: "node",
+    target: "node20",
+    format: "esm",
+    packages: "external",
+    logLevel: "warning",
+  });
+  run("node", [outfile]);
+}
+if (files.some((f) => f.endsWith(".bench.ts"))) run("npx", ["vitest", "bench", "--run", "--dir", "bench"]);

@@ -7,7 +7,7 @@ import { root, run } from "./setup.mjs";
 const ESM_ENTRIES = {
   "chromium/main": "src/platform/chromium/main.ts",
   "electron/main": "src/platform/electron/main.ts",
-  "capture-worker/main": "src/capture-worker/main.ts",
+  "capture-worker/main": "src/platform/devices/capture-worker-main.ts",
 };
 // Electron loads a sandboxed preload only as CommonJS.
 const CJS_ENTRIES = { "electron/preload": "src/platform/electron/preload.ts" };

@@ -88,6 +88,7 @@ export interface Ports {
   permissions: PermissionPort;
   clipboard: ClipboardPort;
   encryption: StringEncryptionPort;
+  worker: WorkerPort;
 }
 
 /** One format of the clipboard's content, as the system names it ("text/plain", "image/png", …). */
@@ -122,4 +123,35 @@ export interface StringEncryptionPort {
   encrypt(text: string): Promise<Uint8Array>;
   /** The clear text, or `undefined` for bytes this machine cannot decrypt. Never rejects. */
   decrypt(data: Uint8Array): Promise<string | undefined>;
+}
+
+/** An open capture device delivering frames of signed 16-bit mono samples at 16 kHz. */
+export interface CaptureRecorder {
+  start(): void;
+  /** The next frame, waiting for it when none is buffered yet. */
+  read(): Promise<Int16Array>;
+  stop(): void;
+  release(): void;
+}
+
+export interface CaptureLibrary {
+  /** Device names in the library's order; a name's position is its index. */
+  listDevices(): string[];
+  /** `deviceIndex` -1 is the system's default microphone. */
+  open(frameLength: number, deviceIndex: number): CaptureRecorder;
+}
+
+/** A worker process of this program and its two-way message channel. */
+export interface WorkerProcess {
+  /** Silently dropped once the worker has ended. */
+  postMessage(message: unknown): void;
+  onMessage(listener: (message: unknown) => void): Unsubscribe;
+  /** Once, when the process has ended for any reason. */
+  onExit(listener: (code: number | null) => void): Unsubscribe;
+  kill(): void;
+}
+
+export interface WorkerPort {
+  /** Starts `script` (a built file of this program) as a worker process. */
+  start(script: string, options: { displayName: string; env: NodeJS.ProcessEnv }): WorkerProcess;
 }

@@ -89,6 +89,11 @@ export function fakePorts(
     permissions: { refuseAllPermissions: () => void log.push("refuseAllPermissions") },
     clipboard,
     encryption: new FakeEncryption(),
+    worker: {
+      start: () => {
+        throw new Error("no worker process in this test");
+      },
+    },
   };
   return {
     ports,

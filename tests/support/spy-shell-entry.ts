@@ -32,6 +32,10 @@ const spies: Capabilities = {
   }),
   microphone: () => ({
     prepare: (name) => call("mic.prepare", JSON.stringify(name)),
+    start: () => call("mic.start"),
+    stop: () => Promise.reject(new Error("no take in this entry")),
+    cancel: () => call("mic.cancel"),
+    listDevices: () => Promise.resolve([]),
     dispose: () => {
       call("mic.dispose");
       return Promise.resolve();

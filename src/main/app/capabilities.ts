@@ -1,5 +1,6 @@
 // Builds each long-lived object from the ports. Start-up calls these in its fixed order; a
 // capability that arrives replaces its "not built" stand-in here and nowhere else.
+import { join } from "node:path";
 import type { PlatformConstants } from "../../platform/constants";
 import type { Ports } from "../../platform/ports";
 import type { Timers } from "../../common/timers";
@@ -9,6 +10,7 @@ import type { MetricsLog } from "../store/metrics";
 import type { SettingsRecord } from "../store/settings";
 import { Credentials } from "../speech/credentials";
 import { deviceFor } from "../speech/fenra-account-client";
+import { CAPTURE_WORKER_SCRIPT, Microphone } from "../dictation/microphone";
 import type {
   AutostartLike,
   CredentialsLike,
@@ -27,7 +29,6 @@ import {
   notBuiltFieldWatcher,
   notBuiltHotkey,
   notBuiltMeetings,
-  notBuiltMicrophone,
   notBuiltSelfTest,
   notBuiltStartMenuMask,
   notBuiltWindows,
@@ -61,7 +62,14 @@ export interface Capabilities {
 export const defaultCapabilities: Capabilities = {
   startMenuMask: () => notBuiltStartMenuMask,
   hotkey: () => notBuiltHotkey,
-  microphone: () => notBuiltMicrophone,
+  microphone: (ctx) =>
+    new Microphone({
+      workers: ctx.ports.worker,
+      script: join(ctx.ports.app.appFolder, CAPTURE_WORKER_SCRIPT),
+      env: ctx.env,
+      macMicPath: join(ctx.ports.app.resourcesFolder, "fenra-mic"),
+      timers: ctx.timers,
+    }),
   fieldReader: () => notBuiltFieldReader,
   fieldWatcher: () => notBuiltFieldWatcher,
   meetings: () => notBuiltMeetings,

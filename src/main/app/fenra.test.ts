@@ -26,6 +26,10 @@ function spyCapabilities(
     }),
     microphone: () => ({
       prepare: (name) => void log.push(`mic.prepare ${JSON.stringify(name)}`),
+      start: say("mic.start"),
+      stop: () => Promise.reject(new Error("no take in this test")),
+      cancel: say("mic.cancel"),
+      listDevices: () => Promise.resolve([]),
       dispose: () => (log.push("mic.dispose"), Promise.resolve()),
     }),
     fieldReader: () => ({ dispose: say("fieldReader.dispose") }),

@@ -1,5 +1,7 @@
 // The long-lived objects start-up constructs and connects, seen through what start-up and shutdown
 // need of them. Each capability's own class implements its interface.
+import type { MicrophoneHandlers } from "../dictation/microphone";
+import type { DictationRecording } from "../dictation/recording";
 
 export interface StartMenuMaskLike {
   tap(): void;
@@ -17,6 +19,11 @@ export interface HotkeyLike {
 
 export interface MicrophoneLike {
   prepare(micName: string): void;
+  start(handlers: MicrophoneHandlers): void;
+  /** The finished take, or a `MicrophoneError` with the text to show. */
+  stop(): Promise<DictationRecording>;
+  cancel(): void;
+  listDevices(): Promise<string[]>;
   dispose(): Promise<void>;
 }
 

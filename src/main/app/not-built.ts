@@ -6,7 +6,6 @@ import type {
   FieldWatcherLike,
   HotkeyLike,
   MeetingsLike,
-  MicrophoneLike,
   SelfTestRunner,
   StartMenuMaskLike,
   WindowsLike,
@@ -20,8 +19,6 @@ export const notBuiltHotkey: HotkeyLike = {
   start: () => Promise.resolve(),
   stop() {},
 };
-
-export const notBuiltMicrophone: MicrophoneLike = { prepare() {}, dispose: () => Promise.resolve() };
 
 export const notBuiltFieldReader: FieldReaderLike = { dispose() {} };
 

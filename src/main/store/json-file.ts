@@ -30,22 +30,7 @@ export function readJson(path: string): unknown {
  * renamed over `path`, so a crash leaves either the old file or the new one, never half of one.
  */
 export function writeJsonAtomic(path: string, value: unknown): void {
-  const folder = dirname(path);
-  mkdirSync(folder, { recursive: true });
-  const temp = join(folder, `.${basename(path)}.${process.pid}.${randomBytes(6).toString("hex")}.tmp`);
-  try {
-    const fd = openSync(temp, "wx");
-    try {
-      writeSync(fd, JSON.stringify(value, null, 2));
-      fsyncSync(fd);
-    } finally {
-      closeSync(fd);
-    }
-    renameWithRetry(temp, path);
-  } catch (error) {
-    rmSync(temp, { force: true });
-    throw error;
-  }
+  writeFileAtomic(path, Buffer.from(JSON.stringify(value, null, 2), "utf8"));
 }
 
 // Windows refuses a rename while a virus scanner or indexer holds the target open for a moment.
@@ -71,4 +56,24 @@ export function removeLeftoverTempFiles(folder: string): void {
     return;
   }
   for (const name of names) if (TEMP_FILE.test(name)) rmSync(join(folder, name), { force: true });
+}
+
+/** Writes `data` the same way as `writeJsonAtomic`: a temporary file, flushed, renamed over `path`. */
+export function writeFileAtomic(path: string, data: Uint8Array): void {
+  const folder = dirname(path);
+  mkdirSync(folder, { recursive: true });
+  const temp = join(folder, `.${basename(path)}.${process.pid}.${randomBytes(6).toString("hex")}.tmp`);
+  try {
+    const fd = openSync(temp, "wx");
+    try {
+      writeSync(fd, data);
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+    renameWithRetry(temp, path);
+  } catch (error) {
+    rmSync(temp, { force: true });
+    throw error;
+  }
 }

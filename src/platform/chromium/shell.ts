@@ -1,3 +1,4 @@
+import { forkWorkers } from "./worker";
 import { keyringStringEncryption } from "../devices/keyring-encryption";
 // Assembles the chromium shell's ports; the entry and the process tests share it.
 import { existsSync } from "node:fs";
@@ -57,6 +58,7 @@ export function buildChromiumShell(options: {
     permissions: chromiumPermissions(() => app.browser()),
     clipboard: clipboardNotAvailable,
     encryption: keyringStringEncryption(),
+    worker: forkWorkers,
   };
   return { app, ports };
 }

@@ -1,3 +1,4 @@
+import { utilityWorkers } from "./worker";
 import { electronStringEncryption } from "./string-encryption";
 // The electron shell's entry: Fenra on Electron's app, windows and system services.
 import { app } from "electron";
@@ -32,6 +33,7 @@ const ports: Ports = {
   permissions: electronPermissions,
   clipboard: clipboardNotAvailable,
   encryption: electronStringEncryption(),
+  worker: utilityWorkers,
 };
 // A terminal's Ctrl+C or the system's stop request goes through the normal quit.
 for (const signal of ["SIGINT", "SIGTERM"] as const) process.on(signal, () => app.quit());

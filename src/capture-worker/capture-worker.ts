@@ -1,0 +1,204 @@
+// The capture worker's state and take loop. It keeps the recorder open between takes, reports when
+// sound really starts and how loud it is, and hands the whole take back in one message.
+import type { CaptureLibrary, CaptureRecorder } from "../platform/ports";
+import { errorText, type FromWorker, type ToWorker } from "./messages";
+
+export const SAMPLE_RATE = 16000;
+export const FRAME_LENGTH = 256;
+export const TAIL_MS = 200;
+/** The helper's audio reaches us later than a library recorder's. */
+export const MAC_VOICE_DELAY_MS = 100;
+export const LEVEL_SAMPLES = 720;
+
+export interface CaptureWorkerDeps {
+  library: CaptureLibrary;
+  post: (message: FromWorker) => void;
+  /** Monotonic milliseconds. */
+  now: () => number;
+  isMac: boolean;
+  /** Path of the macOS microphone helper (FENRA_MAC_MIC), if any. */
+  macMicPath: string | undefined;
+  openMacHelper: (path: string, frameLength: number) => CaptureRecorder;
+}
+
+interface Take {
+  frames: Int16Array[];
+  cancelled: boolean;
+  stopAt: number | undefined;
+}
+
+export class CaptureWorker {
+  private recorder: CaptureRecorder | undefined;
+  private recorderIsHelper = false;
+  private deviceName = "";
+  private take: Take | undefined;
+  private pendingDevice: string | undefined;
+  private startQueued = false;
+  /** A stop that arrived for the queued take while the current one was already stopping. */
+  private stopQueued = false;
+
+  constructor(private readonly deps: CaptureWorkerDeps) {}
+
+  handle(message: ToWorker): void {
+    switch (message.type) {
+      case "prepare":
+        if (this.take) this.pendingDevice = message.device;
+        else this.openQuietly(message.device);
+        return;
+      case "start":
+        if (this.take) this.startQueued = true;
+        else this.beginTake();
+        return;
+      case "stop":
+        if (!this.take) this.deps.post({ type: "error", message: "No había una grabación en curso" });
+        else if (this.take.stopAt !== undefined && this.startQueued) this.stopQueued = true;
+        else this.take.stopAt = this.stopTime();
+        return;
+      case "cancel":
+        if (this.startQueued) {
+          this.startQueued = false;
+          this.stopQueued = false;
+        } else if (this.take) this.take.cancelled = true;
+        return;
+      case "devices": {
+        let names: string[] = [];
+        try {
+          names = this.deps.library.listDevices();
+        } catch {
+          // no list is an empty list: the settings then offer only the default microphone
+        }
+        this.deps.post({ type: "devices", names });
+        return;
+      }
+    }
+  }
+
+  release(): void {
+    this.releaseRecorder();
+  }
+
+  private stopTime(): number {
+    return this.deps.now() + TAIL_MS + (this.recorderIsHelper ? MAC_VOICE_DELAY_MS : 0);
+  }
+
+  private open(name: string): CaptureRecorder {
+    this.releaseRecorder();
+    this.deviceName = name;
+    const { library, isMac, macMicPath } = this.deps;
+    const index = name === "" ? -1 : library.listDevices().indexOf(name);
+    const helper = isMac && index === -1 && Boolean(macMicPath);
+    const recorder = helper
+      ? this.deps.openMacHelper(macMicPath!, FRAME_LENGTH)
+      : library.open(FRAME_LENGTH, index);
+    this.recorder = recorder;
+    this.recorderIsHelper = helper;
+    return recorder;
+  }
+
+  /** A failed open leaves no recorder, so the next start tries the device again. */
+  private openQuietly(name: string): void {
+    try {
+      this.open(name);
+    } catch {
+      this.recorder = undefined;
+      this.deviceName = name;
+    }
+  }
+
+  private releaseRecorder(): void {
+    const old = this.recorder;
+    this.recorder = undefined;
+    this.recorderIsHelper = false;
+    try {
+      old?.release();
+    } catch {
+      // a recorder that cannot be released is dropped all the same
+    }
+  }
+
+  private beginTake(): void {
+    const take: Take = { frames: [], cancelled: false, stopAt: undefined };
+    let recorder: CaptureRecorder;
+    try {
+      recorder = this.recorder ?? this.open(this.deviceName);
+      recorder.start();
+    } catch {
+      try {
+        recorder = this.open(this.deviceName);
+        recorder.start();
+      } catch (error) {
+        this.stopQueued = false;
+        this.deps.post({ type: "error", message: `No se pudo abrir el micrófono: ${errorText(error)}` });
+        return;
+      }
+    }
+    this.take = take;
+    if (this.stopQueued) {
+      this.stopQueued = false;
+      take.stopAt = this.stopTime();
+    }
+    void this.record(take, recorder);
+  }
+
+  private async record(take: Take, recorder: CaptureRecorder): Promise<void> {
+    const { post, now } = this.deps;
+    let live = false;
+    let sum = 0;
+    let count = 0;
+    try {
+      while (!take.cancelled && (take.stopAt === undefined || now() < take.stopAt)) {
+        const frame = await recorder.read();
+        if (!live) {
+          if (frame.every((s) => s === 0)) continue;
+          live = true;
+          post({ type: "live" });
+        }
+        take.frames.push(frame);
+        for (let i = 0; i < frame.length; i++) sum += frame[i]! * frame[i]!;
+        count += frame.length;
+        if (count >= LEVEL_SAMPLES) {
+          post({ type: "level", rms: Math.sqrt(sum / count) / 32768 });
+          sum = 0;
+          count = 0;
+        }
+      }
+      recorder.stop();
+    } catch (error) {
+      this.take = undefined;
+      post({ type: "error", message: `Falló la grabación: ${errorText(error)}` });
+      const name = this.pendingDevice ?? this.deviceName;
+      this.pendingDevice = undefined;
+      this.openQuietly(name);
+      // The queued start belongs to the next dictation, which still expects its take.
+      this.runQueuedStart();
+      return;
+    }
+    this.take = undefined;
+    if (this.pendingDevice !== undefined) {
+      const name = this.pendingDevice;
+      this.pendingDevice = undefined;
+      this.openQuietly(name);
+    }
+    if (!take.cancelled) post({ type: "recording", pcm: joinFrames(take.frames) });
+    this.runQueuedStart();
+  }
+
+  private runQueuedStart(): void {
+    if (!this.startQueued) return;
+    this.startQueued = false;
+    this.beginTake();
+  }
+}
+
+/** One buffer that owns exactly its bytes, so it crosses the channel without a larger backing store. */
+function joinFrames(frames: Int16Array[]): Int16Array {
+  let total = 0;
+  for (const f of frames) total += f.length;
+  const pcm = new Int16Array(total);
+  let at = 0;
+  for (const f of frames) {
+    pcm.set(f, at);
+    at += f.length;
+  }
+  return pcm;
+}

@@ -1,0 +1,220 @@
+// The background process's front of the capture worker: turns the pipeline's calls into messages,
+// builds the finished take, and guards every stop with a time-out.
+import type { Timers, TimerHandle } from "../../common/timers";
+import type { Unsubscribe, WorkerPort, WorkerProcess } from "../../platform/ports";
+import { type FromWorker, isFromWorker, type ToWorker } from "../../capture-worker/messages";
+import { buildRecording, type DictationRecording } from "./recording";
+
+export const STOP_TIMEOUT_MS = 3000;
+export const WORKER_DISPLAY_NAME = "Fenra micrófono";
+/** Where the capture worker's entry lands in the build, relative to the app folder. */
+export const CAPTURE_WORKER_SCRIPT = "dist/capture-worker/main.js";
+
+export const NO_ANSWER = "El micrófono no respondió";
+export const WORKER_ENDED = "El proceso del micrófono se cerró";
+
+/** The current dictation's callbacks. */
+export interface MicrophoneHandlers {
+  onLive(): void;
+  onLevel(rms: number): void;
+  onError(message: string): void;
+}
+
+/** A failure of the microphone; its message is the Spanish text the pill shows. */
+export class MicrophoneError extends Error {
+  override name = "MicrophoneError";
+}
+
+export interface MicrophoneDeps {
+  workers: WorkerPort;
+  /** The capture worker's built entry. */
+  script: string;
+  env: NodeJS.ProcessEnv;
+  /** Path of the macOS microphone helper, handed to the worker as FENRA_MAC_MIC. */
+  macMicPath: string;
+  timers: Timers;
+}
+
+interface PendingStop {
+  resolve(recording: DictationRecording): void;
+  reject(error: MicrophoneError): void;
+  timer: TimerHandle;
+}
+
+export class Microphone {
+  private worker: WorkerProcess | undefined;
+  private workerSubscriptions: Unsubscribe[] = [];
+  private device = "";
+  private startedAt = 0;
+  private micOpenMs = 0;
+  private handlers: MicrophoneHandlers | undefined;
+  // Oldest first: a stop of the next dictation can be waiting behind the previous take.
+  private pendingStops: PendingStop[] = [];
+  private deviceRequests: Array<(names: string[]) => void> = [];
+
+  constructor(private readonly deps: MicrophoneDeps) {}
+
+  prepare(device: string): void {
+    this.device = device;
+    if (this.worker) this.worker.postMessage({ type: "prepare", device } satisfies ToWorker);
+    else this.startWorker();
+  }
+
+  start(handlers: MicrophoneHandlers): void {
+    this.startedAt = this.deps.timers.now();
+    this.micOpenMs = 0;
+    this.handlers = handlers;
+    this.send({ type: "start" });
+  }
+
+  stop(): Promise<DictationRecording> {
+    return new Promise((resolve, reject) => {
+      const pending: PendingStop = {
+        resolve,
+        reject,
+        timer: this.deps.timers.setTimeout(() => this.stopTimedOut(), STOP_TIMEOUT_MS),
+      };
+      this.pendingStops.push(pending);
+      this.send({ type: "stop" });
+    });
+  }
+
+  cancel(): void {
+    this.handlers = undefined;
+    this.send({ type: "cancel" });
+  }
+
+  /** Names of the capture devices; an empty list when the worker ends first. */
+  listDevices(): Promise<string[]> {
+    return new Promise((resolve) => {
+      this.deviceRequests.push(resolve);
+      this.send({ type: "devices" });
+    });
+  }
+
+  /** Ends the worker; waiting callers are answered, since no worker will answer them now. */
+  async dispose(): Promise<void> {
+    const worker = this.forgetWorker();
+    this.failAllStops(WORKER_ENDED);
+    this.handlers = undefined;
+    this.answerDevices([]);
+    if (worker) await endWorker(worker, this.deps.timers);
+  }
+
+  private send(message: ToWorker): void {
+    const worker = this.worker ?? this.startWorker();
+    worker.postMessage(message);
+  }
+
+  private startWorker(): WorkerProcess {
+    const { workers, script, env, macMicPath } = this.deps;
+    const worker = workers.start(script, {
+      displayName: WORKER_DISPLAY_NAME,
+      env: { ...env, FENRA_MAC_MIC: macMicPath },
+    });
+    this.worker = worker;
+    this.workerSubscriptions = [
+      worker.onMessage((message) => {
+        if (this.worker === worker && isFromWorker(message)) this.receive(message);
+      }),
+      worker.onExit(() => {
+        if (this.worker !== worker) return; // dropped by dispose or a restart
+        this.forgetWorker();
+        this.answerDevices([]);
+        this.fail(WORKER_ENDED, { everyStop: true });
+      }),
+    ];
+    worker.postMessage({ type: "prepare", device: this.device } satisfies ToWorker);
+    return worker;
+  }
+
+  private forgetWorker(): WorkerProcess | undefined {
+    const worker = this.worker;
+    this.worker = undefined;
+    for (const unsubscribe of this.workerSubscriptions) unsubscribe();
+    this.workerSubscriptions = [];
+    return worker;
+  }
+
+  private receive(message: FromWorker): void {
+    switch (message.type) {
+      case "live":
+        this.micOpenMs = this.deps.timers.now() - this.startedAt;
+        this.handlers?.onLive();
+        return;
+      case "level":
+        this.handlers?.onLevel(message.rms);
+        return;
+      case "recording": {
+        const pending = this.pendingStops.shift();
+        if (!pending) return;
+        this.deps.timers.clearTimeout(pending.timer);
+        pending.resolve(buildRecording(message.pcm, this.micOpenMs));
+        return;
+      }
+      case "error":
+        this.fail(message.message);
+        return;
+      case "devices":
+        this.answerDevices(message.names);
+        return;
+    }
+  }
+
+  private stopTimedOut(): void {
+    // The worker is replaced, so no stop waiting on it can be answered any more.
+    const worker = this.forgetWorker();
+    this.failAllStops(NO_ANSWER);
+    this.handlers = undefined;
+    this.answerDevices([]);
+    if (worker) void endWorker(worker, this.deps.timers);
+    this.startWorker();
+  }
+
+  private fail(message: string, options: { everyStop?: boolean } = {}): void {
+    if (this.pendingStops.length > 0) {
+      if (options.everyStop) this.failAllStops(message);
+      else this.rejectStop(this.pendingStops.shift()!, message);
+    } else {
+      this.handlers?.onError(message);
+    }
+    this.handlers = undefined;
+  }
+
+  private failAllStops(message: string): void {
+    const stops = this.pendingStops;
+    this.pendingStops = [];
+    for (const pending of stops) this.rejectStop(pending, message);
+  }
+
+  private rejectStop(pending: PendingStop, message: string): void {
+    this.deps.timers.clearTimeout(pending.timer);
+    pending.reject(new MicrophoneError(message));
+  }
+
+  private answerDevices(names: string[]): void {
+    const waiting = this.deviceRequests;
+    this.deviceRequests = [];
+    for (const answer of waiting) answer(names);
+  }
+}
+
+const END_WAIT_MS = 2000;
+
+/** Kills the worker and waits for its end, but never longer than `END_WAIT_MS`. */
+function endWorker(worker: WorkerProcess, timers: Timers): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = timers.setTimeout(done, END_WAIT_MS);
+    const off = worker.onExit(done);
+    function done() {
+      timers.clearTimeout(timer);
+      off();
+      resolve();
+    }
+    worker.kill();
+  });
+}
+
+/** The bridge's "mic:list": the capture devices' names, as stored in `micName`. */
+export const micListHandler = (mic: Pick<Microphone, "listDevices">) => (): Promise<string[]> =>
+  mic.listDevices();

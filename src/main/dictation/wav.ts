@@ -1,0 +1,29 @@
+// Canonical 44-byte-header PCM WAV: 16-bit, one channel.
+import { endianness } from "node:os";
+
+export const WAV_HEADER_BYTES = 44;
+const LITTLE_ENDIAN = endianness() === "LE";
+
+export function encodeWav(samples: Int16Array, sampleRate: number): Buffer {
+  const dataSize = samples.length * 2;
+  const out = Buffer.allocUnsafe(WAV_HEADER_BYTES + dataSize);
+  out.write("RIFF", 0, "ascii");
+  out.writeUInt32LE(36 + dataSize, 4);
+  out.write("WAVE", 8, "ascii");
+  out.write("fmt ", 12, "ascii");
+  out.writeUInt32LE(16, 16);
+  out.writeUInt16LE(1, 20);
+  out.writeUInt16LE(1, 22);
+  out.writeUInt32LE(sampleRate, 24);
+  out.writeUInt32LE(sampleRate * 2, 28);
+  out.writeUInt16LE(2, 32);
+  out.writeUInt16LE(16, 34);
+  out.write("data", 36, "ascii");
+  out.writeUInt32LE(dataSize, 40);
+  if (LITTLE_ENDIAN) {
+    Buffer.from(samples.buffer, samples.byteOffset, dataSize).copy(out, WAV_HEADER_BYTES);
+  } else {
+    for (let i = 0; i < samples.length; i++) out.writeInt16LE(samples[i]!, WAV_HEADER_BYTES + i * 2);
+  }
+  return out;
+}

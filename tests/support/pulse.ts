@@ -1,0 +1,134 @@
+// A PulseAudio server of the test's own with a virtual microphone: a null sink at 16 kHz mono whose
+// monitor is remapped into the default source, kept fed with silence so capture reads never starve.
+// Speech played into the sink (espeak-ng, Spanish) is what the microphone hears.
+import { type ChildProcess, execFile, spawn } from "node:child_process";
+import { closeSync, existsSync, mkdirSync, openSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { promisify } from "node:util";
+
+const run = promisify(execFile);
+
+export const SINK = "fenra_altavoz";
+export const SOURCE = "fenra_microfono";
+/** The name the capture library lists for the virtual microphone. */
+export const MICROPHONE_NAME = "Microfono-virtual-Fenra";
+// Pulse's default latency for a null sink is two seconds, longer than a capture read waits.
+const LATENCY_MS = "20";
+const RAW = ["--raw", "--format=s16le", "--rate=16000", "--channels=1"];
+
+export interface VirtualMicrophone {
+  /** The environment a client needs to reach this server. */
+  env: { PULSE_RUNTIME_PATH: string };
+  /** Speaks Spanish text into the microphone; resolves when it has been played. */
+  speak(text: string): Promise<void>;
+  stop(): Promise<void>;
+}
+
+export async function startVirtualMicrophone(runtimePath: string): Promise<VirtualMicrophone> {
+  mkdirSync(runtimePath, { recursive: true });
+  const env = { ...process.env, PULSE_RUNTIME_PATH: runtimePath };
+  const pidFile = join(runtimePath, "pid");
+  stopServer(pidFile); // a server of an earlier, interrupted run of this same test
+  await run(
+    "pulseaudio",
+    [
+      "-D",
+      "--exit-idle-time=-1",
+      "-n",
+      "-L",
+      "module-native-protocol-unix",
+      "-L",
+      "module-null-sink",
+      "-L",
+      "module-always-sink",
+    ],
+    { env },
+  );
+  const pactl = (...args: string[]) => run("pactl", args, { env });
+  await pactl("load-module", "module-null-sink", `sink_name=${SINK}`, "rate=16000", "channels=1");
+  await pactl(
+    "load-module",
+    "module-remap-source",
+    `master=${SINK}.monitor`,
+    `source_name=${SOURCE}`,
+    "channels=1",
+    "master_channel_map=mono",
+    "channel_map=mono",
+    `source_properties=device.description=${MICROPHONE_NAME}`,
+  );
+  await pactl("set-default-source", SOURCE);
+  await pactl("set-default-sink", SINK);
+
+  const zeros = openSync("/dev/zero", "r");
+  const feeder = spawn("pacat", ["--playback", "-d", SINK, `--latency-msec=${LATENCY_MS}`, ...RAW], {
+    env,
+    stdio: [zeros, "ignore", "inherit"],
+  });
+  closeSync(zeros);
+  await sourceDelivers(env);
+
+  return {
+    env: { PULSE_RUNTIME_PATH: runtimePath },
+    async speak(text) {
+      const voice = spawn("espeak-ng", ["-v", "es", "--stdout", text], {
+        stdio: ["ignore", "pipe", "inherit"],
+      });
+      // espeak-ng writes a WAV at its own rate; pacat reads the header and resamples.
+      const player = spawn(
+        "pacat",
+        ["--playback", "-d", SINK, `--latency-msec=${LATENCY_MS}`, "--file-format=wav"],
+        {
+          env,
+          stdio: ["pipe", "ignore", "inherit"],
+        },
+      );
+      voice.stdout.pipe(player.stdin);
+      await ended(player);
+    },
+    async stop() {
+      feeder.kill();
+      await ended(feeder);
+      stopServer(pidFile);
+    },
+  };
+}
+
+/** Waits until the microphone yields audio: a capture opened earlier would starve and fail. */
+async function sourceDelivers(env: NodeJS.ProcessEnv): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (Date.now() < deadline) {
+    const bytes = await new Promise<number>((resolve) => {
+      const rec = spawn("parec", ["-d", SOURCE, `--latency-msec=${LATENCY_MS}`, ...RAW], {
+        env,
+        stdio: ["ignore", "pipe", "ignore"],
+      });
+      let got = 0;
+      const timer = setTimeout(() => rec.kill(), 1000);
+      rec.stdout.on("data", (chunk: Buffer) => {
+        got += chunk.length;
+        if (got >= 3200) rec.kill();
+      });
+      rec.on("exit", () => {
+        clearTimeout(timer);
+        resolve(got);
+      });
+    });
+    if (bytes >= 3200) return;
+  }
+  throw new Error("the virtual microphone delivers no audio");
+}
+
+function ended(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => child.once("exit", () => resolve()));
+}
+
+function stopServer(pidFile: string): void {
+  if (!existsSync(pidFile)) return;
+  const pid = Number(readFileSync(pidFile, "utf8").trim());
+  try {
+    if (pid > 0) process.kill(pid);
+  } catch {
+    // already gone
+  }
+}
