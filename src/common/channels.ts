@@ -50,27 +50,27 @@ export type BridgeObject = "fenra" | "dictation";
 /** Which window an event goes to: the pill, the main window, or the window that made the request. */
 export type EventTarget = "pill" | "main" | "caller";
 
-interface RequestEntry<R, A extends readonly ArgKind[], W extends WrongReply<R>> {
+interface RequestEntry<R, Op extends string, A extends readonly ArgKind[], W extends WrongReply<R>> {
   kind: "request";
   object: "fenra";
-  op: string;
+  op: Op;
   args: A;
   wrong: W;
   /** Type only: the reply's type. */
   reply: R;
 }
 
-interface SendEntry<A extends readonly ArgKind[]> {
+interface SendEntry<Op extends string, A extends readonly ArgKind[]> {
   kind: "send";
   object: "fenra";
-  op: string;
+  op: Op;
   args: A;
 }
 
-interface EventEntry<P extends unknown[]> {
+interface EventEntry<P extends unknown[], O extends BridgeObject, Op extends string> {
   kind: "event";
-  object: BridgeObject;
-  op: string;
+  object: O;
+  op: Op;
   target: EventTarget;
   /** Type only: the event's arguments. */
   payload: P;
@@ -80,13 +80,16 @@ const typeOnly = undefined as never;
 
 const request =
   <R>() =>
-  <const A extends readonly ArgKind[], W extends WrongReply<R>>(
-    op: string,
+  <const Op extends string, const A extends readonly ArgKind[], W extends WrongReply<R>>(
+    op: Op,
     args: A,
     wrong: W,
-  ): RequestEntry<R, A, W> => ({ kind: "request", object: "fenra", op, args, wrong, reply: typeOnly });
+  ): RequestEntry<R, Op, A, W> => ({ kind: "request", object: "fenra", op, args, wrong, reply: typeOnly });
 
-const send = <const A extends readonly ArgKind[]>(op: string, args: A): SendEntry<A> => ({
+const send = <const Op extends string, const A extends readonly ArgKind[]>(
+  op: Op,
+  args: A,
+): SendEntry<Op, A> => ({
   kind: "send",
   object: "fenra",
   op,
@@ -95,7 +98,11 @@ const send = <const A extends readonly ArgKind[]>(op: string, args: A): SendEntr
 
 const event =
   <P extends unknown[]>() =>
-  (object: BridgeObject, op: string, target: EventTarget): EventEntry<P> => ({
+  <const O extends BridgeObject, const Op extends string>(
+    object: O,
+    op: Op,
+    target: EventTarget,
+  ): EventEntry<P, O, Op> => ({
     kind: "event",
     object,
     op,
