@@ -56,9 +56,7 @@ export type AccountOutcome = { ok: true; account: AccountView } | { ok: false; p
 export type MeetingStartOutcome = { ok: true; id: string } | { ok: false; problem: string };
 
 export type RecordingStatus =
-  | { state: "idle" }
-  | { state: "starting"; id: string }
-  | { state: "recording"; id: string; seconds: number };
+  { state: "idle" } | { state: "starting"; id: string } | { state: "recording"; id: string; seconds: number };
 
 // The meeting records are given their members by the meetings store; the bridge only carries them.
 export type MeetingItem = { id: string } & Record<string, unknown>;

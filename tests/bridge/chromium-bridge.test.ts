@@ -34,7 +34,7 @@ for (const [name, entry] of Object.entries(CHANNELS)) {
       calls.push([name, params.slice(0, -1)]);
       return { handled: name };
     };
-    const register = bridge.handle.bind(bridge) as (
+    const register = bridge.handle.bind(bridge) as unknown as (
       c: string,
       h: (...p: unknown[]) => unknown,
       ...w: unknown[]
@@ -127,7 +127,7 @@ describe("argument checks", () => {
 
   it("a fuzz pass of random arguments over every channel never crashes and runs only fitting calls", async () => {
     let seed = 7;
-    const random = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
+    const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
     const values = [0, -1, 3.5, "", "texto", true, null, [], ["a"], { a: 1 }, { ok: true }];
     const pick = () => values[Math.floor(random() * values.length)];
     const plan: Array<{ channel: string; op: string; kind: string; args: unknown[] }> = [];

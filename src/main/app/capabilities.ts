@@ -17,6 +17,7 @@ import type {
   MicrophoneLike,
   SelfTestRunner,
   StartMenuMaskLike,
+  WindowHooks,
   WindowsLike,
 } from "./long-lived";
 import {
@@ -27,10 +28,11 @@ import {
   notBuiltHotkey,
   notBuiltMeetings,
   notBuiltMicrophone,
-  notBuiltSelfTest,
   notBuiltStartMenuMask,
-  notBuiltWindows,
 } from "./not-built";
+import { selfTestRunner } from "./self-test";
+import { Windows } from "../windows/windows";
+import { devServerAddress } from "../windows/dev-server";
 
 /** What every factory may draw on. */
 export interface Context {
@@ -51,10 +53,10 @@ export interface Capabilities {
   fieldReader(ctx: Context): FieldReaderLike;
   fieldWatcher(ctx: Context, reader: FieldReaderLike): FieldWatcherLike;
   meetings(ctx: Context): MeetingsLike;
-  windows(ctx: Context): WindowsLike;
+  windows(ctx: Context, hooks: WindowHooks): WindowsLike;
   autostart(ctx: Context): AutostartLike;
   credentials(ctx: Context): CredentialsLike;
-  selfTest(ctx: Context): SelfTestRunner;
+  selfTest(ctx: Context, objects: { windows: WindowsLike }): SelfTestRunner;
 }
 
 export const defaultCapabilities: Capabilities = {
@@ -64,8 +66,17 @@ export const defaultCapabilities: Capabilities = {
   fieldReader: () => notBuiltFieldReader,
   fieldWatcher: () => notBuiltFieldWatcher,
   meetings: () => notBuiltMeetings,
-  windows: () => notBuiltWindows,
+  windows: (ctx, hooks) =>
+    new Windows({
+      windows: ctx.ports.windows,
+      screen: ctx.ports.screen,
+      timers: ctx.timers,
+      logMetrics: (entry) => ctx.metrics.logMetrics(entry),
+      resourcesFolder: ctx.ports.app.resourcesFolder,
+      devServer: devServerAddress(ctx.env, ctx.ports.app.packaged),
+      cancelCapture: () => hooks.cancelCapture(),
+    }),
   autostart: () => notBuiltAutostart,
   credentials: () => notBuiltCredentials,
-  selfTest: () => notBuiltSelfTest,
+  selfTest: (ctx, { windows }) => selfTestRunner(ctx, windows),
 };

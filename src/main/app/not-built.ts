@@ -8,14 +8,13 @@ import type {
   HotkeyLike,
   MeetingsLike,
   MicrophoneLike,
-  SelfTestRunner,
   StartMenuMaskLike,
-  WindowsLike,
 } from "./long-lived";
 
 export const notBuiltStartMenuMask: StartMenuMaskLike = { tap() {}, dispose() {} };
 
 export const notBuiltHotkey: HotkeyLike = {
+  cancelCapture() {},
   reset() {},
   setCleanKey() {},
   start: () => Promise.resolve(),
@@ -30,14 +29,7 @@ export const notBuiltFieldWatcher: FieldWatcherLike = { stop() {} };
 
 export const notBuiltMeetings: MeetingsLike = { resumePending() {} };
 
-export const notBuiltWindows: WindowsLike = { createOverlay() {}, renewOverlay() {}, openMain() {} };
-
 export const notBuiltAutostart: AutostartLike = { applyAutostart() {} };
 
 // Without the credentials capability no endpoint can be used, so none is reported.
 export const notBuiltCredentials: CredentialsLike = { hasEndpoint: () => false };
-
-export const notBuiltSelfTest: SelfTestRunner = (mode) => {
-  process.stderr.write(`Fenra: el modo de prueba "${mode}" no está disponible en esta versión\n`);
-  return Promise.resolve(2);
-};

@@ -7,9 +7,7 @@ import { bridgeShape, type ShapeEntry } from "../../common/channels";
 
 export const BINDING = "__fenraBridge";
 
-export type PageMessage =
-  | { kind: "request" | "send"; channel: string; args: unknown[] }
-  | { kind: "pull" };
+export type PageMessage = { kind: "request" | "send"; channel: string; args: unknown[] } | { kind: "pull" };
 
 /** Runs inside the page. Nothing here may refer to names outside the function. */
 function pageBootstrap(

@@ -39,7 +39,7 @@ export class ChromiumWindows implements WindowPort {
   private receiver: Receiver | undefined;
   private readonly byPage = new Map<Page, ChromiumWindow>();
   private nextId = 1;
-  private readonly installed: Promise<BrowserContext>;
+  private installed: Promise<BrowserContext> | undefined;
   readonly csp: string;
   readonly log: (line: string) => void;
 
@@ -49,13 +49,21 @@ export class ChromiumWindows implements WindowPort {
   ) {
     this.csp = contentSecurityPolicy(options.mediaOrigins);
     this.log = options.log ?? ((line) => process.stderr.write(line + "\n"));
-    this.installed = browser().then((b) => this.install(b.context));
-    this.installed.catch((error: unknown) => this.log(`Fenra: ventanas: ${String(error)}`));
+  }
+
+  // Chromium is launched by the shell once the data folder is known, so nothing is asked of it before
+  // the first window.
+  private context(): Promise<BrowserContext> {
+    if (!this.installed) {
+      this.installed = this.browser().then((b) => this.install(b.context));
+      this.installed.catch((error: unknown) => this.log(`Fenra: ventanas: ${String(error)}`));
+    }
+    return this.installed;
   }
 
   create(spec: WindowSpec): ChromiumWindow {
     const window = new ChromiumWindow(this.nextId++, spec, this);
-    const opened = this.installed.then(async (context) => {
+    const opened = this.context().then(async (context) => {
       const { headed } = await this.browser();
       const page = await (headed ? openHeadedPage(context, spec) : openHeadlessPage(context, spec));
       return { page, headed };
@@ -74,7 +82,7 @@ export class ChromiumWindows implements WindowPort {
 
   /** Resolves once the router and the bridge are installed in the context. */
   ready(): Promise<void> {
-    return this.installed.then(() => undefined);
+    return this.context().then(() => undefined);
   }
 
   register(page: Page, window: ChromiumWindow): void {
@@ -102,7 +110,11 @@ export class ChromiumWindows implements WindowPort {
     if (!window || !mainFrame || !window.showsOwnPage()) return Promise.reject(new Error("refused"));
     const m = message as PageMessage;
     if (m?.kind === "pull") return window.pull();
-    if ((m?.kind !== "request" && m?.kind !== "send") || typeof m.channel !== "string" || !Array.isArray(m.args))
+    if (
+      (m?.kind !== "request" && m?.kind !== "send") ||
+      typeof m.channel !== "string" ||
+      !Array.isArray(m.args)
+    )
       return Promise.reject(new Error("refused"));
     if (!this.receiver) return Promise.reject(new Error(`"${m.channel}" no está disponible`));
     return this.receiver({ window, kind: m.kind, channel: m.channel, args: m.args }).then((reply) =>
