@@ -216,7 +216,17 @@ async function openHeadedPage(context: BrowserContext, spec: WindowSpec): Promis
       width: spec.width,
       height: spec.height,
     });
-    return await appeared;
+    const page = await appeared;
+    // The new window's own first load must end before ours starts, or it aborts ours.
+    await page.waitForLoadState("load").catch(() => undefined);
+    const session = await context.newCDPSession(page);
+    const { windowId } = await session.send("Browser.getWindowForTarget");
+    await session.send("Browser.setWindowBounds", {
+      windowId,
+      bounds: { width: spec.width, height: spec.height },
+    });
+    await session.detach().catch(() => undefined);
+    return page;
   } finally {
     await cdp.detach().catch(() => undefined);
   }
