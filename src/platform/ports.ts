@@ -89,6 +89,9 @@ export interface Ports {
   clipboard: ClipboardPort;
   encryption: StringEncryptionPort;
   worker: WorkerPort;
+  screen: ScreenPort;
+  windows: WindowPort;
+  opener: OpenerPort;
 }
 
 /** One format of the clipboard's content, as the system names it ("text/plain", "image/png", …). */
@@ -154,4 +157,114 @@ export interface WorkerProcess {
 export interface WorkerPort {
   /** Starts `script` (a built file of this program) as a worker process. */
   start(script: string, options: { displayName: string; env: NodeJS.ProcessEnv }): WorkerProcess;
+}
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+export interface Rect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export interface DisplayInfo {
+  bounds: Rect;
+  /** The display minus the taskbar, Dock or menu bar. */
+  workArea: Rect;
+}
+
+/** Where the displays are and where the mouse pointer is, read at the moment of asking. */
+export interface ScreenPort {
+  cursorPoint(): Point;
+  nearestDisplay(point: Point): DisplayInfo;
+  primaryDisplay(): DisplayInfo;
+}
+
+/** How a window is made. Every window gets the page security of the interface. */
+export interface WindowSpec {
+  /** "overlay": the pill; "main": the main window; "preview": a hidden window for a screenshot. */
+  role: "overlay" | "main" | "preview";
+  width: number;
+  height: number;
+  minWidth?: number;
+  minHeight?: number;
+  title?: string;
+  /** Path of the window icon. */
+  icon?: string;
+  /** Background colour, "#rrggbb" or "#rrggbbaa". */
+  background: string;
+  transparent: boolean;
+  frame: boolean;
+  resizable: boolean;
+  movable: boolean;
+  focusable: boolean;
+  /** Above every other window, at the screen-saver level (a non-activating panel on macOS). */
+  alwaysOnTop: boolean;
+  /** Mouse events pass through to what lies below. */
+  clickThrough: boolean;
+  skipTaskbar: boolean;
+  shadow: boolean;
+  /** Keeps the page running at full speed while the window is hidden. */
+  keepRunningHidden: boolean;
+  /** The system title bar is hidden and the page draws its own. */
+  titleBar?: {
+    macButtons: Point;
+    /** Windows: the native buttons on a strip of this height and colours. */
+    overlay: { height: number; color: string; symbolColor: string };
+  };
+}
+
+export interface AppWindow {
+  readonly id: number;
+  /** Navigates the window to `url`; "loaded" fires when the page has finished loading. */
+  load(url: string): void;
+  onLoaded(listener: () => void): Unsubscribe;
+  /** The first frame is ready to be shown. */
+  onFirstFrame(listener: () => void): Unsubscribe;
+  onClosed(listener: () => void): Unsubscribe;
+  /** The page's process ended; `reason` in the platform's words ("crashed", "killed", "oom", …). */
+  onPageGone(listener: (reason: string) => void): Unsubscribe;
+  isDestroyed(): boolean;
+  isVisible(): boolean;
+  isMinimized(): boolean;
+  /** Shows the window without taking the keyboard focus. */
+  showInactive(): void;
+  show(): void;
+  focus(): void;
+  restore(): void;
+  hide(): void;
+  destroy(): void;
+  setBounds(bounds: Rect): void;
+  /** Delivers a bridge event to the page; nothing when the window is gone. */
+  send(channel: string, args: unknown[]): void;
+  capturePng(): Promise<Uint8Array>;
+  /** Runs a script in the page and waits for its result (a promise is awaited). */
+  runScript(source: string): Promise<unknown>;
+}
+
+/** A call from one of our pages, already checked to come from our page in one of our windows. */
+export interface BridgeCall {
+  window: AppWindow;
+  kind: "request" | "send";
+  channel: string;
+  args: unknown[];
+}
+
+export interface WindowPort {
+  create(spec: WindowSpec): AppWindow;
+  /** The address of the packaged interface page with `view` as its fragment. */
+  pageUrl(view: string): string;
+  /** Receives every bridge call from our pages; a request's reply is the promise's value. */
+  setBridgeReceiver(receiver: (call: BridgeCall) => Promise<unknown>): void;
+}
+
+export interface OpenerPort {
+  /** Opens a web address in the system's default browser. */
+  openUrl(url: string): Promise<void>;
+  /** Opens a folder in the file manager. */
+  openFolder(path: string): Promise<void>;
 }

@@ -1,5 +1,6 @@
 import { join } from "node:path";
 import { FakeEncryption } from "./fake-encryption";
+import { FakeScreen, FakeWindowPort } from "./fake-windows";
 import type {
   AppPort,
   ChildProcessGone,
@@ -94,6 +95,9 @@ export function fakePorts(
         throw new Error("no worker process in this test");
       },
     },
+    screen: FakeScreen.single(1920, 1040),
+    windows: new FakeWindowPort(),
+    opener: { openUrl: () => Promise.resolve(), openFolder: () => Promise.resolve() },
   };
   return {
     ports,

@@ -1,3 +1,5 @@
+import { FakeWindowPort } from "./fake-windows";
+import type { WindowSpec } from "../../src/platform/ports";
 // The chromium shell with its real ports, where every capability the core would build is a spy
 // that prints one line per call ("call hotkey.start"), so a test can follow start-up and shutdown
 // from outside the process.
@@ -16,12 +18,24 @@ const call = (name: string, ...args: unknown[]) =>
     ].join(" "),
   );
 
+const mainWindow = new FakeWindowPort().create({
+  role: "main",
+  width: 1080,
+  height: 720,
+  background: "#080a14",
+  transparent: false,
+  frame: false,
+  resizable: true,
+  movable: true,
+} as WindowSpec);
+
 const spies: Capabilities = {
   startMenuMask: () => ({
     tap: () => call("startMenuMask.tap"),
     dispose: () => call("startMenuMask.dispose"),
   }),
   hotkey: () => ({
+    cancelCapture: () => call("hotkey.cancelCapture"),
     reset: () => call("hotkey.reset"),
     setCleanKey: (on) => call("hotkey.setCleanKey", on),
     start: () => {
@@ -47,7 +61,10 @@ const spies: Capabilities = {
   windows: () => ({
     createOverlay: () => call("windows.createOverlay"),
     renewOverlay: (reason) => call("windows.renewOverlay", reason),
-    openMain: (section) => call("windows.openMain", section),
+    openMain: (section) => (call("windows.openMain", section), mainWindow),
+    createPreview: () => mainWindow,
+    toPill: () => {},
+    toMain: () => {},
   }),
   autostart: () => ({ applyAutostart: () => call("autostart.applyAutostart") }),
   credentials: () => ({ hasEndpoint: () => Promise.resolve(false) }),

@@ -21,6 +21,7 @@ import type {
   MicrophoneLike,
   SelfTestRunner,
   StartMenuMaskLike,
+  WindowHooks,
   WindowsLike,
 } from "./long-lived";
 import {
@@ -29,10 +30,11 @@ import {
   notBuiltFieldWatcher,
   notBuiltHotkey,
   notBuiltMeetings,
-  notBuiltSelfTest,
   notBuiltStartMenuMask,
-  notBuiltWindows,
 } from "./not-built";
+import { selfTestRunner } from "./self-test";
+import { Windows } from "../windows/windows";
+import { devServerAddress } from "../windows/dev-server";
 
 /** What every factory may draw on. */
 export interface Context {
@@ -53,10 +55,10 @@ export interface Capabilities {
   fieldReader(ctx: Context): FieldReaderLike;
   fieldWatcher(ctx: Context, reader: FieldReaderLike): FieldWatcherLike;
   meetings(ctx: Context): MeetingsLike;
-  windows(ctx: Context): WindowsLike;
+  windows(ctx: Context, hooks: WindowHooks): WindowsLike;
   autostart(ctx: Context): AutostartLike;
   credentials(ctx: Context): CredentialsLike;
-  selfTest(ctx: Context): SelfTestRunner;
+  selfTest(ctx: Context, objects: { windows: WindowsLike }): SelfTestRunner;
 }
 
 export const defaultCapabilities: Capabilities = {
@@ -73,7 +75,16 @@ export const defaultCapabilities: Capabilities = {
   fieldReader: () => notBuiltFieldReader,
   fieldWatcher: () => notBuiltFieldWatcher,
   meetings: () => notBuiltMeetings,
-  windows: () => notBuiltWindows,
+  windows: (ctx, hooks) =>
+    new Windows({
+      windows: ctx.ports.windows,
+      screen: ctx.ports.screen,
+      timers: ctx.timers,
+      logMetrics: (entry) => ctx.metrics.logMetrics(entry),
+      resourcesFolder: ctx.ports.app.resourcesFolder,
+      devServer: devServerAddress(ctx.env, ctx.ports.app.packaged),
+      cancelCapture: () => hooks.cancelCapture(),
+    }),
   autostart: () => notBuiltAutostart,
   credentials: (ctx) =>
     new Credentials({
@@ -83,5 +94,5 @@ export const defaultCapabilities: Capabilities = {
       device: deviceFor(ctx.platform.IS_MAC),
       timers: ctx.timers,
     }),
-  selfTest: () => notBuiltSelfTest,
+  selfTest: (ctx, { windows }) => selfTestRunner(ctx, windows),
 };

@@ -2,6 +2,8 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it, vi } from "vitest";
 import { ExitCalled, fakePorts } from "../../../tests/support/fake-ports";
+import { FakeWindowPort } from "../../../tests/support/fake-windows";
+import type { WindowSpec } from "../../platform/ports";
 import { tempFolder } from "../../../tests/support/temp-folder";
 import { platformConstantsFor } from "../../platform/constants";
 import type { Timers } from "../../common/timers";
@@ -9,16 +11,20 @@ import { type Capabilities, defaultCapabilities } from "./capabilities";
 import { startFenra } from "./fenra";
 import { DISPLAY_SETTLE_MS } from "./system-events";
 
+const mainSpec = { role: "main", width: 1080, height: 720 } as WindowSpec;
+
 /** Capabilities that write every call into `log`, so tests read the order of start-up and shutdown. */
 function spyCapabilities(
   log: string[],
   options: { hasEndpoint?: boolean; selfTestStatus?: number } = {},
 ): Capabilities {
+  const ports = new FakeWindowPort();
   const say = (line: string) => () => void log.push(line);
   return {
     ...defaultCapabilities,
     startMenuMask: () => ({ tap: say("mask.tap"), dispose: say("mask.dispose") }),
     hotkey: (_ctx, tapMask) => ({
+      cancelCapture: say("hotkey.cancelCapture"),
       reset: say("hotkey.reset"),
       setCleanKey: (on) => void log.push(`hotkey.setCleanKey ${on}`),
       start: () => (log.push("hotkey.start"), tapMask(), Promise.resolve()),
@@ -38,7 +44,10 @@ function spyCapabilities(
     windows: () => ({
       createOverlay: say("createOverlay"),
       renewOverlay: (reason) => void log.push(`renewOverlay ${reason}`),
-      openMain: (section) => void log.push(`openMain ${section ?? ""}`.trim()),
+      openMain: (section) => (log.push(`openMain ${section ?? ""}`.trim()), ports.create(mainSpec)),
+      createPreview: () => ports.create(mainSpec),
+      toPill: () => {},
+      toMain: () => {},
     }),
     autostart: () => ({ applyAutostart: say("applyAutostart") }),
     credentials: () => ({ hasEndpoint: () => Promise.resolve(options.hasEndpoint ?? true) }),

@@ -21,6 +21,8 @@ import type {
   WindowsLike,
 } from "./long-lived";
 import { watchSystemEvents } from "./system-events";
+import { installBridgeHandlers } from "../bridge/install";
+import { Bridge } from "../bridge/registry";
 
 export interface ShellContext {
   ports: Ports;
@@ -42,6 +44,8 @@ export interface Fenra {
   meetings: MeetingsLike;
   windows: WindowsLike;
   autostart: AutostartLike;
+  /** Every capability registers its channels here (see src/main/bridge/install.ts). */
+  bridge: Bridge;
   /** Settles when the ready sequence has run. */
   ready: Promise<void>;
 }
@@ -86,10 +90,11 @@ export async function startFenra(
   const fieldReader = build.fieldReader(ctx);
   const fieldWatcher = build.fieldWatcher(ctx, fieldReader);
   const meetings = build.meetings(ctx);
-  const windows = build.windows(ctx);
+  const windows = build.windows(ctx, { cancelCapture: () => hotkey.cancelCapture() });
   const autostart = build.autostart(ctx);
   const credentials = build.credentials(ctx);
-  const runSelfTest = build.selfTest(ctx);
+  const runSelfTest = build.selfTest(ctx, { windows });
+  const bridge = new Bridge();
 
   const fenra: Omit<Fenra, "ready"> = {
     ctx,
@@ -102,6 +107,7 @@ export async function startFenra(
     meetings,
     windows,
     autostart,
+    bridge,
   };
 
   const subscriptions: Unsubscribe[] = [
@@ -116,6 +122,7 @@ export async function startFenra(
     mic.prepare(settings.micName);
     subscriptions.push(...watchSystemEvents(ports, ctx, { hotkey, mic, windows }));
     windows.createOverlay();
+    installBridgeHandlers(bridge, ctx, { windows });
     if (selfTest) {
       const status = await runSelfTest(selfTest);
       process.exitCode = status;

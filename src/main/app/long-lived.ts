@@ -2,6 +2,9 @@
 // need of them. Each capability's own class implements its interface.
 import type { MicrophoneHandlers } from "../dictation/microphone";
 import type { DictationRecording } from "../dictation/recording";
+import type { Section } from "../../common/bridge-records";
+import type { EventArgs, EventChannel } from "../../common/channels";
+import type { AppWindow } from "../../platform/ports";
 
 export interface StartMenuMaskLike {
   tap(): void;
@@ -9,6 +12,8 @@ export interface StartMenuMaskLike {
 }
 
 export interface HotkeyLike {
+  /** Ends a running hotkey capture; its request replies "cancelled". */
+  cancelCapture(): void;
   /** Forgets every key believed held (after lock, suspend, resume). */
   reset(): void;
   setCleanKey(on: boolean): void;
@@ -41,11 +46,21 @@ export interface MeetingsLike {
 
 export type OverlayRenewal = "display" | "gpu" | "renderer";
 
-/** The pill and main windows as start-up drives them. */
+/** The pill and main windows as start-up, the bridge and the self-tests drive them. */
 export interface WindowsLike {
   createOverlay(): void;
   renewOverlay(reason: OverlayRenewal): void;
-  openMain(section?: string): void;
+  openMain(section?: Section): AppWindow;
+  /** A hidden window showing every pill state, for the screenshot self-test. */
+  createPreview(): AppWindow;
+  toPill<C extends EventChannel>(channel: C, ...args: EventArgs<C>): void;
+  /** Skipped while the main window does not exist. */
+  toMain<C extends EventChannel>(channel: C, ...args: EventArgs<C>): void;
+}
+
+/** What the window capability needs of objects built before it. */
+export interface WindowHooks {
+  cancelCapture(): void;
 }
 
 export interface AutostartLike {

@@ -6,14 +6,13 @@ import type {
   FieldWatcherLike,
   HotkeyLike,
   MeetingsLike,
-  SelfTestRunner,
   StartMenuMaskLike,
-  WindowsLike,
 } from "./long-lived";
 
 export const notBuiltStartMenuMask: StartMenuMaskLike = { tap() {}, dispose() {} };
 
 export const notBuiltHotkey: HotkeyLike = {
+  cancelCapture() {},
   reset() {},
   setCleanKey() {},
   start: () => Promise.resolve(),
@@ -26,11 +25,4 @@ export const notBuiltFieldWatcher: FieldWatcherLike = { stop() {} };
 
 export const notBuiltMeetings: MeetingsLike = { resumePending() {} };
 
-export const notBuiltWindows: WindowsLike = { createOverlay() {}, renewOverlay() {}, openMain() {} };
-
 export const notBuiltAutostart: AutostartLike = { applyAutostart() {} };
-
-export const notBuiltSelfTest: SelfTestRunner = (mode) => {
-  process.stderr.write(`Fenra: el modo de prueba "${mode}" no está disponible en esta versión\n`);
-  return Promise.resolve(2);
-};

@@ -1,3 +1,7 @@
+import { platformConstantsFor } from "../constants";
+import { xdgOpener } from "./opener";
+import { chromiumScreen } from "./screen";
+import { chromiumWindows } from "./windows";
 import { forkWorkers } from "./worker";
 import { keyringStringEncryption } from "../devices/keyring-encryption";
 // Assembles the chromium shell's ports; the entry and the process tests share it.
@@ -59,6 +63,16 @@ export function buildChromiumShell(options: {
     clipboard: clipboardNotAvailable,
     encryption: keyringStringEncryption(),
     worker: forkWorkers,
+    screen: chromiumScreen(options.env),
+    windows: chromiumWindows(() => app.browser(), {
+      uiFolder: join(options.appFolder, "dist", "ui"),
+      constants: {
+        platform: process.platform,
+        meetingsAvailable: platformConstantsFor(process.platform).MEETINGS_AVAILABLE,
+      },
+      mediaOrigins: [],
+    }),
+    opener: xdgOpener(options.env),
   };
   return { app, ports };
 }

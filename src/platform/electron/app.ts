@@ -1,3 +1,4 @@
+import { PAGE_SCHEME_PRIVILEGES } from "./windows";
 import { app, protocol } from "electron";
 import { join } from "node:path";
 import type { AppPort, QuitRequest, Unsubscribe } from "../ports";
@@ -37,7 +38,9 @@ export class ElectronApp implements AppPort {
   }
 
   registerAudioScheme(): void {
+    // Electron takes one registration call only, so the interface's own scheme goes with it.
     protocol.registerSchemesAsPrivileged([
+      PAGE_SCHEME_PRIVILEGES,
       {
         scheme: AUDIO_SCHEME,
         privileges: { standard: true, secure: true, stream: true, supportFetchAPI: true },

@@ -1,3 +1,7 @@
+import { join } from "node:path";
+import { electronOpener } from "./opener";
+import { electronScreen } from "./screen";
+import { ElectronWindows, servePages } from "./windows";
 import { utilityWorkers } from "./worker";
 import { electronStringEncryption } from "./string-encryption";
 // The electron shell's entry: Fenra on Electron's app, windows and system services.
@@ -34,7 +38,11 @@ const ports: Ports = {
   clipboard: clipboardNotAvailable,
   encryption: electronStringEncryption(),
   worker: utilityWorkers,
+  screen: electronScreen,
+  windows: new ElectronWindows(join(shellApp.appFolder, "dist", "electron", "preload.cjs"), platform.IS_MAC),
+  opener: electronOpener,
 };
+void app.whenReady().then(() => servePages(join(shellApp.appFolder, "dist", "ui")));
 // A terminal's Ctrl+C or the system's stop request goes through the normal quit.
 for (const signal of ["SIGINT", "SIGTERM"] as const) process.on(signal, () => app.quit());
 

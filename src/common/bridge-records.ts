@@ -1,0 +1,67 @@
+// Records that only cross the bridge: replies of requests and payloads of events.
+import type { SettingsView } from "./records";
+
+/** The dictation that could not be transcribed, kept for a retry. */
+export interface FailedDictationView {
+  at: string;
+  seconds: number;
+  problem: string;
+}
+
+export type CaptureReply =
+  | { status: "cancelled" }
+  | { status: "invalid"; labels: string[]; problem: string }
+  | { status: "saved"; settings: SettingsView };
+
+export interface CorrectionReply {
+  learned: string[];
+  vocabularyFull: boolean;
+  settings: SettingsView;
+}
+
+export interface Suggestion {
+  term: string;
+  count: number;
+}
+
+export interface SuggestionsAndSettings {
+  settings: SettingsView;
+  suggestions: Suggestion[];
+}
+
+/** An operation the user started: done, or a finished Spanish sentence to show. */
+export type Outcome = { ok: true } | { ok: false; problem: string };
+
+export interface KeyView {
+  status: string;
+  source?: string;
+  keyHint?: string;
+  problem?: string;
+}
+
+export interface AccountView {
+  using: "fenra" | "key" | "none";
+  fenra?: {
+    email: string;
+    status: "approved" | "pending" | "blocked";
+    month?: { dictationS: number; meetingS: number };
+    offline?: true;
+  };
+  key?: KeyView;
+  zeroDataRetention?: boolean;
+}
+
+export type AccountOutcome = { ok: true; account: AccountView } | { ok: false; problem: string };
+
+export type MeetingStartOutcome = { ok: true; id: string } | { ok: false; problem: string };
+
+export type RecordingStatus =
+  { state: "idle" } | { state: "starting"; id: string } | { state: "recording"; id: string; seconds: number };
+
+// The meeting records are given their members by the meetings store; the bridge only carries them.
+export type MeetingItem = { id: string } & Record<string, unknown>;
+export type MeetingDetail = { id: string } & Record<string, unknown>;
+export type MeetingLibrary = Record<string, unknown>;
+
+export const SECTIONS = ["dictados", "reuniones", "ajustes"] as const;
+export type Section = (typeof SECTIONS)[number];

@@ -1,0 +1,94 @@
+// The screenshot modes: the main window on a section, or the preview of every pill state, captured
+// as PNG; the other modes belong to capabilities this build may not have.
+import { renameSync, writeFileSync } from "node:fs";
+import { basename, dirname, join, resolve } from "node:path";
+import type { Section } from "../../common/bridge-records";
+import type { Timers } from "../../common/timers";
+import type { AppWindow } from "../../platform/ports";
+import type { Context } from "./capabilities";
+import type { SelfTestRunner, WindowsLike } from "./long-lived";
+
+export const SETTLE_MS = 1500;
+export const AFTER_EVAL_MS = 400;
+export const AFTER_SCROLL_MS = 300;
+export const SHOT_FILE = "captura.png";
+
+// The main window's scrolling content area, or the document when a page has none.
+const scrollScript = (offset: number) =>
+  `(document.querySelector("[data-scroll-area]") ?? document.scrollingElement).scrollTop = ${offset}; null`;
+
+export interface ScreenshotOptions {
+  env: NodeJS.ProcessEnv;
+  timers: Timers;
+  dataFolder: string;
+  log: (line: string) => void;
+}
+
+const wait = (timers: Timers, ms: number) => new Promise<void>((done) => timers.setTimeout(done, ms));
+
+function loaded(window: AppWindow): Promise<void> {
+  return new Promise((done) => {
+    const stop = window.onLoaded(() => {
+      stop();
+      done();
+    });
+  });
+}
+
+/** Waits for the page, runs FENRA_EVAL and FENRA_SCROLL, writes the PNG. Resolves with the exit status. */
+export async function screenshot(
+  window: AppWindow,
+  load: Promise<void>,
+  o: ScreenshotOptions,
+): Promise<number> {
+  await load;
+  await wait(o.timers, SETTLE_MS);
+  const script = o.env.FENRA_EVAL;
+  if (script) {
+    try {
+      await window.runScript(script);
+    } catch (error) {
+      o.log(`[FENRA_EVAL] ${error instanceof Error ? error.message : String(error)}`);
+    }
+    await wait(o.timers, AFTER_EVAL_MS);
+  }
+  const scroll = Number(o.env.FENRA_SCROLL ?? 0);
+  if (Number.isFinite(scroll) && scroll !== 0) {
+    await window.runScript(scrollScript(scroll)).catch(() => undefined);
+    await wait(o.timers, AFTER_SCROLL_MS);
+  }
+  const target = o.env.FENRA_SHOT ? resolve(o.env.FENRA_SHOT) : join(o.dataFolder, SHOT_FILE);
+  try {
+    const png = await window.capturePng();
+    // Written beside the target and renamed, so a reader never sees half a picture.
+    const temporary = join(dirname(target), `.${basename(target)}.${process.pid}.tmp`);
+    writeFileSync(temporary, png);
+    renameSync(temporary, target);
+    return 0;
+  } catch (error) {
+    o.log(`Fenra: no se pudo guardar la captura en ${target}: ${String(error)}`);
+    return 1;
+  }
+}
+
+export function screenshotSection(view: string | undefined): Section {
+  return view === "ajustes" || view === "reuniones" ? view : "dictados";
+}
+
+export function selfTestRunner(ctx: Context, windows: WindowsLike): SelfTestRunner {
+  const options: ScreenshotOptions = {
+    env: ctx.env,
+    timers: ctx.timers,
+    dataFolder: ctx.folder.root,
+    log: (line) => process.stderr.write(line + "\n"),
+  };
+  return (mode) => {
+    if (mode === "window" || mode === "pill") {
+      const window = mode === "window" ? windows.openMain(screenshotSection(ctx.env.FENRA_VIEW)) : undefined;
+      const target = window ?? windows.createPreview();
+      return screenshot(target, loaded(target), options);
+    }
+    process.stderr.write(`Fenra: el modo de prueba "${mode}" no está disponible en esta versión\n`);
+    return Promise.resolve(2);
+  };
+}

@@ -1,0 +1,24 @@
+// The channels the bridge itself answers: the clipboard, the xAI console, and the history file.
+import type { ClipboardPort, OpenerPort } from "../../platform/ports";
+import type { History } from "../store/history";
+import type { Bridge } from "./registry";
+
+export const XAI_CONSOLE_URL = "https://console.x.ai/";
+
+export interface OwnHandlerDeps {
+  clipboard: ClipboardPort;
+  opener: OpenerPort;
+  history: History;
+  historyChanged(): void;
+}
+
+export function installOwnHandlers(bridge: Bridge, deps: OwnHandlerDeps): void {
+  bridge.on("clipboard:write", (text) => deps.clipboard.writeText(text));
+  bridge.on("clipboard:write-formatted", (html, text) => deps.clipboard.writeHtml(html, text));
+  bridge.on("account:open-console", () => deps.opener.openUrl(XAI_CONSOLE_URL));
+  bridge.handle("history:list", () => deps.history.historyItems());
+  bridge.on("history:clear", () => {
+    deps.history.clearHistory();
+    deps.historyChanged();
+  });
+}

@@ -1,0 +1,434 @@
+// Windows of the chromium shell: pages of the one persistent Chromium context. Headless, a window is
+// a page with the window's viewport; headed, each page gets a window of its own, placed with CDP.
+// The interface is served from the context's router on the page origin below, with the content
+// security policy as a header; the bridge is the init script plus one exposed binding.
+import type { BrowserContext, CDPSession, Page, Request, Route } from "playwright-core";
+import type { BridgeConstants } from "../../common/bridge-api";
+import { contentSecurityPolicy } from "../../common/csp";
+import type { AppWindow, BridgeCall, Rect, Unsubscribe, WindowPort, WindowSpec } from "../ports";
+import type { ChromiumBrowser } from "./browser";
+import { BINDING, initScriptSource, type PageMessage } from "./init-script";
+import { PAGE_ORIGIN, servePageFile } from "./page-files";
+
+/** Events kept for a page that is not collecting them (loading, or stuck); the oldest go first. */
+const MAX_QUEUED_EVENTS = 500;
+
+export interface ChromiumWindowsOptions {
+  /** The built interface (dist/ui). */
+  uiFolder: string;
+  constants: BridgeConstants;
+  /** Origins the pages may play media from besides their own (the audio route). */
+  mediaOrigins?: readonly string[];
+  log?: (line: string) => void;
+}
+
+type Receiver = (call: BridgeCall) => Promise<unknown>;
+
+class Emitter<T extends unknown[] = []> {
+  private readonly listeners = new Set<(...args: T) => void>();
+  add(listener: (...args: T) => void): Unsubscribe {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  emit(...args: T): void {
+    for (const listener of [...this.listeners]) listener(...args);
+  }
+}
+
+export class ChromiumWindows implements WindowPort {
+  private receiver: Receiver | undefined;
+  private readonly byPage = new Map<Page, ChromiumWindow>();
+  private nextId = 1;
+  private installed: Promise<BrowserContext> | undefined;
+  readonly csp: string;
+  readonly log: (line: string) => void;
+
+  constructor(
+    private readonly browser: () => Promise<ChromiumBrowser>,
+    private readonly options: ChromiumWindowsOptions,
+  ) {
+    this.csp = contentSecurityPolicy(options.mediaOrigins);
+    this.log = options.log ?? ((line) => process.stderr.write(line + "\n"));
+  }
+
+  // Chromium is launched by the shell once the data folder is known, so nothing is asked of it before
+  // the first window.
+  private context(): Promise<BrowserContext> {
+    if (!this.installed) {
+      this.installed = this.browser().then((b) => this.install(b.context));
+      this.installed.catch((error: unknown) => this.log(`Fenra: ventanas: ${String(error)}`));
+    }
+    return this.installed;
+  }
+
+  create(spec: WindowSpec): ChromiumWindow {
+    const window = new ChromiumWindow(this.nextId++, spec, this);
+    const opened = this.context().then(async (context) => {
+      const { headed } = await this.browser();
+      const page = await (headed ? openHeadedPage(context, spec) : openHeadlessPage(context, spec));
+      return { page, headed };
+    });
+    window.attach(opened);
+    return window;
+  }
+
+  pageUrl(view: string): string {
+    return `${PAGE_ORIGIN}/index.html#${view}`;
+  }
+
+  setBridgeReceiver(receiver: Receiver): void {
+    this.receiver = receiver;
+  }
+
+  /** Resolves once the router and the bridge are installed in the context. */
+  ready(): Promise<void> {
+    return this.context().then(() => undefined);
+  }
+
+  register(page: Page, window: ChromiumWindow): void {
+    this.byPage.set(page, window);
+  }
+
+  forget(page: Page): void {
+    this.byPage.delete(page);
+  }
+
+  private async install(context: BrowserContext): Promise<BrowserContext> {
+    await context.exposeBinding(BINDING, (source, message: unknown) =>
+      this.onBinding(source.page, source.frame === source.page.mainFrame(), message),
+    );
+    await context.addInitScript({ content: initScriptSource(this.options.constants) });
+    await context.route("**/*", (route, request) => this.onRequest(route, request));
+    context.on("page", (page) => void this.refusePopup(page));
+    await denyPermissions(context);
+    return context;
+  }
+
+  private onBinding(page: Page, mainFrame: boolean, message: unknown): Promise<unknown> {
+    const window = this.byPage.get(page);
+    // Only the top frame of one of our windows, showing our page, may speak to the background process.
+    if (!window || !mainFrame || !window.showsOwnPage()) return Promise.reject(new Error("refused"));
+    const m = message as PageMessage;
+    if (m?.kind === "pull") return window.pull();
+    if (
+      (m?.kind !== "request" && m?.kind !== "send") ||
+      typeof m.channel !== "string" ||
+      !Array.isArray(m.args)
+    )
+      return Promise.reject(new Error("refused"));
+    if (!this.receiver) return Promise.reject(new Error(`"${m.channel}" no está disponible`));
+    return this.receiver({ window, kind: m.kind, channel: m.channel, args: m.args }).then((reply) =>
+      m.kind === "send" ? undefined : reply,
+    );
+  }
+
+  private async onRequest(route: Route, request: Request): Promise<void> {
+    let page: Page | undefined;
+    try {
+      page = request.frame().page();
+    } catch {
+      page = undefined; // a worker's request
+    }
+    const window = page && this.byPage.get(page);
+    if (!window) return route.fallback();
+    const url = new URL(request.url());
+    if (url.origin === PAGE_ORIGIN && window.allows(url.origin))
+      return route.fulfill(servePageFile(this.options.uiFolder, url.pathname, this.csp));
+    // A navigation answered "204 No Content" leaves the page where it is; an aborted one would not.
+    if (request.isNavigationRequest()) return route.fulfill({ status: 204, body: "" });
+    if (!window.allows(url.origin)) return route.abort("blockedbyclient");
+    return route.fallback();
+  }
+
+  // Popups opened from our pages are closed before they load anything.
+  private async refusePopup(page: Page): Promise<void> {
+    const opener = await page.opener().catch(() => null);
+    if (opener && this.byPage.has(opener)) await page.close().catch(() => undefined);
+  }
+
+  mediaAllowed(origin: string): boolean {
+    return (this.options.mediaOrigins ?? []).includes(origin);
+  }
+}
+
+// Headed Chromium would otherwise ask the user; every permission of our origin is set to "denied".
+const PERMISSIONS = [
+  "geolocation",
+  "notifications",
+  "camera",
+  "microphone",
+  "midi",
+  "clipboard-read",
+  "clipboard-write",
+  "background-sync",
+  "background-fetch",
+  "periodic-background-sync",
+  "persistent-storage",
+  "screen-wake-lock",
+  "idle-detection",
+  "local-fonts",
+  "window-management",
+  "storage-access",
+  "top-level-storage-access",
+  "display-capture",
+  "accelerometer",
+  "gyroscope",
+  "magnetometer",
+  "ambient-light-sensor",
+  "payment-handler",
+  "nfc",
+  "keyboard-lock",
+  "pointer-lock",
+  "speaker-selection",
+  "captured-surface-control",
+  "web-app-installation",
+] as const;
+
+async function denyPermissions(context: BrowserContext): Promise<void> {
+  const browser = context.browser();
+  if (!browser) return;
+  const cdp = await browser.newBrowserCDPSession();
+  try {
+    for (const name of PERMISSIONS)
+      await cdp
+        .send("Browser.setPermission", { permission: { name }, setting: "denied", origin: PAGE_ORIGIN })
+        .catch(() => undefined); // a name this Chromium does not know
+  } finally {
+    await cdp.detach().catch(() => undefined);
+  }
+}
+
+async function openHeadlessPage(context: BrowserContext, spec: WindowSpec): Promise<Page> {
+  const page = await context.newPage();
+  await page.setViewportSize({ width: spec.width, height: spec.height });
+  return page;
+}
+
+async function openHeadedPage(context: BrowserContext, spec: WindowSpec): Promise<Page> {
+  const browser = context.browser();
+  if (!browser) return openHeadlessPage(context, spec);
+  const cdp = await browser.newBrowserCDPSession();
+  try {
+    const appeared = context.waitForEvent("page");
+    await cdp.send("Target.createTarget", {
+      url: "about:blank",
+      newWindow: true,
+      width: spec.width,
+      height: spec.height,
+    });
+    const page = await appeared;
+    // The new window's own first load must end before ours starts, or it aborts ours.
+    await page.waitForLoadState("load").catch(() => undefined);
+    const session = await context.newCDPSession(page);
+    const { windowId } = await session.send("Browser.getWindowForTarget");
+    await session.send("Browser.setWindowBounds", {
+      windowId,
+      bounds: { width: spec.width, height: spec.height },
+    });
+    await session.detach().catch(() => undefined);
+    return page;
+  } finally {
+    await cdp.detach().catch(() => undefined);
+  }
+}
+
+export class ChromiumWindow implements AppWindow {
+  private page: Page | undefined;
+  private opened: Promise<Page | undefined> = Promise.resolve(undefined);
+  private destroyed = false;
+  private visible = false;
+  private minimized = false;
+  private origin: string | undefined;
+  private queue: Array<[string, unknown[]]> = [];
+  private waiter: ((batch: Array<[string, unknown[]]>) => void) | undefined;
+  private cdp: Promise<CDPSession> | undefined;
+  private headed = false;
+  private readonly loaded = new Emitter();
+  private readonly firstFrame = new Emitter();
+  private readonly closed = new Emitter();
+  private readonly gone = new Emitter<[string]>();
+
+  constructor(
+    readonly id: number,
+    readonly spec: WindowSpec,
+    private readonly owner: ChromiumWindows,
+  ) {}
+
+  attach(opening: Promise<{ page: Page; headed: boolean }>): void {
+    this.opened = opening.then(
+      ({ page, headed }) => {
+        this.page = page;
+        this.headed = headed;
+        this.owner.register(page, this);
+        page.on("load", () => {
+          this.loaded.emit();
+          this.firstFrame.emit();
+        });
+        page.on("crash", () => {
+          this.resetQueue();
+          this.gone.emit("crashed");
+        });
+        page.on("close", () => {
+          this.owner.forget(page);
+          this.resetQueue();
+          this.destroyed = true;
+          this.closed.emit();
+        });
+        if (this.destroyed) void page.close();
+        return page;
+      },
+      (error: unknown) => {
+        this.owner.log(`Fenra: no se pudo abrir una ventana: ${String(error)}`);
+        this.destroyed = true;
+        return undefined;
+      },
+    );
+  }
+
+  /** The page shows the address we loaded (not one it navigated to by itself). */
+  showsOwnPage(): boolean {
+    if (!this.page || !this.origin) return false;
+    try {
+      return new URL(this.page.url()).origin === this.origin;
+    } catch {
+      return false;
+    }
+  }
+
+  allows(origin: string): boolean {
+    return origin === this.origin || this.owner.mediaAllowed(origin);
+  }
+
+  pull(): Promise<Array<[string, unknown[]]>> {
+    this.waiter?.([]);
+    this.waiter = undefined;
+    if (this.queue.length > 0) return Promise.resolve(this.queue.splice(0));
+    return new Promise((resolve) => (this.waiter = resolve));
+  }
+
+  load(url: string): void {
+    this.origin = new URL(url).origin;
+    void this.withPage((page) => page.goto(url, { waitUntil: "commit" }));
+  }
+
+  onLoaded(listener: () => void): Unsubscribe {
+    return this.loaded.add(listener);
+  }
+  onFirstFrame(listener: () => void): Unsubscribe {
+    return this.firstFrame.add(listener);
+  }
+  onClosed(listener: () => void): Unsubscribe {
+    return this.closed.add(listener);
+  }
+  onPageGone(listener: (reason: string) => void): Unsubscribe {
+    return this.gone.add(listener);
+  }
+
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+  isVisible(): boolean {
+    return this.visible && !this.destroyed;
+  }
+  isMinimized(): boolean {
+    return this.minimized;
+  }
+
+  showInactive(): void {
+    this.visible = true;
+    this.minimized = false;
+    void this.windowState("normal");
+  }
+  show(): void {
+    this.showInactive();
+  }
+  focus(): void {
+    void this.withPage((page) => page.bringToFront());
+  }
+  restore(): void {
+    this.minimized = false;
+    void this.windowState("normal");
+  }
+  hide(): void {
+    this.visible = false;
+    void this.windowState("minimized");
+  }
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.resetQueue();
+    void this.withPage((page) => page.close());
+  }
+
+  setBounds(bounds: Rect): void {
+    void this.withWindow((cdp, windowId) =>
+      cdp.send("Browser.setWindowBounds", {
+        windowId,
+        bounds: { left: bounds.x, top: bounds.y, width: bounds.width, height: bounds.height },
+      }),
+    );
+  }
+
+  send(channel: string, args: unknown[]): void {
+    if (this.destroyed) return;
+    if (this.waiter) {
+      this.waiter([[channel, args]]);
+      this.waiter = undefined;
+      return;
+    }
+    this.queue.push([channel, args]);
+    if (this.queue.length > MAX_QUEUED_EVENTS) this.queue.shift();
+  }
+
+  async capturePng(): Promise<Uint8Array> {
+    const page = await this.opened;
+    if (!page) throw new Error("la ventana no existe");
+    return page.screenshot({ type: "png" });
+  }
+
+  async runScript(source: string): Promise<unknown> {
+    const page = await this.opened;
+    if (!page) throw new Error("la ventana no existe");
+    return page.evaluate(source);
+  }
+
+  private resetQueue(): void {
+    this.queue = [];
+    this.waiter?.([]);
+    this.waiter = undefined;
+  }
+
+  private async withPage(action: (page: Page) => Promise<unknown>): Promise<void> {
+    const page = await this.opened;
+    if (!page || page.isClosed()) return;
+    try {
+      await action(page);
+    } catch (error) {
+      if (!page.isClosed()) this.owner.log(`Fenra: ventana ${this.id}: ${String(error)}`);
+    }
+  }
+
+  // Headless pages have no system window; there these calls only keep the state above.
+  private async withWindow(action: (cdp: CDPSession, windowId: number) => Promise<unknown>): Promise<void> {
+    await this.withPage(async (page) => {
+      if (!this.headed) return;
+      this.cdp ??= page.context().newCDPSession(page);
+      const cdp = await this.cdp;
+      const { windowId } = await cdp.send("Browser.getWindowForTarget");
+      await action(cdp, windowId);
+    });
+  }
+
+  private windowState(state: "normal" | "minimized"): Promise<void> {
+    return this.withWindow((cdp, windowId) =>
+      cdp.send("Browser.setWindowBounds", { windowId, bounds: { windowState: state } }),
+    );
+  }
+}
+
+export function chromiumWindows(
+  browser: () => Promise<ChromiumBrowser>,
+  options: ChromiumWindowsOptions,
+): ChromiumWindows {
+  return new ChromiumWindows(browser, options);
+}

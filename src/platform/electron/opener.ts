@@ -1,0 +1,14 @@
+import { shell } from "electron";
+import type { OpenerPort } from "../ports";
+
+export const electronOpener: OpenerPort = {
+  async openUrl(url) {
+    const { protocol } = new URL(url);
+    if (protocol !== "https:" && protocol !== "http:") throw new Error(`not a web address: ${url}`);
+    await shell.openExternal(url);
+  },
+  async openFolder(path) {
+    const problem = await shell.openPath(path);
+    if (problem) throw new Error(problem);
+  },
+};

@@ -1,0 +1,14 @@
+import { screen } from "electron";
+import type { ScreenPort } from "../ports";
+
+export const electronScreen: ScreenPort = {
+  cursorPoint: () => screen.getCursorScreenPoint(),
+  nearestDisplay: (point) => {
+    const { bounds, workArea } = screen.getDisplayNearestPoint(point);
+    return { bounds, workArea };
+  },
+  primaryDisplay: () => {
+    const { bounds, workArea } = screen.getPrimaryDisplay();
+    return { bounds, workArea };
+  },
+};

@@ -1,0 +1,187 @@
+// Windows of the electron shell: one BrowserWindow each, the interface served from its own scheme
+// with the content security policy as a header, and the bridge on ipcMain checked per sender frame.
+import { BrowserWindow, ipcMain, net, protocol, type IpcMainEvent, type IpcMainInvokeEvent } from "electron";
+import { join, normalize, sep } from "node:path";
+import { pathToFileURL } from "node:url";
+import { bridgeShape } from "../../common/channels";
+import { contentSecurityPolicy } from "../../common/csp";
+import type { AppWindow, BridgeCall, Rect, Unsubscribe, WindowPort, WindowSpec } from "../ports";
+
+export const PAGE_SCHEME = "fenra";
+export const PAGE_ORIGIN = `${PAGE_SCHEME}://app`;
+
+/** Goes into the one `protocol.registerSchemesAsPrivileged` call, before the app is ready. */
+export const PAGE_SCHEME_PRIVILEGES = {
+  scheme: PAGE_SCHEME,
+  privileges: { standard: true, secure: true, supportFetchAPI: true },
+};
+
+/** Serves the built interface on the page scheme; call once the app is ready. */
+export function servePages(uiFolder: string): void {
+  const root = normalize(uiFolder + sep);
+  const csp = contentSecurityPolicy();
+  protocol.handle(PAGE_SCHEME, async (request) => {
+    const { host, pathname } = new URL(request.url);
+    const path = join(root, normalize(decodeURIComponent(pathname === "/" ? "/index.html" : pathname)));
+    if (host !== "app" || !path.startsWith(root)) return new Response("", { status: 404 });
+    const file = await net.fetch(pathToFileURL(path).toString());
+    const headers = new Headers(file.headers);
+    headers.set("content-security-policy", csp);
+    return new Response(file.body, { status: file.status, headers });
+  });
+}
+
+type Emit<T extends unknown[] = []> = Set<(...args: T) => void>;
+const on = <T extends unknown[]>(set: Emit<T>, listener: (...args: T) => void): Unsubscribe => {
+  set.add(listener);
+  return () => set.delete(listener);
+};
+
+class ElectronWindow implements AppWindow {
+  readonly id: number;
+  private origin: string | undefined;
+  readonly loaded: Emit = new Set();
+  readonly firstFrame: Emit = new Set();
+  readonly closed: Emit = new Set();
+  readonly gone: Emit<[string]> = new Set();
+
+  constructor(readonly win: BrowserWindow) {
+    this.id = win.id;
+    const contents = win.webContents;
+    contents.on("did-finish-load", () => this.loaded.forEach((l) => l()));
+    win.once("ready-to-show", () => this.firstFrame.forEach((l) => l()));
+    win.on("closed", () => this.closed.forEach((l) => l()));
+    contents.on("render-process-gone", (_event, details) => this.gone.forEach((l) => l(details.reason)));
+    contents.on("will-navigate", (event, url) => {
+      if (!this.owns(url)) event.preventDefault();
+    });
+    contents.setWindowOpenHandler(() => ({ action: "deny" }));
+  }
+
+  owns(url: string): boolean {
+    try {
+      return new URL(url).origin === this.origin;
+    } catch {
+      return false;
+    }
+  }
+
+  load(url: string): void {
+    this.origin = new URL(url).origin;
+    this.win
+      .loadURL(url)
+      .catch((error: unknown) => process.stderr.write(`Fenra: ventana: ${String(error)}\n`));
+  }
+  onLoaded = (listener: () => void) => on(this.loaded, listener);
+  onFirstFrame = (listener: () => void) => on(this.firstFrame, listener);
+  onClosed = (listener: () => void) => on(this.closed, listener);
+  onPageGone = (listener: (reason: string) => void) => on(this.gone, listener);
+  isDestroyed = () => this.win.isDestroyed();
+  isVisible = () => !this.win.isDestroyed() && this.win.isVisible();
+  isMinimized = () => !this.win.isDestroyed() && this.win.isMinimized();
+  showInactive = () => this.win.showInactive();
+  show = () => this.win.show();
+  focus = () => this.win.focus();
+  restore = () => this.win.restore();
+  hide = () => this.win.hide();
+  destroy = () => this.win.destroy();
+  setBounds = (bounds: Rect) => this.win.setBounds(bounds);
+  send(channel: string, args: unknown[]): void {
+    if (!this.win.isDestroyed()) this.win.webContents.send(channel, ...args);
+  }
+  async capturePng(): Promise<Uint8Array> {
+    return (await this.win.webContents.capturePage()).toPNG();
+  }
+  runScript(source: string): Promise<unknown> {
+    return this.win.webContents.executeJavaScript(source, true);
+  }
+}
+
+export class ElectronWindows implements WindowPort {
+  private readonly windows = new Map<number, ElectronWindow>();
+  private receiver: ((call: BridgeCall) => Promise<unknown>) | undefined;
+  private installed = false;
+
+  constructor(
+    private readonly preloadPath: string,
+    private readonly isMac: boolean,
+  ) {}
+
+  create(spec: WindowSpec): AppWindow {
+    const win = new BrowserWindow({
+      width: spec.width,
+      height: spec.height,
+      minWidth: spec.minWidth,
+      minHeight: spec.minHeight,
+      title: spec.title,
+      icon: spec.icon,
+      show: false,
+      frame: spec.frame,
+      transparent: spec.transparent,
+      backgroundColor: spec.background,
+      resizable: spec.resizable,
+      movable: spec.movable,
+      focusable: spec.focusable,
+      skipTaskbar: spec.skipTaskbar,
+      hasShadow: spec.shadow,
+      alwaysOnTop: spec.alwaysOnTop,
+      type: spec.role === "overlay" && this.isMac ? "panel" : undefined,
+      autoHideMenuBar: true,
+      ...(spec.titleBar && {
+        titleBarStyle: "hidden" as const,
+        trafficLightPosition: spec.titleBar.macButtons,
+        titleBarOverlay: this.isMac ? undefined : spec.titleBar.overlay,
+      }),
+      webPreferences: {
+        preload: this.preloadPath,
+        sandbox: true,
+        contextIsolation: true,
+        nodeIntegration: false,
+        webSecurity: true,
+        backgroundThrottling: !spec.keepRunningHidden,
+      },
+    });
+    win.setMenu(null);
+    if (spec.alwaysOnTop) win.setAlwaysOnTop(true, "screen-saver");
+    if (spec.role === "overlay" && this.isMac)
+      win.setVisibleOnAllWorkspaces(true, { visibleOnFullScreen: true });
+    if (spec.clickThrough) win.setIgnoreMouseEvents(true);
+    const window = new ElectronWindow(win);
+    this.windows.set(win.id, window);
+    win.on("closed", () => this.windows.delete(window.id));
+    return window;
+  }
+
+  pageUrl(view: string): string {
+    return `${PAGE_ORIGIN}/index.html#${view}`;
+  }
+
+  setBridgeReceiver(receiver: (call: BridgeCall) => Promise<unknown>): void {
+    this.receiver = receiver;
+    if (this.installed) return;
+    this.installed = true;
+    for (const { channel, kind } of bridgeShape()) {
+      if (kind === "request")
+        ipcMain.handle(channel, (event: IpcMainInvokeEvent, ...args: unknown[]) => {
+          const window = this.sender(event);
+          if (!window || !this.receiver) throw new Error("refused");
+          return this.receiver({ window, kind, channel, args });
+        });
+      else if (kind === "send")
+        ipcMain.on(channel, (event: IpcMainEvent, ...args: unknown[]) => {
+          const window = this.sender(event);
+          if (window && this.receiver)
+            void this.receiver({ window, kind, channel, args }).catch(() => undefined);
+        });
+    }
+  }
+
+  // Only the top frame of one of our windows, showing our own page, may call the background process.
+  private sender(event: IpcMainEvent | IpcMainInvokeEvent): ElectronWindow | undefined {
+    const frame = event.senderFrame;
+    const win = BrowserWindow.fromWebContents(event.sender);
+    const window = win ? this.windows.get(win.id) : undefined;
+    if (!window || !frame || frame !== event.sender.mainFrame || !window.owns(frame.url)) return undefined;
+    return window;
+  }
+}

@@ -1,0 +1,94 @@
+// The screenshot modes run end to end: the test entry starts Fenra on headless Chromium, which takes
+// the picture and quits by itself.
+import { spawnSync } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { build } from "esbuild";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { builtUi } from "../support/chromium-windows-harness";
+
+const ROOT = new URL("../..", import.meta.url).pathname;
+let dir: string;
+let entry: string;
+
+beforeAll(async () => {
+  builtUi();
+  dir = mkdtempSync(join(tmpdir(), "fenra-selftest-"));
+  entry = join(ROOT, ".tmp", `window-shell-entry-${process.pid}.mjs`);
+  await build({
+    entryPoints: [join(ROOT, "tests/support/window-shell-entry.ts")],
+    outfile: entry,
+    bundle: true,
+    platform: "node",
+    format: "esm",
+    packages: "external",
+    logLevel: "warning",
+  });
+});
+afterAll(() => {
+  rmSync(dir, { recursive: true, force: true });
+  rmSync(entry, { force: true });
+});
+
+function runMode(vars: Record<string, string>) {
+  const result = spawnSync(process.execPath, [entry], {
+    cwd: ROOT,
+    env: { ...process.env, DISPLAY: "", WAYLAND_DISPLAY: "", FENRA_DATA_DIR: join(dir, "data"), ...vars },
+    encoding: "utf8",
+    timeout: 60_000,
+  });
+  return { status: result.status, stderr: result.stderr };
+}
+
+/** Width and height from a PNG's header. */
+function pngSize(path: string): { width: number; height: number } {
+  const png = readFileSync(path);
+  expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+  return { width: png.readUInt32BE(16), height: png.readUInt32BE(20) };
+}
+
+// The capture library reports a machine without a sound card on stderr itself; only our lines count.
+const ownLines = (stderr: string) => stderr.split("\n").filter((l) => l !== "" && !l.startsWith("ALSA lib"));
+
+describe("self-test screenshot modes", () => {
+  it("window: the main window on ajustes, with FENRA_EVAL and FENRA_SCROLL applied, then exit 0", () => {
+    const shot = join(dir, "ajustes.png");
+    const { status, stderr } = runMode({
+      FENRA_SELFTEST: "window",
+      FENRA_VIEW: "ajustes",
+      FENRA_SHOT: shot,
+      FENRA_EVAL: `document.querySelector("[data-scroll-area]").style.height = "200px";
+        document.querySelector("h1").style.marginBottom = "2000px"`,
+      FENRA_SCROLL: "150",
+    });
+    expect(ownLines(stderr)).toEqual([]);
+    expect(status).toBe(0);
+    expect(pngSize(shot)).toEqual({ width: 1080, height: 720 });
+  });
+
+  it("a failing FENRA_EVAL is printed and the shot is still taken, by default into the data folder", () => {
+    const { status, stderr } = runMode({ FENRA_SELFTEST: "window", FENRA_EVAL: "nothingHere.at.all" });
+    expect(stderr).toMatch(/^\[FENRA_EVAL\] .*nothingHere/m);
+    expect(status).toBe(0);
+    expect(pngSize(join(dir, "data", "captura.png"))).toEqual({ width: 1080, height: 720 });
+  });
+
+  it("pill: the preview page in a 420 × 560 window", () => {
+    const shot = join(dir, "pill.png");
+    const { status, stderr } = runMode({
+      FENRA_SELFTEST: "pill",
+      FENRA_SHOT: shot,
+      FENRA_EVAL: `if (document.documentElement.dataset.view !== "pill-preview") throw new Error("wrong view")`,
+    });
+    expect(ownLines(stderr)).toEqual([]);
+    expect(status).toBe(0);
+    expect(pngSize(shot)).toEqual({ width: 420, height: 560 });
+  });
+
+  it("a mode this build does not have says so and fails", () => {
+    const { status, stderr } = runMode({ FENRA_SELFTEST: "cleanup" });
+    expect(stderr).toContain('el modo de prueba "cleanup" no está disponible');
+    expect(status).toBe(2);
+  });
+});

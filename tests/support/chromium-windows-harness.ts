@@ -1,0 +1,83 @@
+// Headless Chromium with the real window port, serving a copy of the built interface plus any test
+// pages a test adds, for tests that drive the bridge through a real page.
+import { execFileSync } from "node:child_process";
+import { cpSync, existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { launchBrowser, type ChromiumBrowser } from "../../src/platform/chromium/browser";
+import { ChromiumWindows } from "../../src/platform/chromium/windows";
+import type { AppWindow, WindowSpec } from "../../src/platform/ports";
+
+const ROOT = new URL("../..", import.meta.url).pathname;
+
+/** The built interface, built now when missing. */
+export function builtUi(): string {
+  const folder = join(ROOT, "dist", "ui");
+  if (!existsSync(join(folder, "index.html")))
+    execFileSync("npx", ["vite", "build", "--logLevel", "warn"], { cwd: ROOT, stdio: "inherit" });
+  return folder;
+}
+
+export const SPEC: WindowSpec = {
+  role: "main",
+  width: 800,
+  height: 600,
+  background: "#080a14",
+  transparent: false,
+  frame: true,
+  resizable: true,
+  movable: true,
+  focusable: true,
+  alwaysOnTop: false,
+  clickThrough: false,
+  skipTaskbar: false,
+  shadow: true,
+  keepRunningHidden: false,
+};
+
+export interface Harness {
+  browser: ChromiumBrowser;
+  port: ChromiumWindows;
+  uiFolder: string;
+  logs: string[];
+  /** Opens a window on `url` and resolves once its page has loaded. */
+  open(url: string, spec?: WindowSpec): Promise<AppWindow>;
+  close(): Promise<void>;
+}
+
+export async function startHarness(extraPages: Record<string, string> = {}): Promise<Harness> {
+  const dir = mkdtempSync(join(tmpdir(), "fenra-windows-"));
+  const uiFolder = join(dir, "ui");
+  cpSync(builtUi(), uiFolder, { recursive: true });
+  for (const [name, text] of Object.entries(extraPages)) writeFileSync(join(uiFolder, name), text);
+  const env = { ...process.env, DISPLAY: "", WAYLAND_DISPLAY: "" };
+  const browser = await launchBrowser(env, dir);
+  const logs: string[] = [];
+  const port = new ChromiumWindows(() => Promise.resolve(browser), {
+    uiFolder,
+    constants: { platform: "linux", meetingsAvailable: false },
+    log: (line) => logs.push(line),
+  });
+  await port.ready();
+  return {
+    browser,
+    port,
+    uiFolder,
+    logs,
+    open(url, spec = SPEC) {
+      const window = port.create(spec);
+      const loaded = new Promise<AppWindow>((resolve) => {
+        const stop = window.onLoaded(() => {
+          stop();
+          resolve(window);
+        });
+      });
+      window.load(url);
+      return loaded;
+    },
+    async close() {
+      await browser.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
