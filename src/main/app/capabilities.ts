@@ -19,16 +19,17 @@ import type {
   StartMenuMaskLike,
   WindowsLike,
 } from "./long-lived";
+import { join } from "node:path";
+import { Hotkey } from "../dictation/hotkey";
+import { StartMenuMask } from "../dictation/start-menu-mask";
 import {
   notBuiltAutostart,
   notBuiltCredentials,
   notBuiltFieldReader,
   notBuiltFieldWatcher,
-  notBuiltHotkey,
   notBuiltMeetings,
   notBuiltMicrophone,
   notBuiltSelfTest,
-  notBuiltStartMenuMask,
   notBuiltWindows,
 } from "./not-built";
 
@@ -46,7 +47,7 @@ export interface Context {
 
 export interface Capabilities {
   startMenuMask(ctx: Context): StartMenuMaskLike;
-  hotkey(ctx: Context, tapMask: () => void): HotkeyLike;
+  hotkey(ctx: Context, mask: StartMenuMaskLike): HotkeyLike;
   microphone(ctx: Context): MicrophoneLike;
   fieldReader(ctx: Context): FieldReaderLike;
   fieldWatcher(ctx: Context, reader: FieldReaderLike): FieldWatcherLike;
@@ -58,8 +59,21 @@ export interface Capabilities {
 }
 
 export const defaultCapabilities: Capabilities = {
-  startMenuMask: () => notBuiltStartMenuMask,
-  hotkey: () => notBuiltHotkey,
+  startMenuMask: (ctx) =>
+    new StartMenuMask(ctx.platform.IS_WINDOWS, join(ctx.ports.app.resourcesFolder, "fenra-keys.exe")),
+  hotkey: (ctx, mask) =>
+    new Hotkey({
+      keyboard: ctx.ports.keyboard,
+      accessibility: ctx.ports.accessibility,
+      dialogs: ctx.ports.dialogs,
+      app: ctx.ports.app,
+      timers: ctx.timers,
+      isMac: ctx.platform.IS_MAC,
+      folder: ctx.folder,
+      settings: ctx.settings,
+      mask,
+      log: (line) => process.stdout.write(`${line}\n`),
+    }),
   microphone: () => notBuiltMicrophone,
   fieldReader: () => notBuiltFieldReader,
   fieldWatcher: () => notBuiltFieldWatcher,

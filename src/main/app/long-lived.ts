@@ -1,7 +1,12 @@
 // The long-lived objects start-up constructs and connects, seen through what start-up and shutdown
 // need of them. Each capability's own class implements its interface.
+import type { HotkeyCaptureReply } from "../../common/records";
+import type { Unsubscribe } from "../../platform/ports";
+import type { HotkeyNaming } from "../store/settings-update";
 
 export interface StartMenuMaskLike {
+  /** Starts the helper ahead of the first tap, right after the keyboard hook. */
+  prepare(): void;
   tap(): void;
   dispose(): void;
 }
@@ -13,6 +18,15 @@ export interface HotkeyLike {
   /** Starts the global keyboard hook; the last step of the ready sequence. */
   start(): Promise<void>;
   stop(): void;
+  /** Names the keys for windows and the tray. */
+  readonly naming: HotkeyNaming & { hotkeyLabel(codes: readonly number[]): string };
+  /** macOS has not yet trusted the program for accessibility; the tray offers its settings page. */
+  readonly accessibilityMissing: boolean;
+  /** A new hotkey from the keyboard; `sendProgress` gets the labels of the keys held meanwhile. */
+  captureHotkey(sendProgress: (labels: string[]) => void): Promise<HotkeyCaptureReply>;
+  cancelCapture(): void;
+  /** The tray menu must be rebuilt: the hotkey or the accessibility trust changed. */
+  onMenuChange(listener: () => void): Unsubscribe;
 }
 
 export interface MicrophoneLike {

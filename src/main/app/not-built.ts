@@ -13,13 +13,23 @@ import type {
   WindowsLike,
 } from "./long-lived";
 
-export const notBuiltStartMenuMask: StartMenuMaskLike = { tap() {}, dispose() {} };
+export const notBuiltStartMenuMask: StartMenuMaskLike = { prepare() {}, tap() {}, dispose() {} };
 
 export const notBuiltHotkey: HotkeyLike = {
   reset() {},
   setCleanKey() {},
   start: () => Promise.resolve(),
   stop() {},
+  naming: {
+    hotkeyLabels: (codes) => codes.map((c) => `Tecla ${c}`),
+    hotkeyLabel: (codes) => codes.map((c) => `Tecla ${c}`).join(" + "),
+    hotkeyUsesShift: () => false,
+  },
+  accessibilityMissing: false,
+  // Without a hook no key can be captured.
+  captureHotkey: () => Promise.resolve({ status: "cancelled" }),
+  cancelCapture() {},
+  onMenuChange: () => () => {},
 };
 
 export const notBuiltMicrophone: MicrophoneLike = { prepare() {}, dispose: () => Promise.resolve() };
