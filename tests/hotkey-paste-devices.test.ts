@@ -212,7 +212,8 @@ describe("paste with the real clipboard", () => {
     });
     const tap = keyboard.tap.bind(keyboard);
     let fail = true;
-    keyboard.tap = (key, modifiers) => (fail ? ((fail = false), Promise.reject(new Error("sin foco"))) : tap(key, modifiers));
+    keyboard.tap = (key, modifiers) =>
+      fail ? ((fail = false), Promise.reject(new Error("sin foco"))) : tap(key, modifiers);
     const first = queue.paste("uno");
     const second = queue.paste("dos");
     await expect(first).rejects.toThrow("sin foco");

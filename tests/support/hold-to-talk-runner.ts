@@ -8,7 +8,9 @@ import { createKeyboard } from "../../src/platform/devices/keyboard";
 
 const out = (line: string) => process.stdout.write(`${line}\n`);
 const keys = JSON.parse(process.argv[2] ?? "[]") as number[];
-const hold = new HoldToTalk(createKeyboard("linux", process.env), systemTimers, false, keys, () => out("mask"));
+const hold = new HoldToTalk(createKeyboard("linux", process.env), systemTimers, false, keys, () =>
+  out("mask"),
+);
 for (const event of ["start", "clean", "tap", "resume", "handsfree", "stop", "cancel"] as const)
   hold.on(event, () => out(event));
 hold.start();

@@ -10,9 +10,13 @@ export interface XDisplay {
 /** Resolves once the server accepts clients (it writes its number to -displayfd then). */
 export function startXvfb(number: number): Promise<XDisplay> {
   const display = `:${number}`;
-  const child = spawn("Xvfb", [display, "-screen", "0", "1280x800x24", "-nolisten", "tcp", "-displayfd", "1"], {
-    stdio: ["ignore", "pipe", "ignore"],
-  });
+  const child = spawn(
+    "Xvfb",
+    [display, "-screen", "0", "1280x800x24", "-nolisten", "tcp", "-displayfd", "1"],
+    {
+      stdio: ["ignore", "pipe", "ignore"],
+    },
+  );
   const stop = () =>
     new Promise<void>((resolve) => {
       if (child.exitCode !== null || child.signalCode !== null) return resolve();

@@ -11,7 +11,9 @@ const nameOf = (code: number) => Object.keys(NAMES).find((n) => NAMES[n] === cod
  * "?" to note the state, or an action on the hotkey.
  */
 type Step =
-  | string
+  | `+${string}`
+  | `-${string}`
+  | "?"
   | number
   | { press: string; flags: { ctrlKey?: boolean; metaKey?: boolean } }
   | "capture"
@@ -63,10 +65,42 @@ const cases: Case[] = [
   },
   {
     name: "two 100 ms taps go hands-free, a third press stops",
-    script: ["+Ctrl", "+Meta", 100, "-Meta", "-Ctrl", 200, "+Ctrl", "+Meta", 100, "-Meta", "-Ctrl", "?", 5000]
-      .concat(["+A", "-A", "+Ctrl", "+Meta", "?", "-Meta", "-Ctrl", "?"]),
-    log: ["mask", "start", "tap", "mask", "resume", "handsfree", "state:handsfree"]
-      .concat(["mask", "stop", "state:blocked", "state:idle"]),
+    script: [
+      "+Ctrl",
+      "+Meta",
+      100,
+      "-Meta",
+      "-Ctrl",
+      200,
+      "+Ctrl",
+      "+Meta",
+      100,
+      "-Meta",
+      "-Ctrl",
+      "?",
+      5000,
+      "+A",
+      "-A",
+      "+Ctrl",
+      "+Meta",
+      "?",
+      "-Meta",
+      "-Ctrl",
+      "?",
+    ],
+    log: [
+      "mask",
+      "start",
+      "tap",
+      "mask",
+      "resume",
+      "handsfree",
+      "state:handsfree",
+      "mask",
+      "stop",
+      "state:blocked",
+      "state:idle",
+    ],
   },
   {
     name: "a tap then a 2 s hold is one dictation that stops at the release",
@@ -141,8 +175,23 @@ const cases: Case[] = [
   },
   {
     name: "endDictation in hands-free with the keys up goes idle",
-    script: ["+Ctrl", "+Meta", 100, "-Meta", "-Ctrl", 100, "+Ctrl", "+Meta", 100, "-Meta", "-Ctrl"]
-      .concat(["endDictation", "?", "+Ctrl", "+Meta"]),
+    script: [
+      "+Ctrl",
+      "+Meta",
+      100,
+      "-Meta",
+      "-Ctrl",
+      100,
+      "+Ctrl",
+      "+Meta",
+      100,
+      "-Meta",
+      "-Ctrl",
+      "endDictation",
+      "?",
+      "+Ctrl",
+      "+Meta",
+    ],
     log: ["mask", "start", "tap", "mask", "resume", "handsfree", "state:idle", "mask", "start"],
   },
   {
@@ -163,7 +212,14 @@ const cases: Case[] = [
   {
     name: "capture: Ctrl, Space",
     script: ["capture", "+Ctrl", "+Space", "-Space", "-Ctrl", "?"],
-    log: ["progress:Ctrl", "progress:Ctrl,Space", "progress:Ctrl", "progress:", "result:Ctrl,Space", "state:idle"],
+    log: [
+      "progress:Ctrl",
+      "progress:Ctrl,Space",
+      "progress:Ctrl",
+      "progress:",
+      "result:Ctrl,Space",
+      "state:idle",
+    ],
   },
   {
     name: "capture: Escape first cancels",
@@ -178,8 +234,15 @@ const cases: Case[] = [
   {
     name: "capture: the largest set wins, the later among equals",
     script: ["capture", "+Ctrl", "+A", "-A", "+D", "-D", "-Ctrl"],
-    log: ["progress:Ctrl", "progress:Ctrl,A", "progress:Ctrl", "progress:Ctrl,D", "progress:Ctrl", "progress:"]
-      .concat(["result:Ctrl,D"]),
+    log: [
+      "progress:Ctrl",
+      "progress:Ctrl,A",
+      "progress:Ctrl",
+      "progress:Ctrl,D",
+      "progress:Ctrl",
+      "progress:",
+      "result:Ctrl,D",
+    ],
   },
   {
     name: "capture: a Windows key taps the mask",

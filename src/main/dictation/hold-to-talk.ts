@@ -152,7 +152,8 @@ export class HoldToTalk {
   /** The state is left to the caller. */
   cancelDictation(): void {
     this.clearTapTimer();
-    if (this.state === "holding" || this.state === "tapped" || this.state === "handsfree") this.emit("cancel");
+    if (this.state === "holding" || this.state === "tapped" || this.state === "handsfree")
+      this.emit("cancel");
   }
 
   private keyDown(event: KeyEvent): void {
@@ -167,7 +168,8 @@ export class HoldToTalk {
     if (this.state === "idle" && held) {
       this.press(false);
       this.emit("start");
-      if (this.cleanKey && CLEAN_KEYS.some((k) => this.pressed.has(k) && !this.inCombo(k))) this.emit("clean");
+      if (this.cleanKey && CLEAN_KEYS.some((k) => this.pressed.has(k) && !this.inCombo(k)))
+        this.emit("clean");
     } else if (this.state === "tapped" && held) {
       this.clearTapTimer();
       this.press(true);

@@ -31,7 +31,8 @@ export class HotkeyNamer implements HotkeyNaming {
     keyNames: Readonly<Record<string, number>>,
   ) {
     // The first name wins where the table gives a code two names.
-    for (const [name, code] of Object.entries(keyNames)) if (!this.names.has(code)) this.names.set(code, name);
+    for (const [name, code] of Object.entries(keyNames))
+      if (!this.names.has(code)) this.names.set(code, name);
   }
 
   keyLabel(code: number): string {

@@ -15,9 +15,21 @@ const mac = new HotkeyNamer(true, names);
 
 describe("hotkey labels", () => {
   it.each([
-    [[KEY.Meta, KEY.Ctrl], ["Win", "Ctrl"], ["Command", "Control"]],
-    [[KEY.Space, KEY.Ctrl], ["Ctrl", "Espacio"], ["Control", "Espacio"]],
-    [[KEY.F8, KEY.AltRight], ["Alt Gr", "F8"], ["Option der.", "F8"]],
+    [
+      [KEY.Meta, KEY.Ctrl],
+      ["Win", "Ctrl"],
+      ["Command", "Control"],
+    ],
+    [
+      [KEY.Space, KEY.Ctrl],
+      ["Ctrl", "Espacio"],
+      ["Control", "Espacio"],
+    ],
+    [
+      [KEY.F8, KEY.AltRight],
+      ["Alt Gr", "F8"],
+      ["Option der.", "F8"],
+    ],
     [[9999], ["Tecla 9999"], ["Tecla 9999"]],
   ])("%j", (codes, elsewhere, onMac) => {
     expect(windows.hotkeyLabels(codes)).toEqual(elsewhere);
@@ -83,7 +95,11 @@ describe("Hotkey", () => {
       isMac: options.isMac ?? false,
       folder: new DataFolder(dir),
       settings,
-      mask: { prepare: () => record.masks.push("prepare"), tap: () => record.masks.push("tap"), dispose() {} },
+      mask: {
+        prepare: () => record.masks.push("prepare"),
+        tap: () => record.masks.push("tap"),
+        dispose() {},
+      },
       log: (line) => record.log.push(line),
     });
     hotkey.onMenuChange(() => record.menus++);

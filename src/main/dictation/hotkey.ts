@@ -1,6 +1,12 @@
 import type { HotkeyCaptureReply } from "../../common/records";
 import type { TimerHandle, Timers } from "../../common/timers";
-import type { AccessibilityPort, AppPort, ErrorBoxPort, KeyboardPort, Unsubscribe } from "../../platform/ports";
+import type {
+  AccessibilityPort,
+  AppPort,
+  ErrorBoxPort,
+  KeyboardPort,
+  Unsubscribe,
+} from "../../platform/ports";
 import type { HotkeyLike, StartMenuMaskLike } from "../app/long-lived";
 import type { DataFolder } from "../store/data-folder";
 import type { SettingsRecord } from "../store/settings";
@@ -81,7 +87,13 @@ export class Hotkey implements HotkeyLike {
 
   captureHotkey(sendProgress: (labels: string[]) => void): Promise<HotkeyCaptureReply> {
     const { folder, settings } = this.deps;
-    const deps = { hold: this.hold, namer: this.naming, folder, settings, rebuildTray: () => this.menuChanged() };
+    const deps = {
+      hold: this.hold,
+      namer: this.naming,
+      folder,
+      settings,
+      rebuildTray: () => this.menuChanged(),
+    };
     return captureHotkey(deps, sendProgress);
   }
 

@@ -97,7 +97,8 @@ class ChromiumClipboard implements ClipboardPort {
         const item: Record<string, Blob> = {};
         for (const part of parts) {
           const blob = new Blob([bytes(part.base64)], { type: part.type });
-          if (part.type.startsWith("image/")) item["image/png"] ??= part.type === "image/png" ? blob : await asPng(blob);
+          if (part.type.startsWith("image/"))
+            item["image/png"] ??= part.type === "image/png" ? blob : await asPng(blob);
           else item[part.type] = blob;
         }
         await navigator.clipboard.write([new ClipboardItem(item)]);
@@ -122,7 +123,9 @@ function writableParts(formats: readonly ClipboardFormat[]): PagePart[] {
   }
   const html = find("text/html");
   if (html) parts.push({ type: "text/html", base64: Buffer.from(html.data).toString("base64") });
-  const image = find("image/png") ?? formats.find((f) => f.format.startsWith(IMAGE_PREFIX) && f.format !== "image/svg+xml");
+  const image =
+    find("image/png") ??
+    formats.find((f) => f.format.startsWith(IMAGE_PREFIX) && f.format !== "image/svg+xml");
   if (image) parts.push({ type: image.format, base64: Buffer.from(image.data).toString("base64") });
   return parts;
 }

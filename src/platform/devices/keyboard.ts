@@ -81,7 +81,8 @@ class UiohookKeyboard implements KeyboardPort {
 
 /** Throws, with the reason, when the hook could not run on this display. */
 function probeDisplay(env: NodeJS.ProcessEnv): void {
-  if (!env.DISPLAY) throw new Error("el gancho de teclado necesita una pantalla X11 (DISPLAY no está definida)");
+  if (!env.DISPLAY)
+    throw new Error("el gancho de teclado necesita una pantalla X11 (DISPLAY no está definida)");
   const library = createRequire(import.meta.url).resolve("uiohook-napi");
   const script = `const { uIOhook } = require(${JSON.stringify(library)}); uIOhook.start(); uIOhook.stop();`;
   const probe = spawnSync(process.execPath, ["-e", script], {
@@ -91,7 +92,8 @@ function probeDisplay(env: NodeJS.ProcessEnv): void {
     stdio: ["ignore", "ignore", "pipe"],
   });
   if (probe.status === 0) return;
-  const detail = probe.stderr?.trim().split("\n")[0] || probe.error?.message || `estado ${probe.signal ?? probe.status}`;
+  const detail =
+    probe.stderr?.trim().split("\n")[0] || probe.error?.message || `estado ${probe.signal ?? probe.status}`;
   throw new Error(`no se pudo abrir la pantalla ${env.DISPLAY} (${detail})`);
 }
 
