@@ -12,6 +12,11 @@ export class StartMenuMask {
     private readonly helperPath: string,
   ) {}
 
+  /** The running helper's process id, if one runs. */
+  get helperPid(): number | undefined {
+    return this.child?.pid;
+  }
+
   prepare(): void {
     if (this.isWindows && !this.child) this.launch();
   }
