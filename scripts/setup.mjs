@@ -7,7 +7,8 @@ import { join } from "node:path";
 export const root = new URL("..", import.meta.url).pathname;
 
 /** Debian packages, each with a command that shows it is present. */
-export const RUN_PACKAGES = { chromium: "chromium" };
+// xclip reads the clipboard and xdotool types the paste keystroke on X11.
+export const RUN_PACKAGES = { chromium: "chromium", xclip: "xclip", xdotool: "xdotool" };
 export const TEST_PACKAGES = {
   ...RUN_PACKAGES,
   xvfb: "Xvfb",

@@ -1,6 +1,7 @@
 import { join } from "node:path";
 import { FakeEncryption } from "./fake-encryption";
 import { FakeScreen, FakeWindowPort } from "./fake-windows";
+import { FakeKeyboard } from "./keyboard-doubles";
 import type {
   AppPort,
   ChildProcessGone,
@@ -98,6 +99,9 @@ export function fakePorts(
     screen: FakeScreen.single(1920, 1040),
     windows: new FakeWindowPort(),
     opener: { openUrl: () => Promise.resolve(), openFolder: () => Promise.resolve() },
+    keyboard: new FakeKeyboard(),
+    accessibility: { isTrusted: () => true },
+    dialogs: { showErrorBox: (title, text) => void log.push(`errorBox ${title}: ${text}`) },
   };
   return {
     ports,

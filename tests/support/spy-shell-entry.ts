@@ -1,79 +1,13 @@
-import { FakeWindowPort } from "./fake-windows";
-import type { WindowSpec } from "../../src/platform/ports";
 // The chromium shell with its real ports, where every capability the core would build is a spy
 // that prints one line per call ("call hotkey.start"), so a test can follow start-up and shutdown
 // from outside the process.
 import { startFenra } from "../../src/main/app/fenra";
-import type { Capabilities } from "../../src/main/app/capabilities";
+import { spyCapabilities } from "./spy-capabilities";
 import { platformConstantsFor } from "../../src/platform/constants";
 import { buildChromiumShell, findPackageRoot } from "../../src/platform/chromium/shell";
 
 const say = (line: string) => process.stdout.write(`${line}\n`);
-const call = (name: string, ...args: unknown[]) =>
-  say(
-    [
-      "call",
-      name,
-      ...args.map((a) => (a === undefined ? "-" : typeof a === "string" ? a : JSON.stringify(a))),
-    ].join(" "),
-  );
-
-const mainWindow = new FakeWindowPort().create({
-  role: "main",
-  width: 1080,
-  height: 720,
-  background: "#080a14",
-  transparent: false,
-  frame: false,
-  resizable: true,
-  movable: true,
-} as WindowSpec);
-
-const spies: Capabilities = {
-  startMenuMask: () => ({
-    tap: () => call("startMenuMask.tap"),
-    dispose: () => call("startMenuMask.dispose"),
-  }),
-  hotkey: () => ({
-    cancelCapture: () => call("hotkey.cancelCapture"),
-    reset: () => call("hotkey.reset"),
-    setCleanKey: (on) => call("hotkey.setCleanKey", on),
-    start: () => {
-      call("hotkey.start");
-      return Promise.resolve();
-    },
-    stop: () => call("hotkey.stop"),
-  }),
-  microphone: () => ({
-    prepare: (name) => call("mic.prepare", JSON.stringify(name)),
-    start: () => call("mic.start"),
-    stop: () => Promise.reject(new Error("no take in this entry")),
-    cancel: () => call("mic.cancel"),
-    listDevices: () => Promise.resolve([]),
-    dispose: () => {
-      call("mic.dispose");
-      return Promise.resolve();
-    },
-  }),
-  fieldReader: () => ({ dispose: () => call("fieldReader.dispose") }),
-  fieldWatcher: () => ({ stop: () => call("fieldWatcher.stop") }),
-  meetings: () => ({ resumePending: () => call("meetings.resumePending") }),
-  windows: () => ({
-    createOverlay: () => call("windows.createOverlay"),
-    renewOverlay: (reason) => call("windows.renewOverlay", reason),
-    openMain: (section) => (call("windows.openMain", section), mainWindow),
-    createPreview: () => mainWindow,
-    toPill: () => {},
-    toMain: () => {},
-  }),
-  autostart: () => ({ applyAutostart: () => call("autostart.applyAutostart") }),
-  credentials: () => ({ hasEndpoint: () => Promise.resolve(false) }),
-  selfTest: () => (mode) => {
-    call("selfTest.run", mode);
-    // "falla-N" stands for a self-test that fails with status N.
-    return Promise.resolve(Number(/^falla-(\d+)$/.exec(mode)?.[1] ?? 0));
-  },
-};
+const spies = spyCapabilities((line) => say(`call ${line}`));
 
 const { app, ports } = buildChromiumShell({
   appFolder: findPackageRoot(import.meta.url),

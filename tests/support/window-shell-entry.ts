@@ -12,6 +12,7 @@ import { chromiumScreen } from "../../src/platform/chromium/screen";
 import { chromiumWindows } from "../../src/platform/chromium/windows";
 import type { AppPort, ClipboardPort, Ports } from "../../src/platform/ports";
 import { forkWorkers } from "../../src/platform/chromium/worker";
+import { createKeyboard } from "../../src/platform/devices/keyboard";
 import { FakeEncryption } from "./fake-encryption";
 
 // This file also runs bundled from elsewhere, so the program's folder is found, not assumed.
@@ -78,6 +79,10 @@ const ports: Ports = {
   clipboard,
   encryption: new FakeEncryption(),
   worker: forkWorkers,
+  // No display in these runs: the hotkey reports that and the rest goes on.
+  keyboard: createKeyboard("linux", {}),
+  accessibility: { isTrusted: () => true },
+  dialogs: { showErrorBox: (title, text) => void process.stderr.write(`${title}: ${text}\n`) },
   screen: chromiumScreen(env),
   windows: chromiumWindows(browser, {
     uiFolder: join(ROOT, "dist", "ui"),

@@ -24,14 +24,9 @@ import type {
   WindowHooks,
   WindowsLike,
 } from "./long-lived";
-import {
-  notBuiltAutostart,
-  notBuiltFieldReader,
-  notBuiltFieldWatcher,
-  notBuiltHotkey,
-  notBuiltMeetings,
-  notBuiltStartMenuMask,
-} from "./not-built";
+import { Hotkey } from "../dictation/hotkey";
+import { StartMenuMask } from "../dictation/start-menu-mask";
+import { notBuiltAutostart, notBuiltFieldReader, notBuiltFieldWatcher, notBuiltMeetings } from "./not-built";
 import { selfTestRunner } from "./self-test";
 import { Windows } from "../windows/windows";
 import { devServerAddress } from "../windows/dev-server";
@@ -50,7 +45,7 @@ export interface Context {
 
 export interface Capabilities {
   startMenuMask(ctx: Context): StartMenuMaskLike;
-  hotkey(ctx: Context, tapMask: () => void): HotkeyLike;
+  hotkey(ctx: Context, mask: StartMenuMaskLike): HotkeyLike;
   microphone(ctx: Context): MicrophoneLike;
   fieldReader(ctx: Context): FieldReaderLike;
   fieldWatcher(ctx: Context, reader: FieldReaderLike): FieldWatcherLike;
@@ -62,8 +57,21 @@ export interface Capabilities {
 }
 
 export const defaultCapabilities: Capabilities = {
-  startMenuMask: () => notBuiltStartMenuMask,
-  hotkey: () => notBuiltHotkey,
+  startMenuMask: (ctx) =>
+    new StartMenuMask(ctx.platform.IS_WINDOWS, join(ctx.ports.app.resourcesFolder, "fenra-keys.exe")),
+  hotkey: (ctx, mask) =>
+    new Hotkey({
+      keyboard: ctx.ports.keyboard,
+      accessibility: ctx.ports.accessibility,
+      dialogs: ctx.ports.dialogs,
+      app: ctx.ports.app,
+      timers: ctx.timers,
+      isMac: ctx.platform.IS_MAC,
+      folder: ctx.folder,
+      settings: ctx.settings,
+      mask,
+      log: (line) => process.stdout.write(`${line}\n`),
+    }),
   microphone: (ctx) =>
     new Microphone({
       workers: ctx.ports.worker,

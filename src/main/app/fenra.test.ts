@@ -2,58 +2,12 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it, vi } from "vitest";
 import { ExitCalled, fakePorts } from "../../../tests/support/fake-ports";
-import { FakeWindowPort } from "../../../tests/support/fake-windows";
-import type { WindowSpec } from "../../platform/ports";
+import { spyCapabilities } from "../../../tests/support/spy-capabilities";
 import { tempFolder } from "../../../tests/support/temp-folder";
 import { platformConstantsFor } from "../../platform/constants";
 import type { Timers } from "../../common/timers";
-import { type Capabilities, defaultCapabilities } from "./capabilities";
 import { startFenra } from "./fenra";
 import { DISPLAY_SETTLE_MS } from "./system-events";
-
-const mainSpec = { role: "main", width: 1080, height: 720 } as WindowSpec;
-
-/** Capabilities that write every call into `log`, so tests read the order of start-up and shutdown. */
-function spyCapabilities(
-  log: string[],
-  options: { hasEndpoint?: boolean; selfTestStatus?: number } = {},
-): Capabilities {
-  const ports = new FakeWindowPort();
-  const say = (line: string) => () => void log.push(line);
-  return {
-    ...defaultCapabilities,
-    startMenuMask: () => ({ tap: say("mask.tap"), dispose: say("mask.dispose") }),
-    hotkey: (_ctx, tapMask) => ({
-      cancelCapture: say("hotkey.cancelCapture"),
-      reset: say("hotkey.reset"),
-      setCleanKey: (on) => void log.push(`hotkey.setCleanKey ${on}`),
-      start: () => (log.push("hotkey.start"), tapMask(), Promise.resolve()),
-      stop: say("hotkey.stop"),
-    }),
-    microphone: () => ({
-      prepare: (name) => void log.push(`mic.prepare ${JSON.stringify(name)}`),
-      start: say("mic.start"),
-      stop: () => Promise.reject(new Error("no take in this test")),
-      cancel: say("mic.cancel"),
-      listDevices: () => Promise.resolve([]),
-      dispose: () => (log.push("mic.dispose"), Promise.resolve()),
-    }),
-    fieldReader: () => ({ dispose: say("fieldReader.dispose") }),
-    fieldWatcher: () => ({ stop: say("fieldWatcher.stop") }),
-    meetings: () => ({ resumePending: say("meetings.resumePending") }),
-    windows: () => ({
-      createOverlay: say("createOverlay"),
-      renewOverlay: (reason) => void log.push(`renewOverlay ${reason}`),
-      openMain: (section) => (log.push(`openMain ${section ?? ""}`.trim()), ports.create(mainSpec)),
-      createPreview: () => ports.create(mainSpec),
-      toPill: () => {},
-      toMain: () => {},
-    }),
-    autostart: () => ({ applyAutostart: say("applyAutostart") }),
-    credentials: () => ({ hasEndpoint: () => Promise.resolve(options.hasEndpoint ?? true) }),
-    selfTest: () => (mode) => (log.push(`selfTest ${mode}`), Promise.resolve(options.selfTestStatus ?? 0)),
-  };
-}
 
 function fakeTimers() {
   let now = 0;
@@ -90,7 +44,7 @@ async function start(options: {
   const env: NodeJS.ProcessEnv = { FENRA_DATA_DIR: "data", ...options.env };
   const fenra = await startFenra(
     { ports: fake.ports, platform: platformConstantsFor(options.os ?? "linux"), env, cwd: root, timers },
-    spyCapabilities(fake.log, options),
+    spyCapabilities((l) => fake.log.push(l), { hasEndpoint: options.hasEndpoint ?? true }),
   );
   fake.becomeReady();
   await fenra.ready;
@@ -107,28 +61,28 @@ describe("start-up", () => {
       `lock ${data}`,
       "refuseAllPermissions",
       'mic.prepare ""',
-      "createOverlay",
+      "windows.createOverlay",
       "meetings.resumePending",
-      "applyAutostart",
-      "openMain ajustes",
+      "autostart.applyAutostart",
+      "windows.openMain ajustes",
       "hotkey.start",
-      "mask.tap",
+      "startMenuMask.prepare",
     ]);
     expect(existsSync(join(data, "settings.json"))).toBe(true);
   });
 
   it("opens on dictados with a credential, nothing from the login item, and resumes no meetings on Linux", async () => {
-    expect((await start({})).fake.log).toContain("openMain dictados");
+    expect((await start({})).fake.log).toContain("windows.openMain dictados");
     const atLogin = await start({ argv: ["--autostart"] });
-    expect(atLogin.fake.log.filter((l) => l.startsWith("openMain"))).toEqual([]);
+    expect(atLogin.fake.log.filter((l) => l.startsWith("windows.openMain"))).toEqual([]);
     expect(atLogin.fake.log).not.toContain("meetings.resumePending");
     expect(atLogin.fake.log).toContain("hotkey.start");
   });
 
   it("in a self-test neither starts the hotkey nor touches the login item nor resumes meetings", async () => {
     const { fake } = await start({ env: { FENRA_SELFTEST: "window" }, os: "darwin" });
-    expect(fake.log.slice(-2)).toEqual(["selfTest window", "quit"]);
-    for (const untouched of ["hotkey.start", "applyAutostart", "meetings.resumePending"]) {
+    expect(fake.log.slice(-2)).toEqual(["selfTest.run window", "quit"]);
+    for (const untouched of ["hotkey.start", "autostart.applyAutostart", "meetings.resumePending"]) {
       expect(fake.log).not.toContain(untouched);
     }
   });
@@ -144,7 +98,7 @@ describe("start-up", () => {
           env: { FENRA_DATA_DIR: "d" },
           cwd: root,
         },
-        spyCapabilities(fake.log),
+        spyCapabilities((l) => fake.log.push(l)),
       ),
     ).rejects.toThrow(ExitCalled);
     expect(fake.log.at(-1)).toBe("exit 0");
@@ -162,7 +116,7 @@ describe("start-up", () => {
       const env: NodeJS.ProcessEnv = { FENRA_DATA_DIR: "data", XAI_API_KEY: "already-set" };
       const fenra = await startFenra(
         { ports: fake.ports, platform: platformConstantsFor("linux"), env, cwd: root },
-        spyCapabilities(fake.log),
+        spyCapabilities((l) => fake.log.push(l)),
       );
       expect(fake.log).toContain("hotkey.setCleanKey true");
       expect(env.XAI_API_KEY).toBe("already-set");
@@ -181,7 +135,7 @@ describe("start-up", () => {
     const fake = fakePorts(root);
     const fenra = await startFenra(
       { ports: fake.ports, platform: platformConstantsFor("linux"), env: {}, cwd: root },
-      spyCapabilities(fake.log),
+      spyCapabilities((l) => fake.log.push(l)),
     );
     expect(fenra.ctx.settings.keyterms).toEqual(["Grafana"]);
     expect(readFileSync(join(root, "config", "Fenra", "history.json"), "utf8")).toBe("[]");
@@ -200,8 +154,8 @@ describe("system events", () => {
     fake.power("unlock");
     fake.power("resume");
     expect(fake.log).toEqual([
-      "openMain",
-      "openMain",
+      "windows.openMain -",
+      "windows.openMain -",
       "hotkey.reset",
       "hotkey.reset",
       "hotkey.reset",
@@ -221,9 +175,9 @@ describe("system events", () => {
     fake.display({ kind: "metrics", changed: ["rotation"] });
     expect(fake.log).toEqual([]);
     advance(1);
-    expect(fake.log).toEqual(["renewOverlay display"]);
+    expect(fake.log).toEqual(["windows.renewOverlay display"]);
     advance(DISPLAY_SETTLE_MS * 5);
-    expect(fake.log).toEqual(["renewOverlay display"]);
+    expect(fake.log).toEqual(["windows.renewOverlay display"]);
   });
 
   it("an abnormal GPU exit is logged and renews the pill; a clean one or another process is ignored", async () => {
@@ -232,7 +186,7 @@ describe("system events", () => {
     fake.processGone({ type: "GPU", reason: "clean-exit", exitCode: 0 });
     fake.processGone({ type: "Utility", reason: "crashed", exitCode: 1 });
     fake.processGone({ type: "GPU", reason: "crashed", exitCode: 139 });
-    expect(fake.log).toEqual(["renewOverlay gpu"]);
+    expect(fake.log).toEqual(["windows.renewOverlay gpu"]);
     const line = JSON.parse(readFileSync(join(root, "data", "metrics.jsonl"), "utf8").trim()) as object;
     expect(Object.entries(line).slice(1)).toEqual([
       ["kind", "process-gone"],
@@ -251,7 +205,12 @@ describe("shutdown", () => {
     fenra.mic.dispose = () => Promise.reject(new Error("worker gone"));
     await fake.runQuitting();
     error.mockRestore();
-    expect(fake.log).toEqual(["hotkey.stop", "mask.dispose", "fieldWatcher.stop", "fieldReader.dispose"]);
+    expect(fake.log).toEqual([
+      "hotkey.stop",
+      "startMenuMask.dispose",
+      "fieldWatcher.stop",
+      "fieldReader.dispose",
+    ]);
     expect(fake.listenerCount()).toBe(0);
   });
 });

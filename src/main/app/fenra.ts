@@ -84,7 +84,7 @@ export async function startFenra(
   };
 
   const startMenuMask = build.startMenuMask(ctx);
-  const hotkey = build.hotkey(ctx, () => startMenuMask.tap());
+  const hotkey = build.hotkey(ctx, startMenuMask);
   if (settings.cleanup === "shift") hotkey.setCleanKey(true);
   const mic = build.microphone(ctx);
   const fieldReader = build.fieldReader(ctx);

@@ -5,21 +5,34 @@ import type { DictationRecording } from "../dictation/recording";
 import type { Section } from "../../common/bridge-records";
 import type { EventArgs, EventChannel } from "../../common/channels";
 import type { AppWindow } from "../../platform/ports";
+import type { HotkeyCaptureReply } from "../../common/records";
+import type { Unsubscribe } from "../../platform/ports";
+import type { HotkeyNaming } from "../store/settings-update";
 
 export interface StartMenuMaskLike {
+  /** Starts the helper ahead of the first tap, right after the keyboard hook. */
+  prepare(): void;
   tap(): void;
   dispose(): void;
 }
 
 export interface HotkeyLike {
-  /** Ends a running hotkey capture; its request replies "cancelled". */
-  cancelCapture(): void;
   /** Forgets every key believed held (after lock, suspend, resume). */
   reset(): void;
   setCleanKey(on: boolean): void;
   /** Starts the global keyboard hook; the last step of the ready sequence. */
   start(): Promise<void>;
   stop(): void;
+  /** Names the keys for windows and the tray. */
+  readonly naming: HotkeyNaming & { hotkeyLabel(codes: readonly number[]): string };
+  /** macOS has not yet trusted the program for accessibility; the tray offers its settings page. */
+  readonly accessibilityMissing: boolean;
+  /** A new hotkey from the keyboard; `sendProgress` gets the labels of the keys held meanwhile. */
+  captureHotkey(sendProgress: (labels: string[]) => void): Promise<HotkeyCaptureReply>;
+  /** Ends a running hotkey capture; its request replies "cancelled". */
+  cancelCapture(): void;
+  /** The tray menu must be rebuilt: the hotkey or the accessibility trust changed. */
+  onMenuChange(listener: () => void): Unsubscribe;
 }
 
 export interface MicrophoneLike {

@@ -1,23 +1,6 @@
 // Capabilities this build does not have yet. Each does nothing and claims nothing; start-up holds
 // them where the real objects will go, so the order of construction and shutdown is already fixed.
-import type {
-  AutostartLike,
-  FieldReaderLike,
-  FieldWatcherLike,
-  HotkeyLike,
-  MeetingsLike,
-  StartMenuMaskLike,
-} from "./long-lived";
-
-export const notBuiltStartMenuMask: StartMenuMaskLike = { tap() {}, dispose() {} };
-
-export const notBuiltHotkey: HotkeyLike = {
-  cancelCapture() {},
-  reset() {},
-  setCleanKey() {},
-  start: () => Promise.resolve(),
-  stop() {},
-};
+import type { AutostartLike, FieldReaderLike, FieldWatcherLike, MeetingsLike } from "./long-lived";
 
 export const notBuiltFieldReader: FieldReaderLike = { dispose() {} };
 

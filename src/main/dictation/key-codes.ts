@@ -25,6 +25,18 @@ export const KEY = {
   F10: 68,
   F11: 87,
   F12: 88,
+  F13: 91,
+  F14: 92,
+  F15: 93,
+  F16: 99,
+  F17: 100,
+  F18: 101,
+  F19: 102,
+  F20: 103,
+  F21: 104,
+  F22: 105,
+  F23: 106,
+  F24: 107,
 } as const;
 
 export type KeyName = keyof typeof KEY;

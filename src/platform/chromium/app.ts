@@ -71,7 +71,14 @@ export class ChromiumApp implements AppPort {
   }
 
   whenReady(): Promise<void> {
-    return this.browser().then(() => undefined);
+    return this.browser().then(async (browser) => {
+      for (const step of this.launchSteps) await step(browser);
+    });
+  }
+
+  /** Runs `step` once Chromium is up and before the program is ready (pages that must exist first). */
+  afterLaunch(step: (browser: ChromiumBrowser) => Promise<void>): void {
+    this.launchSteps.push(step);
   }
 
   /** The running Chromium, launched on first use with its profile in the data folder. */
@@ -79,6 +86,8 @@ export class ChromiumApp implements AppPort {
     this.launch ??= Promise.resolve().then(() => launchBrowser(this.env, this.requireDataFolder()));
     return this.launch;
   }
+
+  private readonly launchSteps: Array<(browser: ChromiumBrowser) => Promise<void>> = [];
 
   /** Runs `cleanup` when the process ends, after Chromium has closed. */
   addCleanup(cleanup: () => void): void {

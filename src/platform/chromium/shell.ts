@@ -1,3 +1,5 @@
+import { createKeyboard } from "../devices/keyboard";
+import { openChromiumClipboard } from "./clipboard";
 import { platformConstantsFor } from "../constants";
 import { xdgOpener } from "./opener";
 import { chromiumScreen } from "./screen";
@@ -20,18 +22,6 @@ export interface ChromiumShell {
   ports: Ports;
 }
 
-const notAvailable = () => Promise.reject(new Error("clipboard not available in this build"));
-
-/** Stands where the clipboard adapter goes until this shell has one; every call fails. */
-export const clipboardNotAvailable: ClipboardPort = {
-  snapshot: notAvailable,
-  restore: notAvailable,
-  clear: notAvailable,
-  readText: notAvailable,
-  writeText: notAvailable,
-  writeHtml: notAvailable,
-};
-
 /** The nearest folder above `moduleUrl` holding a package.json: the app folder of a development run. */
 export function findPackageRoot(moduleUrl: string): string {
   let folder = dirname(fileURLToPath(moduleUrl));
@@ -49,6 +39,13 @@ export function buildChromiumShell(options: {
   env: NodeJS.ProcessEnv;
 }): ChromiumShell {
   const app = new ChromiumApp(options);
+  const platform = platformConstantsFor(process.platform);
+  // The clipboard's writer page opens before any window, so it never takes the focus later.
+  let opened!: Promise<ClipboardPort>;
+  app.afterLaunch(async (browser) => {
+    opened = openChromiumClipboard(browser.context, options.env);
+    await opened;
+  });
   const power = new LogindPower(options.env);
   const displays = new ChromiumDisplays(options.env);
   app.addCleanup(() => power.stop());
@@ -60,7 +57,7 @@ export function buildChromiumShell(options: {
     displays,
     processes: chromiumProcesses,
     permissions: chromiumPermissions(() => app.browser()),
-    clipboard: clipboardNotAvailable,
+    clipboard: lazyClipboard(() => opened ?? Promise.reject(new Error("Chromium is not running"))),
     encryption: keyringStringEncryption(),
     worker: forkWorkers,
     screen: chromiumScreen(options.env),
@@ -68,11 +65,32 @@ export function buildChromiumShell(options: {
       uiFolder: join(options.appFolder, "dist", "ui"),
       constants: {
         platform: process.platform,
-        meetingsAvailable: platformConstantsFor(process.platform).MEETINGS_AVAILABLE,
+        meetingsAvailable: platform.MEETINGS_AVAILABLE,
       },
       mediaOrigins: [],
     }),
     opener: xdgOpener(options.env),
+    keyboard: createKeyboard(platform.os, options.env),
+    // No system asks Linux programs for accessibility trust.
+    accessibility: { isTrusted: () => true },
+    dialogs: terminalDialogs,
   };
   return { app, ports };
+}
+
+/** Error boxes of a shell without its own dialogs go to the terminal. */
+const terminalDialogs = {
+  showErrorBox: (title: string, text: string) => void process.stderr.write(`${title}: ${text}\n`),
+};
+
+/** The clipboard port, usable once Chromium is up; calls before that wait for it. */
+function lazyClipboard(opened: () => Promise<ClipboardPort>): ClipboardPort {
+  return {
+    snapshot: () => opened().then((c) => c.snapshot()),
+    restore: (snapshot) => opened().then((c) => c.restore(snapshot)),
+    clear: () => opened().then((c) => c.clear()),
+    readText: () => opened().then((c) => c.readText()),
+    writeText: (text) => opened().then((c) => c.writeText(text)),
+    writeHtml: (html, text) => opened().then((c) => c.writeHtml(html, text)),
+  };
 }

@@ -5,27 +5,17 @@ import { ElectronWindows, servePages } from "./windows";
 import { utilityWorkers } from "./worker";
 import { electronStringEncryption } from "./string-encryption";
 // The electron shell's entry: Fenra on Electron's app, windows and system services.
-import { app } from "electron";
+import { app, dialog, systemPreferences } from "electron";
+import { createKeyboard } from "../devices/keyboard";
+import { electronClipboard } from "./clipboard";
 import { startFenra } from "../../main/app/fenra";
 import { platformConstantsFor } from "../constants";
-import type { ClipboardPort, Ports } from "../ports";
+import type { Ports } from "../ports";
 import { ElectronApp } from "./app";
 import { electronDisplays } from "./displays";
 import { electronPermissions } from "./permissions";
 import { electronPower } from "./power";
 import { electronProcesses } from "./processes";
-
-const notAvailable = () => Promise.reject(new Error("clipboard not available in this build"));
-
-/** Stands where the clipboard adapter goes until this shell has one; every call fails. */
-const clipboardNotAvailable: ClipboardPort = {
-  snapshot: notAvailable,
-  restore: notAvailable,
-  clear: notAvailable,
-  readText: notAvailable,
-  writeText: notAvailable,
-  writeHtml: notAvailable,
-};
 
 const platform = platformConstantsFor(process.platform);
 const shellApp = new ElectronApp(platform.IS_MAC);
@@ -35,12 +25,17 @@ const ports: Ports = {
   displays: electronDisplays,
   processes: electronProcesses,
   permissions: electronPermissions,
-  clipboard: clipboardNotAvailable,
+  clipboard: electronClipboard,
   encryption: electronStringEncryption(),
   worker: utilityWorkers,
   screen: electronScreen,
   windows: new ElectronWindows(join(shellApp.appFolder, "dist", "electron", "preload.cjs"), platform.IS_MAC),
   opener: electronOpener,
+  keyboard: createKeyboard(platform.os, process.env),
+  accessibility: {
+    isTrusted: (prompt) => !platform.IS_MAC || systemPreferences.isTrustedAccessibilityClient(prompt),
+  },
+  dialogs: { showErrorBox: (title, text) => dialog.showErrorBox(title, text) },
 };
 void app.whenReady().then(() => servePages(join(shellApp.appFolder, "dist", "ui")));
 // A terminal's Ctrl+C or the system's stop request goes through the normal quit.

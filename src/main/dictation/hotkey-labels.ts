@@ -1,0 +1,74 @@
+import type { HotkeyNaming } from "../store/settings-update";
+import { FUNCTION_KEYS, LEFT_MODIFIERS, MODIFIERS } from "./hotkey-keys";
+import { KEY } from "./key-codes";
+
+interface KeyLabel {
+  mac: string;
+  /** Windows, and every other system. */
+  elsewhere: string;
+}
+
+export const KEY_LABELS: ReadonlyMap<number, KeyLabel> = new Map([
+  [KEY.Ctrl, { mac: "Control", elsewhere: "Ctrl" }],
+  [KEY.CtrlRight, { mac: "Control der.", elsewhere: "Ctrl der." }],
+  [KEY.Alt, { mac: "Option", elsewhere: "Alt" }],
+  [KEY.AltRight, { mac: "Option der.", elsewhere: "Alt Gr" }],
+  [KEY.Shift, { mac: "Shift", elsewhere: "Shift" }],
+  [KEY.ShiftRight, { mac: "Shift der.", elsewhere: "Shift der." }],
+  [KEY.Meta, { mac: "Command", elsewhere: "Win" }],
+  [KEY.MetaRight, { mac: "Command der.", elsewhere: "Win der." }],
+  [KEY.Space, { mac: "Espacio", elsewhere: "Espacio" }],
+  [KEY.Escape, { mac: "Esc", elsewhere: "Esc" }],
+  [KEY.CapsLock, { mac: "Bloq Mayús", elsewhere: "Bloq Mayús" }],
+]);
+
+/** Names keys for the running platform; other keys by the hook's own name table. */
+export class HotkeyNamer implements HotkeyNaming {
+  private readonly names = new Map<number, string>();
+
+  constructor(
+    private readonly isMac: boolean,
+    keyNames: Readonly<Record<string, number>>,
+  ) {
+    // The first name wins where the table gives a code two names.
+    for (const [name, code] of Object.entries(keyNames))
+      if (!this.names.has(code)) this.names.set(code, name);
+  }
+
+  keyLabel(code: number): string {
+    const label = KEY_LABELS.get(code);
+    if (label) return this.isMac ? label.mac : label.elsewhere;
+    return this.names.get(code) ?? `Tecla ${code}`;
+  }
+
+  /** Modifiers (either side) first, then the rest, each part in its stored order. */
+  hotkeyLabels(codes: readonly number[]): string[] {
+    const modifiers = codes.filter((c) => MODIFIERS.includes(c));
+    const others = codes.filter((c) => !MODIFIERS.includes(c));
+    return [...modifiers, ...others].map((c) => this.keyLabel(c));
+  }
+
+  hotkeyLabel(codes: readonly number[]): string {
+    return this.hotkeyLabels(codes).join(" + ");
+  }
+
+  hotkeyUsesShift(codes: readonly number[]): boolean {
+    return codes.includes(KEY.Shift) || codes.includes(KEY.ShiftRight);
+  }
+
+  /** Why a captured hotkey cannot be used, or undefined when it can. */
+  hotkeyProblem(codes: readonly number[]): string | undefined {
+    if (codes.length === 0) return "No se detectó ninguna tecla.";
+    if (codes.length > 3) return "Usa como máximo tres teclas.";
+    if (codes.length === 1 && LEFT_MODIFIERS.includes(codes[0]!)) {
+      const examples = this.isMac ? "Command+C, Command+Tab" : "Ctrl+C, Alt+Tab";
+      return `Sola, esa tecla se activaría con cada atajo (${examples}…). Combínala con otra.`;
+    }
+    const loneFunctionKey = codes.length === 1 && FUNCTION_KEYS.includes(codes[0]!);
+    if (!codes.some((c) => MODIFIERS.includes(c)) && !loneFunctionKey) {
+      const list = this.isMac ? "Control, Option, Shift o Command" : "Ctrl, Alt, Shift o Win";
+      return `Esa tecla la usas para escribir. Combínala con ${list}.`;
+    }
+    return undefined;
+  }
+}

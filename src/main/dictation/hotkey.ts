@@ -1,0 +1,123 @@
+import type { HotkeyCaptureReply } from "../../common/records";
+import type { TimerHandle, Timers } from "../../common/timers";
+import type {
+  AccessibilityPort,
+  AppPort,
+  ErrorBoxPort,
+  KeyboardPort,
+  Unsubscribe,
+} from "../../platform/ports";
+import type { HotkeyLike, StartMenuMaskLike } from "../app/long-lived";
+import type { DataFolder } from "../store/data-folder";
+import type { SettingsRecord } from "../store/settings";
+import { HoldToTalk } from "./hold-to-talk";
+import { captureHotkey } from "./hotkey-capture";
+import { HotkeyNamer } from "./hotkey-labels";
+
+export const ACCESSIBILITY_POLL_MS = 1000;
+export const NO_GRAPHICAL_SESSION =
+  "Fenra: no hay sesión gráfica, así que no hay atajo de teclado global; lo demás funciona.";
+
+export interface HotkeyDeps {
+  keyboard: KeyboardPort;
+  accessibility: AccessibilityPort;
+  dialogs: ErrorBoxPort;
+  app: Pick<AppPort, "quit">;
+  timers: Timers;
+  isMac: boolean;
+  folder: DataFolder;
+  settings: SettingsRecord;
+  mask: StartMenuMaskLike;
+  /** Where the one line about a missing graphical session goes. */
+  log(line: string): void;
+}
+
+/** The hotkey as the rest of the program sees it: hold-to-talk, its capture and its start. */
+export class Hotkey implements HotkeyLike {
+  readonly hold: HoldToTalk;
+  readonly naming: HotkeyNamer;
+  accessibilityMissing = false;
+  private readonly menuListeners = new Set<() => void>();
+  private accessibilityTimer: TimerHandle | undefined;
+
+  constructor(private readonly deps: HotkeyDeps) {
+    this.naming = new HotkeyNamer(deps.isMac, deps.keyboard.keyNames);
+    this.hold = new HoldToTalk(deps.keyboard, deps.timers, deps.isMac, deps.settings.hotkey, () =>
+      deps.mask.tap(),
+    );
+  }
+
+  reset(): void {
+    this.hold.reset();
+  }
+
+  setCleanKey(on: boolean): void {
+    this.hold.setCleanKey(on);
+  }
+
+  /** Registers the hotkey; on macOS it first waits for accessibility trust. */
+  start(): Promise<void> {
+    const { accessibility, keyboard, isMac } = this.deps;
+    if (isMac && !accessibility.isTrusted(true)) {
+      this.accessibilityMissing = true;
+      this.menuChanged();
+      this.waitForAccessibility();
+      return Promise.resolve();
+    }
+    if (!keyboard.available) {
+      this.deps.log(NO_GRAPHICAL_SESSION);
+      return Promise.resolve();
+    }
+    try {
+      this.hold.start();
+      this.deps.mask.prepare();
+    } catch (error) {
+      const text = error instanceof Error ? error.message : String(error);
+      this.deps.dialogs.showErrorBox("Fenra", `No se pudo registrar el atajo de teclado: ${text}`);
+      this.deps.app.quit();
+    }
+    return Promise.resolve();
+  }
+
+  stop(): void {
+    this.deps.timers.clearTimeout(this.accessibilityTimer);
+    this.accessibilityTimer = undefined;
+    this.hold.stop();
+  }
+
+  captureHotkey(sendProgress: (labels: string[]) => void): Promise<HotkeyCaptureReply> {
+    const { folder, settings } = this.deps;
+    const deps = {
+      hold: this.hold,
+      namer: this.naming,
+      folder,
+      settings,
+      rebuildTray: () => this.menuChanged(),
+    };
+    return captureHotkey(deps, sendProgress);
+  }
+
+  cancelCapture(): void {
+    this.hold.cancelCapture();
+  }
+
+  /** The tray menu shows the hotkey and the missing accessibility trust; it listens here. */
+  onMenuChange(listener: () => void): Unsubscribe {
+    this.menuListeners.add(listener);
+    return () => this.menuListeners.delete(listener);
+  }
+
+  private waitForAccessibility(): void {
+    this.accessibilityTimer = this.deps.timers.setTimeout(() => {
+      this.accessibilityTimer = undefined;
+      if (!this.deps.accessibility.isTrusted(false)) return this.waitForAccessibility();
+      this.accessibilityMissing = false;
+      this.menuChanged();
+      void this.start();
+    }, ACCESSIBILITY_POLL_MS);
+  }
+
+  private menuChanged(): void {
+    for (const listener of [...this.menuListeners]) listener();
+  }
+}

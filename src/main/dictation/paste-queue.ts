@@ -1,0 +1,131 @@
+import type { Timers } from "../../common/timers";
+import type { ClipboardPort, ClipboardSnapshot, KeyboardPort } from "../../platform/ports";
+import type { SettingsRecord } from "../store/settings";
+import { KEY } from "./key-codes";
+
+/** Time between the paste keystroke and putting the user's clipboard back. */
+export const RESTORE_DELAY_MS = 800;
+/** Longest wait for the modifier keys to be let go before pasting anyway. */
+export const MODIFIER_RELEASE_TIMEOUT_MS = 1000;
+export const MODIFIER_POLL_MS = 20;
+export const HOTKEY_POLL_MS = 50;
+/** As long as the longest dictation: a hotkey held longer than that was missed by the hook. */
+export const HOTKEY_WAIT_LIMIT_MS = 1_200_000;
+
+export function pasteModifier(isMac: boolean): number {
+  return isMac ? KEY.Meta : KEY.Ctrl;
+}
+
+/** What the paste needs of the hotkey. */
+export interface PasteHotkey {
+  isHolding(): boolean;
+  modifiersHeld(): boolean;
+}
+
+/** The watcher of the field that receives the paste, told around it. */
+export interface PasteWatcher {
+  pause(): void;
+  pasted(text: string, historyTs: string | undefined): void;
+}
+
+export interface PasteDeps {
+  clipboard: ClipboardPort;
+  keyboard: Pick<KeyboardPort, "tap">;
+  timers: Timers;
+  hotkey: PasteHotkey;
+  /** Read when each paste runs, not when it is asked for. */
+  settings: Pick<SettingsRecord, "appendSpace" | "learnFromOtherApps">;
+  isMac: boolean;
+  canLearnFromOtherApps: boolean;
+  watcher?: PasteWatcher;
+}
+
+const EMPTY: ClipboardSnapshot = { formats: [] };
+
+/** Pastes text at the cursor through the clipboard, one paste at a time, in the order asked. */
+export class PasteQueue {
+  private chain: Promise<unknown> = Promise.resolve();
+  private readonly restores = new Set<Promise<void>>();
+  watcher: PasteWatcher | undefined;
+
+  constructor(private readonly deps: PasteDeps) {
+    this.watcher = deps.watcher;
+  }
+
+  /** Resolves with the milliseconds spent waiting for modifiers; a failure does not stop the queue. */
+  paste(text: string, historyTs?: string): Promise<number> {
+    const run = this.chain.then(() => this.runPaste(text, historyTs));
+    this.chain = run.catch(() => {});
+    return run;
+  }
+
+  async pasteAtCursor(text: string, modifiersHeld: () => boolean): Promise<number> {
+    const { clipboard, keyboard, timers } = this.deps;
+    const snapshot = await this.snapshotClipboard();
+    await clipboard.writeText(text);
+    const waitStart = timers.now();
+    while (modifiersHeld() && timers.now() - waitStart < MODIFIER_RELEASE_TIMEOUT_MS) {
+      await this.sleep(MODIFIER_POLL_MS);
+    }
+    const waited = timers.now() - waitStart;
+    await keyboard.tap(KEY.V, [pasteModifier(this.deps.isMac)]);
+    this.scheduleRestore(text, snapshot);
+    return waited;
+  }
+
+  async snapshotClipboard(): Promise<ClipboardSnapshot> {
+    try {
+      return await this.deps.clipboard.snapshot();
+    } catch {
+      return EMPTY;
+    }
+  }
+
+  /** Settles once every paste asked so far has run and every restore due so far is done. */
+  async settled(): Promise<void> {
+    await this.chain;
+    await Promise.all([...this.restores]);
+  }
+
+  private async runPaste(text: string, historyTs: string | undefined): Promise<number> {
+    const { hotkey, settings, timers } = this.deps;
+    const waitStart = timers.now();
+    while (hotkey.isHolding() && timers.now() - waitStart < HOTKEY_WAIT_LIMIT_MS) {
+      await this.sleep(HOTKEY_POLL_MS);
+    }
+    const watched = settings.learnFromOtherApps && this.deps.canLearnFromOtherApps;
+    const watcher = watched ? this.watcher : undefined;
+    watcher?.pause();
+    try {
+      return await this.pasteAtCursor(settings.appendSpace ? `${text} ` : text, () => hotkey.modifiersHeld());
+    } finally {
+      watcher?.pasted(text, historyTs);
+    }
+  }
+
+  private scheduleRestore(pasted: string, snapshot: ClipboardSnapshot): void {
+    let done!: () => void;
+    const restore = new Promise<void>((resolve) => (done = resolve));
+    this.restores.add(restore);
+    this.deps.timers.setTimeout(() => {
+      this.restore(pasted, snapshot)
+        .catch(() => {})
+        .finally(() => {
+          this.restores.delete(restore);
+          done();
+        });
+    }, RESTORE_DELAY_MS);
+  }
+
+  // Something copied since the paste is the user's newer content and stays.
+  private async restore(pasted: string, snapshot: ClipboardSnapshot): Promise<void> {
+    const { clipboard } = this.deps;
+    if ((await clipboard.readText()) !== pasted) return;
+    if (snapshot.formats.length === 0) await clipboard.clear();
+    else await clipboard.restore(snapshot);
+  }
+
+  private sleep(ms: number): Promise<void> {
+    return new Promise((resolve) => this.deps.timers.setTimeout(resolve, ms));
+  }
+}

@@ -1,0 +1,48 @@
+import { type ChildProcess, spawn } from "node:child_process";
+
+/**
+ * Keeps the Windows key, released after the hotkey, from opening the Start menu: a helper program
+ * masks the next release of a Windows key after each line "mask". Elsewhere it does nothing.
+ */
+export class StartMenuMask {
+  private child: ChildProcess | undefined;
+
+  constructor(
+    private readonly isWindows: boolean,
+    private readonly helperPath: string,
+  ) {}
+
+  /** The running helper's process id, if one runs. */
+  get helperPid(): number | undefined {
+    return this.child?.pid;
+  }
+
+  prepare(): void {
+    if (this.isWindows && !this.child) this.launch();
+  }
+
+  tap(): void {
+    if (!this.isWindows) return;
+    const child = this.child ?? this.launch();
+    // A helper that has just died costs only this one mask; its exit starts a new one next time.
+    child.stdin?.write("mask\n", () => {});
+  }
+
+  dispose(): void {
+    const child = this.child;
+    this.child = undefined;
+    child?.kill();
+  }
+
+  private launch(): ChildProcess {
+    const child = spawn(this.helperPath, [], { stdio: ["pipe", "ignore", "ignore"], windowsHide: true });
+    this.child = child;
+    const forget = () => {
+      if (this.child === child) this.child = undefined;
+    };
+    child.on("error", forget);
+    child.on("exit", forget);
+    child.stdin?.on("error", () => {});
+    return child;
+  }
+}

@@ -1,0 +1,140 @@
+// The global keyboard hook on uiohook-napi, shared by both shells. On X11 the hook aborts the whole
+// process when it cannot open the display, so a child process tries it first; key taps go through
+// XTest (xdotool), because uiohook's own tap there is a sent event aimed at the focus window, and
+// Xlib kills the process when no window has the focus.
+import { execFile, spawnSync } from "node:child_process";
+import { createRequire } from "node:module";
+import type { UiohookKeyboardEvent } from "uiohook-napi";
+import type { OsName } from "../constants";
+import type { KeyEvent, KeyboardPort, Unsubscribe } from "../ports";
+import { xKeysym } from "./x-keysyms";
+
+const PROBE_TIMEOUT_MS = 10_000;
+
+export function createKeyboard(os: OsName, env: NodeJS.ProcessEnv): KeyboardPort {
+  return os === "linux" ? new UiohookKeyboard(new XTestTaps(env), env) : new UiohookKeyboard(undefined, env);
+}
+
+interface Taps {
+  tap(key: number, modifiers: readonly number[]): Promise<void>;
+}
+
+type Uiohook = typeof import("uiohook-napi");
+let library: Uiohook | undefined;
+// Loading the library without a display already breaks the process (it ends with status 1), so it
+// is loaded only once a display is known to exist.
+const uiohook = (): Uiohook => (library ??= createRequire(import.meta.url)("uiohook-napi") as Uiohook);
+
+class UiohookKeyboard implements KeyboardPort {
+  private running = false;
+  private listening = false;
+  private readonly down = new Set<(e: KeyEvent) => void>();
+  private readonly up = new Set<(e: KeyEvent) => void>();
+
+  constructor(
+    /** X11 key synthesis; elsewhere uiohook's own taps are real system input. */
+    private readonly x11: XTestTaps | undefined,
+    private readonly env: NodeJS.ProcessEnv,
+  ) {}
+
+  get available(): boolean {
+    return !this.x11 || Boolean(this.env.DISPLAY || this.env.WAYLAND_DISPLAY);
+  }
+
+  /** Key names for labels; none where there is no keyboard to hook. */
+  get keyNames(): Readonly<Record<string, number>> {
+    return this.available ? uiohook().UiohookKey : {};
+  }
+
+  onKeyDown(listener: (e: KeyEvent) => void): Unsubscribe {
+    this.down.add(listener);
+    return () => this.down.delete(listener);
+  }
+
+  onKeyUp(listener: (e: KeyEvent) => void): Unsubscribe {
+    this.up.add(listener);
+    return () => this.up.delete(listener);
+  }
+
+  start(): void {
+    if (this.running) return;
+    if (this.x11) probeDisplay(this.env);
+    const { uIOhook } = uiohook();
+    if (!this.listening) {
+      uIOhook.on("keydown", (e) => this.emit(this.down, e));
+      uIOhook.on("keyup", (e) => this.emit(this.up, e));
+      this.listening = true;
+    }
+    uIOhook.start();
+    this.running = true;
+  }
+
+  stop(): void {
+    if (!this.running) return;
+    this.running = false;
+    uiohook().uIOhook.stop();
+  }
+
+  tap(key: number, modifiers: readonly number[]): Promise<void> {
+    if (this.x11) return this.x11.tap(key, modifiers);
+    uiohook().uIOhook.keyTap(key, [...modifiers]);
+    return Promise.resolve();
+  }
+
+  private emit(listeners: Set<(e: KeyEvent) => void>, e: UiohookKeyboardEvent): void {
+    const event: KeyEvent = {
+      keycode: e.keycode,
+      ctrlKey: e.ctrlKey,
+      altKey: e.altKey,
+      shiftKey: e.shiftKey,
+      metaKey: e.metaKey,
+    };
+    for (const listener of [...listeners]) listener(event);
+  }
+}
+
+/** Throws, with the reason, when the hook could not run on this display. */
+function probeDisplay(env: NodeJS.ProcessEnv): void {
+  if (!env.DISPLAY)
+    throw new Error("el gancho de teclado necesita una pantalla X11 (DISPLAY no está definida)");
+  const library = createRequire(import.meta.url).resolve("uiohook-napi");
+  const script = `const { uIOhook } = require(${JSON.stringify(library)}); uIOhook.start(); uIOhook.stop();`;
+  const probe = spawnSync(process.execPath, ["-e", script], {
+    env: { ...env, ELECTRON_RUN_AS_NODE: "1" },
+    encoding: "utf8",
+    timeout: PROBE_TIMEOUT_MS,
+    stdio: ["ignore", "ignore", "pipe"],
+  });
+  if (probe.status === 0) return;
+  const detail =
+    probe.stderr?.trim().split("\n")[0] || probe.error?.message || `estado ${probe.signal ?? probe.status}`;
+  throw new Error(`no se pudo abrir la pantalla ${env.DISPLAY} (${detail})`);
+}
+
+/** Key taps through the X server's test extension: input every application takes as typed. */
+export class XTestTaps implements Taps {
+  constructor(private readonly env: NodeJS.ProcessEnv) {}
+
+  async tap(key: number, modifiers: readonly number[]): Promise<void> {
+    const chord = [...modifiers, key].map((code) => {
+      const name = xKeysym(code, uiohook().UiohookKey);
+      if (!name) throw new Error(`no se puede simular la tecla ${code}`);
+      return name;
+    });
+    // A tap with no focused window would land nowhere (and a sent event would kill the process).
+    await this.xdotool(["getwindowfocus"]).catch(() => {
+      throw new Error("ninguna ventana tiene el foco del teclado");
+    });
+    await this.xdotool(["key", "--delay", "0", chord.join("+")]);
+  }
+
+  private xdotool(args: string[]): Promise<void> {
+    return new Promise((resolve, reject) => {
+      execFile("xdotool", args, { env: this.env, timeout: 5000 }, (error, _out, stderr) => {
+        if (!error) return resolve();
+        const missing = (error as NodeJS.ErrnoException).code === "ENOENT";
+        reject(new Error(missing ? "falta xdotool para simular teclas" : stderr.trim() || error.message));
+      });
+    });
+  }
+}

@@ -1,0 +1,329 @@
+// Real devices under a private X server: the clipboard through xclip and a Chromium page, keys
+// through the X server's test extension, and the hook seeing them.
+import { type ChildProcess, execFile, spawn } from "node:child_process";
+import { createInterface } from "node:readline";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { promisify } from "node:util";
+import { build } from "esbuild";
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { systemTimers } from "../src/common/timers";
+import { KEY } from "../src/main/dictation/key-codes";
+import { PasteQueue, RESTORE_DELAY_MS, type PasteDeps } from "../src/main/dictation/paste-queue";
+import { openChromiumClipboard } from "../src/platform/chromium/clipboard";
+import { createKeyboard } from "../src/platform/devices/keyboard";
+import { XClip } from "../src/platform/devices/xclip";
+import type { ClipboardPort } from "../src/platform/ports";
+import { FakeKeyboard, ManualTimers } from "./support/keyboard-doubles";
+import { startXvfb, type XDisplay } from "./support/x-display";
+
+const run = promisify(execFile);
+const CHROMIUM = process.env.FENRA_CHROMIUM || "/usr/bin/chromium";
+// One pixel.
+const PNG = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==",
+  "base64",
+);
+
+let x: XDisplay;
+let profile: string;
+let context: BrowserContext;
+let clipboard: ClipboardPort;
+let xclip: XClip;
+
+beforeAll(async () => {
+  x = await startXvfb(94);
+  profile = mkdtempSync(join(tmpdir(), "fenra-clip-"));
+  context = await chromium.launchPersistentContext(profile, {
+    executablePath: CHROMIUM,
+    headless: false,
+    env: x.env,
+    args: ["--no-first-run", "--test-type", "--disable-background-networking"],
+    viewport: null,
+  });
+  clipboard = await openChromiumClipboard(context, x.env);
+  xclip = new XClip(x.env);
+});
+
+afterAll(async () => {
+  await context?.close();
+  await x?.stop();
+  if (profile) rmSync(profile, { recursive: true, force: true });
+});
+
+function setUp(overrides: Partial<PasteDeps> = {}) {
+  const timers = new ManualTimers();
+  const keyboard = new FakeKeyboard(timers);
+  const hotkey = { holding: false, isHolding: () => hotkey.holding, modifiersHeld: () => false };
+  const watcherCalls: string[] = [];
+  const queue = new PasteQueue({
+    clipboard,
+    keyboard,
+    timers,
+    hotkey,
+    settings: { appendSpace: false, learnFromOtherApps: false },
+    isMac: false,
+    canLearnFromOtherApps: false,
+    watcher: {
+      pause: () => watcherCalls.push("pause"),
+      pasted: (text, ts) => watcherCalls.push(`pasted:${text}:${ts}`),
+    },
+    ...overrides,
+  });
+  return { timers, keyboard, hotkey, queue, watcherCalls };
+}
+
+/** Pixels of a PNG as the browser decodes them. */
+async function pixels(page: Page, png: Uint8Array): Promise<number[]> {
+  return page.evaluate(async (b64) => {
+    const blob = new Blob([Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))], { type: "image/png" });
+    const bitmap = await createImageBitmap(blob);
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const ctx = canvas.getContext("2d")!;
+    ctx.drawImage(bitmap, 0, 0);
+    return [bitmap.width, bitmap.height, ...ctx.getImageData(0, 0, bitmap.width, bitmap.height).data];
+  }, Buffer.from(png).toString("base64"));
+}
+
+describe("paste with the real clipboard", () => {
+  it("puts an image and formatted text back 800 ms after the keystroke", async () => {
+    await clipboard.restore({
+      formats: [
+        { format: "text/plain", data: Buffer.from("antes") },
+        { format: "text/html", data: Buffer.from("<b>antes</b>") },
+        { format: "image/png", data: PNG },
+      ],
+    });
+    const { timers, keyboard, queue } = setUp();
+    const pasted = queue.paste("hola");
+    await timers.runUntil(() => keyboard.taps.length === 1);
+    expect(keyboard.taps[0]).toMatchObject({ key: KEY.V, modifiers: [KEY.Ctrl] });
+    expect(await pasted).toBe(0);
+    expect(await clipboard.readText()).toBe("hola");
+    await timers.advance(RESTORE_DELAY_MS - 1);
+    expect(await clipboard.readText()).toBe("hola");
+    await timers.advance(1);
+    await queue.settled();
+    const back = await xclip.readAll();
+    const data = (f: string) => back.find((b) => b.format === f)?.data;
+    expect(Buffer.from(data("UTF8_STRING")!).toString()).toBe("antes");
+    expect(Buffer.from(data("text/html")!).toString()).toContain("<b>antes</b>");
+    const page = await context.newPage();
+    expect(await pixels(page, data("image/png")!)).toEqual(await pixels(page, PNG));
+    await page.close();
+  });
+
+  it("leaves an empty clipboard empty again", async () => {
+    await xclip.clear();
+    const { timers, keyboard, queue } = setUp();
+    void queue.paste("hola");
+    await timers.runUntil(() => keyboard.taps.length === 1);
+    expect(await xclip.targets()).not.toEqual([]);
+    await timers.advance(RESTORE_DELAY_MS);
+    await queue.settled();
+    expect(await xclip.targets()).toEqual([]);
+  });
+
+  it("keeps what the user copied within 800 ms", async () => {
+    await clipboard.writeText("viejo");
+    const { timers, keyboard, queue } = setUp();
+    void queue.paste("hola");
+    await timers.runUntil(() => keyboard.taps.length === 1);
+    await timers.advance(400);
+    await clipboard.writeText("copiado después");
+    await timers.advance(400);
+    await queue.settled();
+    expect(await clipboard.readText()).toBe("copiado después");
+  });
+
+  it("pastes the appended space but tells the watcher the text alone", async () => {
+    const { timers, keyboard, queue, watcherCalls } = setUp({
+      settings: { appendSpace: true, learnFromOtherApps: true },
+      canLearnFromOtherApps: true,
+    });
+    let onClipboard = "";
+    keyboard.onTap = () => void clipboard.readText().then((t) => (onClipboard = t));
+    void queue.paste("palabra", "2026-01-01T00:00:00.000Z");
+    await timers.runUntil(() => onClipboard !== "");
+    expect(onClipboard).toBe("palabra ");
+    expect(watcherCalls).toEqual(["pause", "pasted:palabra:2026-01-01T00:00:00.000Z"]);
+    await timers.advance(RESTORE_DELAY_MS);
+    await queue.settled();
+  });
+
+  it("waits for the modifiers, and pastes anyway after 1000 ms", async () => {
+    for (const [releaseAt, waited] of [
+      [300, 300],
+      [Infinity, 1000],
+    ]) {
+      const { timers, keyboard, queue } = setUp();
+      const heldUntil = releaseAt!;
+      const result = queue.pasteAtCursor("hola", () => timers.now() < heldUntil);
+      await timers.runUntil(() => keyboard.taps.length === 1);
+      expect(await result).toBe(waited);
+      expect(keyboard.taps[0]!.at).toBe(waited);
+      await timers.advance(RESTORE_DELAY_MS);
+      await queue.settled();
+    }
+  });
+
+  it("pastes two dictations in the order asked, the second after the first keystroke", async () => {
+    const { timers, keyboard, queue } = setUp();
+    const seen: string[] = [];
+    const tap = keyboard.tap.bind(keyboard);
+    keyboard.tap = async (key, modifiers) => {
+      seen.push(await clipboard.readText());
+      return tap(key, modifiers);
+    };
+    void queue.paste("uno");
+    void queue.paste("dos");
+    await timers.runUntil(() => keyboard.taps.length === 2);
+    expect(seen).toEqual(["uno", "dos"]);
+    await timers.advance(RESTORE_DELAY_MS);
+    await queue.settled();
+  });
+
+  it("waits while the hotkey of a newer dictation is held, at most 20 minutes", async () => {
+    const { timers, keyboard, hotkey, queue } = setUp();
+    hotkey.holding = true;
+    void queue.paste("hola");
+    await timers.advance(5000);
+    expect(keyboard.taps).toHaveLength(0);
+    hotkey.holding = false;
+    await timers.runUntil(() => keyboard.taps.length === 1);
+    expect(keyboard.taps[0]!.at).toBe(5050); // the next 50 ms poll
+    await timers.advance(RESTORE_DELAY_MS);
+
+    hotkey.holding = true; // a release the hook never saw
+    const start = timers.now();
+    void queue.paste("otra");
+    await timers.runUntil(() => keyboard.taps.length === 2, 60_000);
+    expect(keyboard.taps[1]!.at - start).toBe(1_200_000);
+    await timers.advance(RESTORE_DELAY_MS);
+    await queue.settled();
+  });
+
+  it("a failed keystroke reaches the caller, the watcher is still told, the queue goes on", async () => {
+    const { timers, keyboard, queue, watcherCalls } = setUp({
+      settings: { appendSpace: false, learnFromOtherApps: true },
+      canLearnFromOtherApps: true,
+    });
+    const tap = keyboard.tap.bind(keyboard);
+    let fail = true;
+    keyboard.tap = (key, modifiers) =>
+      fail ? ((fail = false), Promise.reject(new Error("sin foco"))) : tap(key, modifiers);
+    const first = queue.paste("uno");
+    const second = queue.paste("dos");
+    await expect(first).rejects.toThrow("sin foco");
+    await timers.runUntil(() => keyboard.taps.length === 1);
+    expect(await second).toBe(0);
+    expect(watcherCalls).toEqual(["pause", "pasted:uno:undefined", "pause", "pasted:dos:undefined"]);
+    await timers.advance(RESTORE_DELAY_MS);
+    await queue.settled();
+  });
+});
+
+describe("the real keyboard", () => {
+  let runner: ChildProcess;
+  const lines: string[] = [];
+
+  beforeAll(async () => {
+    const bundle = join(process.cwd(), ".tmp", "hold-to-talk-runner.mjs");
+    await build({
+      entryPoints: ["tests/support/hold-to-talk-runner.ts"],
+      outfile: bundle,
+      bundle: true,
+      platform: "node",
+      format: "esm",
+      packages: "external",
+      logLevel: "warning",
+    });
+    runner = spawn(process.execPath, [bundle, JSON.stringify([KEY.CtrlRight, KEY.MetaRight])], {
+      env: x.env,
+      stdio: ["pipe", "pipe", "inherit"],
+    });
+    createInterface({ input: runner.stdout! }).on("line", (line) => lines.push(line));
+    await waitFor(() => lines.includes("ready"));
+    lines.splice(0);
+  });
+  afterAll(async () => {
+    if (!runner || runner.exitCode !== null) return;
+    const exited = new Promise((r) => runner.once("exit", r));
+    runner.stdin!.write("quit\n");
+    await exited;
+  });
+
+  const xte = (...commands: string[]) => run("xte", commands, { env: x.env });
+  async function waitFor(done: () => boolean): Promise<void> {
+    const deadline = Date.now() + 5000;
+    while (!done() && Date.now() < deadline) await new Promise((r) => setTimeout(r, 10));
+  }
+  // Events arrive from the hook's own thread and another process; wait for the ones expected.
+  async function expectLines(expected: string[]): Promise<void> {
+    await waitFor(() => lines.length >= expected.length);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(lines.splice(0)).toEqual(expected);
+  }
+
+  it("reports keys sent through the X server to hold-to-talk", async () => {
+    await xte("keydown Control_R", "keydown Super_R", "usleep 400000", "keyup Super_R", "keyup Control_R");
+    await expectLines(["mask", "start", "stop"]);
+
+    await xte("keydown Control_R", "keydown Super_R", "usleep 50000", "keyup Super_R", "keyup Control_R");
+    await xte("usleep 100000", "keydown Control_R", "keydown Super_R", "usleep 50000", "keyup Super_R");
+    await xte("keyup Control_R", "usleep 300000", "keydown Control_R", "keydown Super_R");
+    await xte("keyup Super_R", "keyup Control_R");
+    await expectLines(["mask", "start", "tap", "mask", "resume", "handsfree", "mask", "stop"]);
+
+    await xte("keydown Control_R", "keydown Super_R", "key d", "keyup Super_R", "keyup Control_R");
+    await expectLines(["mask", "start", "cancel"]);
+
+    await xte("keydown Control_R", "keydown Super_R", "usleep 100000", "keyup Super_R", "keyup Control_R");
+    await expectLines(["mask", "start", "tap"]);
+    await expectLines(["cancel"]); // 400 ms later
+  });
+
+  it("captures a hotkey from real keys", async () => {
+    runner.stdin!.write("capture\n");
+    await xte("usleep 100000", "keydown Control_L", "key space", "keyup Control_L");
+    await expectLines([`result:${JSON.stringify([KEY.Ctrl, KEY.Space])}`]);
+  });
+
+  it("pastes into a focused text field of another program and puts the clipboard back", async () => {
+    await clipboard.writeHtml("<i>lo de antes</i>", "lo de antes");
+    const target: Browser = await chromium.launch({ executablePath: CHROMIUM, headless: false, env: x.env });
+    try {
+      const page = await target.newPage();
+      await page.setContent("<textarea id=t></textarea>");
+      await page.bringToFront();
+      await page.focus("#t");
+      const queue = new PasteQueue({
+        clipboard,
+        keyboard: createKeyboard("linux", x.env),
+        timers: systemTimers,
+        hotkey: { isHolding: () => false, modifiersHeld: () => false },
+        settings: { appendSpace: true, learnFromOtherApps: false },
+        isMac: false,
+        canLearnFromOtherApps: false,
+      });
+      const askedAt = Date.now();
+      expect(await queue.paste("dictado real")).toBe(0);
+      const tappedAt = Date.now();
+      await page.waitForFunction(() => (document.getElementById("t") as HTMLTextAreaElement).value !== "");
+      const landedAt = Date.now();
+      expect(await page.inputValue("#t")).toBe("dictado real ");
+      await queue.settled();
+      expect(await clipboard.readText()).toBe("lo de antes");
+      const html = (await xclip.readAll()).find((f) => f.format === "text/html");
+      expect(Buffer.from(html!.data).toString()).toContain("<i>lo de antes</i>");
+      console.log(
+        `paste: keystroke ${tappedAt - askedAt} ms after the request, text in the field ` +
+          `${landedAt - tappedAt} ms after the keystroke; restore at ${RESTORE_DELAY_MS} ms`,
+      );
+    } finally {
+      await target.close();
+    }
+  });
+});
