@@ -1,11 +1,9 @@
 import { createRoot } from "react-dom/client";
-import { viewFromHash } from "./view";
+import { parseFragment, rootFor } from "./root";
 
-function App({ view }: { view: string }) {
-  return <main data-view={view}>{view}</main>;
-}
-
-const root = createRoot(document.getElementById("root")!);
-const render = () => root.render(<App view={viewFromHash(window.location.hash)} />);
-window.addEventListener("hashchange", render);
-render();
+const fragment = parseFragment(window.location.hash);
+const platform = (window as { fenra?: { platform?: string } }).fenra?.platform ?? "";
+document.title = "Fenra";
+document.documentElement.dataset.view = fragment.view;
+document.documentElement.dataset.platform = platform;
+createRoot(document.getElementById("root")!).render(rootFor(fragment));
