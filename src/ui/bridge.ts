@@ -36,4 +36,6 @@ interface BridgedWindow {
 const page = () => window as unknown as BridgedWindow;
 
 export const fenra = (): FenraFrame => page().fenra;
+/** The platform the bridge reports, for the page's own mark; empty where no bridge is installed. */
+export const platformName = (): string => (page() as Partial<BridgedWindow>).fenra?.platform ?? "";
 export const dictation = (): DictationEvents => page().dictation;

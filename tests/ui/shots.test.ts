@@ -52,9 +52,25 @@ async function open(
   const context = await browser.newContext({ viewport: size, deviceScaleFactor: 1, reducedMotion });
   await context.addInitScript(installFakeBridge, b);
   const page = await context.newPage();
+  const problems: string[] = [];
+  page.on("console", (m) => {
+    if (m.type() === "error" && !m.text().startsWith("Failed to load resource")) problems.push(m.text());
+  });
+  // The browser's own favicon request is no part of the page.
+  page.on("response", (r) => {
+    if (r.status() >= 400 && !r.url().endsWith("/favicon.ico")) problems.push(`${r.status()} ${r.url()}`);
+  });
+  page.on("pageerror", (e) => problems.push(e.message));
   await page.goto(`${server.url}index.html#${view}`);
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  return { page, close: () => context.close() };
+  return {
+    page,
+    close: async () => {
+      await context.close();
+      // Nothing may be refused by the content policy or fail on the page.
+      expect(problems).toEqual([]);
+    },
+  };
 }
 
 async function shot(

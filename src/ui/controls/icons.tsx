@@ -75,10 +75,10 @@ export const SlidersIcon = icon(
   18,
   1.5,
   <>
-    <path d="M4 8h16" />
-    <path d="M4 16h16" />
-    <circle cx="9" cy="8" r="2.3" fill="var(--icon-knob, #0c0f1c)" />
-    <circle cx="15" cy="16" r="2.3" fill="var(--icon-knob, #0c0f1c)" />
+    <path d="M4 8h2.7M11.3 8H20" />
+    <path d="M4 16h8.7M17.3 16H20" />
+    <circle cx="9" cy="8" r="2.3" />
+    <circle cx="15" cy="16" r="2.3" />
   </>,
 );
 
@@ -244,7 +244,7 @@ export function SkipIcon({ direction, seconds, size = 20, strokeWidth = 1.7, cla
         fontWeight="600"
         fill="currentColor"
         stroke="none"
-        fontFamily="var(--font-mono)"
+        style={{ fontFamily: "var(--font-mono)" }}
       >
         {seconds}
       </text>

@@ -11,6 +11,10 @@ const TYPES: Record<string, string> = {
   ".png": "image/png",
 };
 
+/** The content policy the shells give the interface, so a test sees what the product would refuse. */
+export const CONTENT_POLICY =
+  "default-src 'self'; script-src 'self' blob:; style-src 'self' 'unsafe-inline'; media-src 'self' fenra-audio:";
+
 export interface PageServer {
   url: string;
   close(): Promise<void>;
@@ -27,7 +31,12 @@ export async function servePages(root: string): Promise<PageServer> {
     }
     readFile(file).then(
       (body) =>
-        res.writeHead(200, { "content-type": TYPES[extname(file)] ?? "application/octet-stream" }).end(body),
+        res
+          .writeHead(200, {
+            "content-type": TYPES[extname(file)] ?? "application/octet-stream",
+            "content-security-policy": CONTENT_POLICY,
+          })
+          .end(body),
       () => res.writeHead(404).end(),
     );
   });
