@@ -5,5 +5,6 @@ export default defineConfig({
   root: "src/ui",
   base: "./",
   plugins: [react()],
-  build: { outDir: "../../dist/ui", emptyOutDir: true },
+  // Every asset stays a file of its own: the page's content policy admits no data: addresses.
+  build: { outDir: "../../dist/ui", emptyOutDir: true, assetsInlineLimit: 0 },
 });

@@ -59,6 +59,8 @@ afterAll(() => harness?.close());
 describe("the page's objects", () => {
   it("are exactly fenra and dictation, frozen, with the platform constants and no binding left", async () => {
     const window = await harness.open(`${PAGE}#main:ajustes`);
+    // The frame draws its section once its first requests have been answered.
+    await expect.poll(() => run(window, `document.querySelector("h1")?.textContent ?? null`)).toBe("Ajustes");
     const seen = await run<Record<string, unknown>>(
       window,
       `({
@@ -93,7 +95,8 @@ describe("the page's objects", () => {
 describe("argument checks", () => {
   let window: AppWindow;
   beforeAll(async () => {
-    window = await harness.open(`${PAGE}#main`);
+    // The pill asks nothing by itself, so every call recorded here comes from the test.
+    window = await harness.open(`${PAGE}#pill`);
   });
 
   it.each([

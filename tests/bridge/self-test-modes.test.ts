@@ -58,8 +58,8 @@ describe("self-test screenshot modes", () => {
       FENRA_SELFTEST: "window",
       FENRA_VIEW: "ajustes",
       FENRA_SHOT: shot,
-      FENRA_EVAL: `document.querySelector("[data-scroll-area]").style.height = "200px";
-        document.querySelector("h1").style.marginBottom = "2000px"`,
+      FENRA_EVAL: `document.querySelector("[data-scroll=content]").style.height = "200px";
+        document.querySelector("[data-scroll=content]").firstElementChild.style.marginBottom = "2000px"`,
       FENRA_SCROLL: "150",
     });
     expect(ownLines(stderr)).toEqual([]);

@@ -15,7 +15,7 @@ export const SHOT_FILE = "captura.png";
 
 // The main window's scrolling content area, or the document when a page has none.
 const scrollScript = (offset: number) =>
-  `(document.querySelector("[data-scroll-area]") ?? document.scrollingElement).scrollTop = ${offset}; null`;
+  `(document.querySelector("[data-scroll='content']") ?? document.scrollingElement).scrollTop = ${offset}; null`;
 
 export interface ScreenshotOptions {
   env: NodeJS.ProcessEnv;

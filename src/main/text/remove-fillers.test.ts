@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ChatStandIn } from "../../../tests/text/chat-stand-in";
-import { FetchChat } from "../../../tests/text/fetch-chat";
 import { ManualTimers } from "../../../tests/text/manual-timers";
 import type { Endpoint } from "../speech/endpoint";
+import { ChatError, MalformedResponseError, NetworkError, RequestTimeoutError } from "../speech/failures";
+import { XaiChat } from "../speech/xai-chat";
 import { DEFAULT_CLEANUP_MODEL } from "./clean-dictation";
 import { CLEANUP_SCHEMA, cleanupPrompt } from "./cleanup-prompt";
 import { cleanErrorOf, cleanupTimeoutMs, removeFillers } from "./remove-fillers";
@@ -17,7 +18,7 @@ const borrar = (...entries: [number, string][]) =>
 let standIn: ChatStandIn;
 let endpoint: Endpoint;
 let timers: ManualTimers;
-const deps = () => ({ makeChat: (e: Endpoint, model: string) => new FetchChat(e, model), timers });
+const deps = () => ({ makeChat: (e: Endpoint, model: string) => new XaiChat(e, { model }), timers });
 const requestsSeen = (n: number) => vi.waitFor(() => expect(standIn.requests).toHaveLength(n));
 
 beforeEach(async () => {
@@ -150,9 +151,11 @@ describe("removeFillers", () => {
 
 describe("cleanErrorOf", () => {
   it.each([
-    [Object.assign(new Error("x"), { name: "ChatError", status: 503 }), false, 503],
-    [Object.assign(new Error("x"), { name: "ChatError" }), false, "chat"],
-    [Object.assign(new Error("x"), { name: "NetworkError" }), false, "network"],
+    [new ChatError("x", 503), false, 503],
+    [new ChatError("x"), false, "chat"],
+    [new NetworkError(new TypeError("fetch failed")), false, "network"],
+    [new RequestTimeoutError(), false, "timeout"],
+    [new MalformedResponseError("no JSON"), false, "json"],
     [new DOMException("x", "AbortError"), false, "cancelled"],
     [new DOMException("x", "AbortError"), true, "timeout"],
     [new SyntaxError("x"), false, "json"],
@@ -167,7 +170,7 @@ describe("selfTestCleanup", () => {
     const status = selfTestCleanup({
       env,
       currentEndpoint: () => (withEndpoint ? endpoint : undefined),
-      makeChat: (e, model) => new FetchChat(e, model),
+      makeChat: (e, model) => new XaiChat(e, { model }),
       timers,
       print: (line) => lines.push(line),
     });

@@ -1,3 +1,10 @@
+import {
+  ChatError,
+  MalformedResponseError,
+  NetworkError,
+  RequestCancelledError,
+  RequestTimeoutError,
+} from "../speech/failures";
 // The dictation pipeline's cleanup step: bounded in time, and never in the way of the paste.
 import type { Timers } from "../../common/timers";
 import type { Endpoint } from "../speech/endpoint";
@@ -61,23 +68,14 @@ export async function removeFillers(
   }
 }
 
-/**
- * How a failed cleanup is recorded. The chat client's failures are told apart by name: "ChatError"
- * (with an HTTP `status` when the service answered with one), "NetworkError" or fetch's TypeError
- * for a lost connection, "TimeoutError" and "AbortError" for its own time-out and a cancellation.
- */
+/** How a failed cleanup is recorded: "timeout", the HTTP status, "chat", "network", or a short name. */
 export function cleanErrorOf(error: unknown, deadlinePassed: boolean): string | number {
-  if (deadlinePassed) return "timeout";
-  const name = error instanceof Error || error instanceof DOMException ? error.name : "";
-  if (name === "ChatError") {
-    const status = (error as { status?: unknown }).status;
-    return typeof status === "number" ? status : "chat";
-  }
-  if (name === "NetworkError" || (error instanceof TypeError && error.message === "fetch failed")) {
-    return "network";
-  }
-  if (name === "TimeoutError") return "timeout";
-  if (name === "AbortError" || name === "CancelledError") return "cancelled";
-  if (error instanceof SyntaxError) return "json";
+  if (deadlinePassed || error instanceof RequestTimeoutError) return "timeout";
+  if (error instanceof ChatError) return error.status ?? "chat";
+  if (error instanceof NetworkError) return "network";
+  if (error instanceof RequestCancelledError) return "cancelled";
+  if (error instanceof MalformedResponseError || error instanceof SyntaxError) return "json";
+  // An abort reason of our own deadline or cancel.
+  if (error instanceof DOMException) return error.name === "TimeoutError" ? "timeout" : "cancelled";
   return "error";
 }

@@ -1,0 +1,11 @@
+import { Logo } from "../controls/Logo";
+
+/** The window's own title bar and drag handle; the system's buttons sit over it. */
+export function TitleBar({ platform }: { platform: string }) {
+  return (
+    <header className={platform === "darwin" ? "titlebar titlebar--mac" : "titlebar"}>
+      <Logo size={16} />
+      <span className="titlebar-name">Fenra</span>
+    </header>
+  );
+}
