@@ -1,7 +1,7 @@
 // Shared set-up of `npm start` and `npm test`: system packages and npm dependencies, installed when
 // missing. Only root may install system packages; anyone else is told exactly what to install.
 import { execFileSync, spawnSync } from "node:child_process";
-import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
+import { existsSync, lstatSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 
 export const root = new URL("..", import.meta.url).pathname;
@@ -40,10 +40,30 @@ export function ensureSystemPackages(packages) {
   run("apt-get", ["install", "-y", "-qq", "--no-install-recommends", ...missing], { env });
 }
 
+/** Packages of package-lock.json that node_modules lacks or holds in another version. */
+export function missingPackages() {
+  const { packages = {} } = JSON.parse(readFileSync(join(root, "package-lock.json"), "utf8"));
+  return Object.entries(packages)
+    .filter(([path, entry]) => path.startsWith("node_modules/") && !entry.optional && !entry.link)
+    .filter(([path, entry]) => {
+      try {
+        return JSON.parse(readFileSync(join(root, path, "package.json"), "utf8")).version !== entry.version;
+      } catch {
+        return true;
+      }
+    })
+    .map(([path]) => path.slice("node_modules/".length));
+}
+
 export function ensureNodeModules() {
-  const stamp = join(root, "node_modules", ".package-lock.json");
-  const lock = join(root, "package-lock.json");
-  if (existsSync(stamp) && statSync(stamp).mtimeMs >= statSync(lock).mtimeMs) return;
+  const missing = missingPackages();
+  if (missing.length === 0) return;
+  // npm ci empties node_modules first; through a link that would wipe a folder others share.
+  if (lstatSync(join(root, "node_modules"), { throwIfNoEntry: false })?.isSymbolicLink()) {
+    console.error(`node_modules es un enlace y le faltan paquetes: ${missing.slice(0, 10).join(" ")}`);
+    console.error("Instálalos en la carpeta a la que apunta el enlace.");
+    process.exit(1);
+  }
   run("npm", ["ci", "--no-audit", "--no-fund"]);
 }
 

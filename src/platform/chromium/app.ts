@@ -1,0 +1,158 @@
+import { homedir } from "node:os";
+import { join } from "node:path";
+import type { AppPort, QuitRequest, Unsubscribe } from "../ports";
+import { launchBrowser, type ChromiumBrowser } from "./browser";
+import { SingleInstanceLock } from "./single-instance";
+
+const AUTOSTART_ARG = "--autostart";
+
+type Listeners<T> = Set<T>;
+
+function subscribe<T>(set: Listeners<T>, listener: T): Unsubscribe {
+  set.add(listener);
+  return () => set.delete(listener);
+}
+
+export interface ChromiumAppOptions {
+  appFolder: string;
+  argv: readonly string[];
+  env: NodeJS.ProcessEnv;
+}
+
+/** The program's lifecycle on plain Node: a lock file and socket per data folder, Chromium as its windows. */
+export class ChromiumApp implements AppPort {
+  readonly packaged = false;
+  readonly appFolder: string;
+  readonly resourcesFolder: string;
+  readonly userDataParent: string;
+  readonly defaultDataFolder: string;
+  readonly argv: readonly string[];
+
+  private readonly env: NodeJS.ProcessEnv;
+  private dataFolder: string | undefined;
+  private lock: SingleInstanceLock | undefined;
+  private launch: Promise<ChromiumBrowser> | undefined;
+  private quitting = false;
+  private readonly secondInstance: Listeners<() => void> = new Set();
+  private readonly quitRequested: Listeners<(request: QuitRequest) => void> = new Set();
+  private readonly quittingListeners: Listeners<() => Promise<void>> = new Set();
+  private readonly cleanups: Array<() => void> = [];
+
+  constructor(options: ChromiumAppOptions) {
+    this.appFolder = options.appFolder;
+    this.resourcesFolder = join(options.appFolder, "resources");
+    this.env = options.env;
+    this.userDataParent = options.env.XDG_CONFIG_HOME || join(homedir(), ".config");
+    this.defaultDataFolder = join(this.userDataParent, "Fenra");
+    this.argv = options.argv;
+    // Whatever ends the process, the lock and the socket go with it.
+    process.on("exit", () => this.releaseNow());
+  }
+
+  openedAtLogin(): boolean {
+    return this.argv.includes(AUTOSTART_ARG);
+  }
+
+  useDataFolder(folder: string): void {
+    this.dataFolder = folder;
+  }
+
+  // The "fenra-audio" scheme of this shell is a loopback route installed with the windows; Chromium
+  // needs nothing registered in advance.
+  registerAudioScheme(): void {}
+
+  async requestSingleInstanceLock(dataFolder: string): Promise<boolean> {
+    const lock = new SingleInstanceLock(dataFolder, {
+      onSecondInstance: () => this.secondInstance.forEach((listener) => listener()),
+    });
+    if (!(await lock.acquire())) return false;
+    this.lock = lock;
+    return true;
+  }
+
+  whenReady(): Promise<void> {
+    return this.browser().then(() => undefined);
+  }
+
+  /** The running Chromium, launched on first use with its profile in the data folder. */
+  browser(): Promise<ChromiumBrowser> {
+    this.launch ??= Promise.resolve().then(() => launchBrowser(this.env, this.requireDataFolder()));
+    return this.launch;
+  }
+
+  /** Runs `cleanup` when the process ends, after Chromium has closed. */
+  addCleanup(cleanup: () => void): void {
+    this.cleanups.push(cleanup);
+  }
+
+  onSecondInstance(listener: () => void): Unsubscribe {
+    return subscribe(this.secondInstance, listener);
+  }
+
+  // There is no Dock and no last-window rule here: Chromium windows come and go, the program stays.
+  onActivate(_listener: () => void): Unsubscribe {
+    return () => {};
+  }
+
+  onWindowAllClosed(_listener: () => void): Unsubscribe {
+    return () => {};
+  }
+
+  onQuitRequested(listener: (request: QuitRequest) => void): Unsubscribe {
+    return subscribe(this.quitRequested, listener);
+  }
+
+  onQuitting(listener: () => Promise<void>): Unsubscribe {
+    return subscribe(this.quittingListeners, listener);
+  }
+
+  quit(): void {
+    if (this.quitting) return;
+    let cancelled = false;
+    const request: QuitRequest = { cancel: () => (cancelled = true) };
+    for (const listener of [...this.quitRequested]) listener(request);
+    if (cancelled) return;
+    this.quitting = true;
+    void this.finishQuit();
+  }
+
+  exit(code: number): never {
+    process.exit(code);
+  }
+
+  private async finishQuit(): Promise<void> {
+    for (const listener of [...this.quittingListeners]) {
+      try {
+        await listener();
+      } catch (error) {
+        process.stderr.write(`Fenra: al salir: ${String(error)}\n`);
+      }
+    }
+    if (this.launch) {
+      try {
+        await (await this.launch).close();
+      } catch {
+        // Chromium failed to start or is already gone.
+      }
+    }
+    this.releaseNow();
+    process.exit(process.exitCode ?? 0);
+  }
+
+  private releaseNow(): void {
+    for (const cleanup of this.cleanups.splice(0)) {
+      try {
+        cleanup();
+      } catch {
+        // the process is ending; nothing more to do
+      }
+    }
+    this.lock?.release();
+    this.lock = undefined;
+  }
+
+  private requireDataFolder(): string {
+    if (!this.dataFolder) throw new Error("Fenra: no se eligió la carpeta de datos antes de abrir Chromium");
+    return this.dataFolder;
+  }
+}

@@ -1,0 +1,67 @@
+import { execFile } from "node:child_process";
+import type { DisplayChange, DisplayPort, Unsubscribe } from "../ports";
+
+/** How often the X11 screen layout is read again; display changes settle over a second anyway. */
+export const XRANDR_POLL_MS = 2000;
+
+/** Connected outputs and their geometry ("1920x1080+0+0") as `xrandr --query` lists them. */
+export function parseXrandr(text: string): Map<string, string> {
+  const outputs = new Map<string, string>();
+  for (const line of text.split("\n")) {
+    const match = /^(\S+) connected (?:primary )?(\d+x\d+\+\d+\+\d+)/.exec(line);
+    if (match) outputs.set(match[1]!, match[2]!);
+  }
+  return outputs;
+}
+
+/** What changed between two readings of the outputs. */
+export function diffOutputs(before: Map<string, string>, after: Map<string, string>): DisplayChange[] {
+  const changes: DisplayChange[] = [];
+  for (const [name, geometry] of after) {
+    const old = before.get(name);
+    if (old === undefined) changes.push({ kind: "added" });
+    else if (old !== geometry) changes.push({ kind: "metrics", changed: ["bounds"] });
+  }
+  for (const name of before.keys()) if (!after.has(name)) changes.push({ kind: "removed" });
+  return changes;
+}
+
+/**
+ * Headless Chromium has one fixed display that never changes. Headed on X11, the layout is polled
+ * with xrandr, which needs no extension client of our own; without xrandr there are no events.
+ */
+export class ChromiumDisplays implements DisplayPort {
+  private readonly listeners = new Set<(change: DisplayChange) => void>();
+  private timer: NodeJS.Timeout | undefined;
+  private last: Map<string, string> | undefined;
+  private stopped = false;
+
+  constructor(private readonly env: NodeJS.ProcessEnv) {}
+
+  onChange(listener: (change: DisplayChange) => void): Unsubscribe {
+    this.listeners.add(listener);
+    if (this.env.DISPLAY && !this.timer && !this.stopped) this.poll();
+    return () => this.listeners.delete(listener);
+  }
+
+  stop(): void {
+    this.stopped = true;
+    clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  private poll(): void {
+    execFile("xrandr", ["--query"], { env: this.env, timeout: XRANDR_POLL_MS }, (error, stdout) => {
+      if (this.stopped) return;
+      if (error && (error as NodeJS.ErrnoException).code === "ENOENT") return;
+      if (!error) {
+        const now = parseXrandr(stdout);
+        const changes = this.last ? diffOutputs(this.last, now) : [];
+        this.last = now;
+        for (const change of changes) this.listeners.forEach((listener) => listener(change));
+      }
+      this.timer = setTimeout(() => this.poll(), XRANDR_POLL_MS);
+      this.timer.unref();
+    });
+  }
+}

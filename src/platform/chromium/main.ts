@@ -1,0 +1,30 @@
+// The chromium shell's entry: Fenra on plain Node with Chromium for its windows.
+import { startFenra } from "../../main/app/fenra";
+import { platformConstantsFor } from "../constants";
+import { buildChromiumShell, findPackageRoot } from "./shell";
+
+const { app, ports } = buildChromiumShell({
+  appFolder: findPackageRoot(import.meta.url),
+  argv: process.argv.slice(2),
+  env: process.env,
+});
+
+try {
+  const fenra = await startFenra({
+    ports,
+    platform: platformConstantsFor(process.platform),
+    env: process.env,
+    cwd: process.cwd(),
+  });
+  fenra.ready.catch((error: unknown) => {
+    process.stderr.write(
+      `Fenra: no pudo arrancar: ${error instanceof Error ? error.message : String(error)}\n`,
+    );
+    app.exit(1);
+  });
+} catch (error) {
+  process.stderr.write(
+    `Fenra: no pudo arrancar: ${error instanceof Error ? error.message : String(error)}\n`,
+  );
+  app.exit(1);
+}

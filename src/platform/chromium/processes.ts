@@ -1,0 +1,9 @@
+import type { ChildProcessGone, ProcessPort, Unsubscribe } from "../ports";
+
+// Playwright does not report Chromium's GPU process (or any other helper) going away, so this shell
+// has no such event; a lost page is reported by the windows instead.
+export const chromiumProcesses: ProcessPort = {
+  onChildProcessGone(_listener: (gone: ChildProcessGone) => void): Unsubscribe {
+    return () => {};
+  },
+};

@@ -1,0 +1,195 @@
+import { createHash, randomBytes } from "node:crypto";
+import { closeSync, mkdirSync, openSync, readFileSync, unlinkSync, writeSync } from "node:fs";
+import { connect, createServer, type Server, type Socket } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+
+export const LOCK_FILE = "fenra.lock";
+const SOCKET_FILE = "fenra.sock";
+const HELLO = "second-instance\n";
+const ACK = "ok\n";
+// Linux allows 108 bytes in sun_path, macOS 104; stay under both with the terminating NUL.
+const MAX_SOCKET_PATH = 100;
+/** How long a live owner that does not answer yet (it may be starting) is given before a takeover. */
+export const OWNER_ANSWER_WAIT_MS = 3000;
+const RETRY_MS = 100;
+const ANSWER_TIMEOUT_MS = 2000;
+
+/** Where the instance of `dataFolder` listens: in the folder when the path fits, else a short path. */
+export function socketPathFor(
+  dataFolder: string,
+  platform: NodeJS.Platform = process.platform,
+  env: NodeJS.ProcessEnv = process.env,
+): string {
+  const digest = createHash("sha256")
+    .update(platform === "win32" ? dataFolder.toLowerCase() : dataFolder)
+    .digest("hex")
+    .slice(0, 24);
+  if (platform === "win32") return `\\\\.\\pipe\\fenra-${digest}`;
+  const inFolder = join(dataFolder, SOCKET_FILE);
+  if (Buffer.byteLength(inFolder) <= MAX_SOCKET_PATH) return inFolder;
+  // XDG_RUNTIME_DIR is private to the user; the shared temp folder gets the uid in the name.
+  const runtime = env.XDG_RUNTIME_DIR;
+  const short = runtime
+    ? join(runtime, `fenra-${digest}.sock`)
+    : join(tmpdir(), `fenra-${process.getuid?.() ?? 0}-${digest}.sock`);
+  if (Buffer.byteLength(short) <= MAX_SOCKET_PATH) return short;
+  return join("/tmp", `fenra-${process.getuid?.() ?? 0}-${digest}.sock`);
+}
+
+export interface SingleInstanceOptions {
+  onSecondInstance: () => void;
+  ownerAnswerWaitMs?: number;
+}
+
+/**
+ * The lock of one data folder: a lock file naming its owner, and a local socket through which a
+ * second copy announces itself. A lock whose owner no longer answers is taken over.
+ */
+export class SingleInstanceLock {
+  private server: Server | undefined;
+  private token = "";
+  private readonly lockPath: string;
+  readonly socketPath: string;
+
+  constructor(
+    dataFolder: string,
+    private readonly options: SingleInstanceOptions,
+  ) {
+    mkdirSync(dataFolder, { recursive: true });
+    this.lockPath = join(dataFolder, LOCK_FILE);
+    this.socketPath = socketPathFor(dataFolder);
+  }
+
+  /** True when this process now holds the lock; false when a running owner has been told of us. */
+  async acquire(): Promise<boolean> {
+    const waitMs = this.options.ownerAnswerWaitMs ?? OWNER_ANSWER_WAIT_MS;
+    const deadline = Date.now() + waitMs;
+    for (;;) {
+      if (this.tryCreateLockFile()) {
+        await this.listen();
+        return true;
+      }
+      if (await announce(this.socketPath)) return false;
+      const held = this.readLock();
+      // An empty lock file is an owner between creating and writing it.
+      const ownerAlive = held !== undefined && (held.raw.trim() === "" || isAlive(held.pid));
+      if (!ownerAlive || Date.now() >= deadline) {
+        // Only remove the lock we judged stale: another copy may have just taken it over.
+        if (this.readLock()?.raw === held?.raw) removeFile(this.lockPath);
+      }
+      await sleep(RETRY_MS);
+    }
+  }
+
+  /** Gives the lock back; a lock file that is no longer ours is left alone. */
+  release(): void {
+    this.server?.close();
+    this.server = undefined;
+    if (!this.token) return;
+    if (process.platform !== "win32") removeFile(this.socketPath);
+    if (this.readLock()?.token === this.token) removeFile(this.lockPath);
+    this.token = "";
+  }
+
+  private tryCreateLockFile(): boolean {
+    let fd: number;
+    try {
+      fd = openSync(this.lockPath, "wx", 0o600);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === "EEXIST") return false;
+      throw error;
+    }
+    this.token = randomBytes(12).toString("hex");
+    try {
+      writeSync(fd, `${process.pid} ${this.token}\n`);
+    } finally {
+      closeSync(fd);
+    }
+    return true;
+  }
+
+  private readLock(): { pid: number; token: string; raw: string } | undefined {
+    let raw: string;
+    try {
+      raw = readFileSync(this.lockPath, "utf8");
+    } catch {
+      return undefined;
+    }
+    const [pid, token] = raw.trim().split(/\s+/);
+    return { pid: Number(pid), token: token ?? "", raw };
+  }
+
+  private async listen(): Promise<void> {
+    // We hold the lock file, so a socket file left here belongs to a dead owner.
+    if (process.platform !== "win32") removeFile(this.socketPath);
+    const server = createServer((socket) => this.answer(socket));
+    await new Promise<void>((resolve, reject) => {
+      server.once("error", reject);
+      server.listen(this.socketPath, () => {
+        server.off("error", reject);
+        resolve();
+      });
+    });
+    server.on("error", (error) => process.stderr.write(`Fenra: socket de instancia: ${String(error)}\n`));
+    this.server = server;
+  }
+
+  private answer(socket: Socket): void {
+    socket.on("error", () => {});
+    socket.setTimeout(ANSWER_TIMEOUT_MS, () => socket.destroy());
+    socket.setEncoding("utf8");
+    let received = "";
+    socket.on("data", (chunk: string) => {
+      received += chunk;
+      if (received.length > HELLO.length) socket.destroy();
+      else if (received === HELLO) {
+        socket.end(ACK);
+        this.options.onSecondInstance();
+      }
+    });
+  }
+}
+
+/** Tells a running owner about this launch; false when nobody answers. */
+function announce(socketPath: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = connect(socketPath);
+    let reply = "";
+    const done = (answered: boolean) => {
+      clearTimeout(timer);
+      socket.destroy();
+      resolve(answered);
+    };
+    const timer = setTimeout(() => done(false), ANSWER_TIMEOUT_MS);
+    socket.setEncoding("utf8");
+    socket.on("connect", () => socket.write(HELLO));
+    socket.on("data", (chunk: string) => {
+      reply += chunk;
+      if (reply.startsWith(ACK)) done(true);
+    });
+    socket.on("error", () => done(false));
+    socket.on("close", () => done(reply.startsWith(ACK)));
+  });
+}
+
+function isAlive(pid: number): boolean {
+  if (!Number.isInteger(pid) || pid <= 0) return false;
+  if (pid === process.pid) return true;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === "EPERM";
+  }
+}
+
+function removeFile(path: string): void {
+  try {
+    unlinkSync(path);
+  } catch {
+    // already gone
+  }
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

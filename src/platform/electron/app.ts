@@ -1,0 +1,107 @@
+import { app, protocol } from "electron";
+import { join } from "node:path";
+import type { AppPort, QuitRequest, Unsubscribe } from "../ports";
+
+const AUTOSTART_ARG = "--autostart";
+export const AUDIO_SCHEME = "fenra-audio";
+
+/** The program's lifecycle on Electron's `app`. */
+export class ElectronApp implements AppPort {
+  readonly packaged = app.isPackaged;
+  readonly appFolder = app.getAppPath();
+  readonly resourcesFolder = app.isPackaged ? process.resourcesPath : join(app.getAppPath(), "resources");
+  readonly userDataParent = app.getPath("appData");
+  readonly defaultDataFolder = join(app.getPath("appData"), "Fenra");
+  // A packaged program is argv[0]; a development run is `electron <app folder>`.
+  readonly argv = process.argv.slice(app.isPackaged ? 1 : 2);
+
+  private readonly quittingListeners = new Set<() => Promise<void>>();
+  private quitDone = false;
+
+  constructor(private readonly isMac: boolean) {
+    app.on("will-quit", (event) => {
+      if (this.quitDone) return;
+      // Electron does not wait for promises: hold the quit, finish the shutdown, then leave.
+      event.preventDefault();
+      void this.finishQuit();
+    });
+  }
+
+  openedAtLogin(): boolean {
+    return this.isMac ? app.getLoginItemSettings().wasOpenedAtLogin : this.argv.includes(AUTOSTART_ARG);
+  }
+
+  useDataFolder(folder: string): void {
+    // Electron keys its single-instance lock on this folder too, so each data folder has its own.
+    app.setPath("userData", folder);
+  }
+
+  registerAudioScheme(): void {
+    protocol.registerSchemesAsPrivileged([
+      {
+        scheme: AUDIO_SCHEME,
+        privileges: { standard: true, secure: true, stream: true, supportFetchAPI: true },
+      },
+    ]);
+  }
+
+  requestSingleInstanceLock(dataFolder: string): Promise<boolean> {
+    return Promise.resolve(app.requestSingleInstanceLock({ dataFolder }));
+  }
+
+  whenReady(): Promise<void> {
+    return app.whenReady();
+  }
+
+  onSecondInstance(listener: () => void): Unsubscribe {
+    const handler = () => listener();
+    app.on("second-instance", handler);
+    return () => app.off("second-instance", handler);
+  }
+
+  onActivate(listener: () => void): Unsubscribe {
+    const handler = () => listener();
+    app.on("activate", handler);
+    return () => app.off("activate", handler);
+  }
+
+  onWindowAllClosed(listener: () => void): Unsubscribe {
+    // Listening at all keeps Electron from quitting when the last window closes.
+    const handler = () => listener();
+    app.on("window-all-closed", handler);
+    return () => app.off("window-all-closed", handler);
+  }
+
+  onQuitRequested(listener: (request: QuitRequest) => void): Unsubscribe {
+    const handler = (event: Electron.Event) => listener({ cancel: () => event.preventDefault() });
+    app.on("before-quit", handler);
+    return () => app.off("before-quit", handler);
+  }
+
+  onQuitting(listener: () => Promise<void>): Unsubscribe {
+    this.quittingListeners.add(listener);
+    return () => this.quittingListeners.delete(listener);
+  }
+
+  quit(): void {
+    app.quit();
+  }
+
+  exit(code: number): never {
+    app.exit(code);
+    return process.exit(code);
+  }
+
+  private async finishQuit(): Promise<void> {
+    this.quitDone = true;
+    for (const listener of [...this.quittingListeners]) {
+      try {
+        await listener();
+      } catch (error) {
+        process.stderr.write(`Fenra: al salir: ${String(error)}\n`);
+      }
+    }
+    const code = process.exitCode;
+    app.exit(typeof code === "number" ? code : Number(code ?? 0) || 0);
+  }
+}

@@ -1,0 +1,11 @@
+import { app } from "electron";
+import type { ChildProcessGone, ProcessPort, Unsubscribe } from "../ports";
+
+export const electronProcesses: ProcessPort = {
+  onChildProcessGone(listener: (gone: ChildProcessGone) => void): Unsubscribe {
+    const handler = (_event: Electron.Event, details: Electron.Details) =>
+      listener({ type: details.type, reason: details.reason, exitCode: details.exitCode });
+    app.on("child-process-gone", handler);
+    return () => app.off("child-process-gone", handler);
+  },
+};
