@@ -32,26 +32,9 @@ export interface SuggestionsAndSettings {
 /** An operation the user started: done, or a finished Spanish sentence to show. */
 export type Outcome = { ok: true } | { ok: false; problem: string };
 
-export interface KeyView {
-  status: string;
-  source?: string;
-  keyHint?: string;
-  problem?: string;
-}
-
-export interface AccountView {
-  using: "fenra" | "key" | "none";
-  fenra?: {
-    email: string;
-    status: "approved" | "pending" | "blocked";
-    month?: { dictationS: number; meetingS: number };
-    offline?: true;
-  };
-  key?: KeyView;
-  zeroDataRetention?: boolean;
-}
-
-export type AccountOutcome = { ok: true; account: AccountView } | { ok: false; problem: string };
+// The account records belong with the account cards' own declarations.
+export type { AccountView, KeyView } from "./account-view";
+export type { AccountReply as AccountOutcome } from "./account-view";
 
 export type MeetingStartOutcome = { ok: true; id: string } | { ok: false; problem: string };
 

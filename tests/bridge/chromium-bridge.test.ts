@@ -1,3 +1,5 @@
+import { defaultSettings } from "../../src/main/store/settings";
+import { settingsView } from "../../src/main/store/settings-update";
 // The bridge through a real page in headless Chromium: the page's objects, argument checks with a
 // fuzz pass over every channel, events, and the page's security.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -20,6 +22,11 @@ let harness: Harness;
 const calls: Array<[string, unknown[]]> = [];
 const bridge = new Bridge(() => {});
 
+const SETTINGS = settingsView(defaultSettings(false), {
+  hotkeyLabels: (codes) => codes.map(String),
+  hotkeyUsesShift: () => false,
+});
+
 const CURRENT: Record<string, unknown> = {
   "vocabulary:forget": { current: "settings" },
   "vocabulary:add": { current: "settings and suggestions" },
@@ -32,7 +39,8 @@ for (const [name, entry] of Object.entries(CHANNELS)) {
   if (entry.kind === "request") {
     const record = (...params: unknown[]) => {
       calls.push([name, params.slice(0, -1)]);
-      return { handled: name };
+      // The frame draws its screens from the settings, so those come back as a real view.
+      return name === "settings:get" ? SETTINGS : { handled: name };
     };
     const register = bridge.handle.bind(bridge) as unknown as (
       c: string,
@@ -159,7 +167,9 @@ describe("argument checks", () => {
       if (kind === "send") return;
       const wrong = (entry as { wrong: unknown }).wrong;
       const reply = fits
-        ? { handled: channel }
+        ? channel === "settings:get"
+          ? SETTINGS
+          : { handled: channel }
         : wrong === "current"
           ? CURRENT[channel]
           : ((wrong as { fixed: unknown }).fixed ?? null);

@@ -38,7 +38,7 @@ function runMode(vars: Record<string, string>) {
     encoding: "utf8",
     timeout: 60_000,
   });
-  return { status: result.status, stderr: result.stderr };
+  return { status: result.status, stderr: result.stderr, stdout: result.stdout };
 }
 
 /** Width and height from a PNG's header. */
@@ -86,9 +86,9 @@ describe("self-test screenshot modes", () => {
     expect(pngSize(shot)).toEqual({ width: 420, height: 560 });
   });
 
-  it("a mode this build does not have says so and fails", () => {
-    const { status, stderr } = runMode({ FENRA_SELFTEST: "cleanup" });
-    expect(stderr).toContain('el modo de prueba "cleanup" no está disponible');
-    expect(status).toBe(2);
+  it("cleanup without an account or key says so and fails", () => {
+    const { status, stdout } = runMode({ FENRA_SELFTEST: "cleanup", XAI_API_KEY: "" });
+    expect(stdout).toContain("[muletillas] falta la cuenta o la API key");
+    expect(status).toBe(1);
   });
 });

@@ -6,7 +6,6 @@ import type { WindowSpec } from "../../src/platform/ports";
 import { FakeWindowPort } from "./fake-windows";
 
 export interface SpyOptions {
-  hasEndpoint?: boolean;
   /** Exit status of the self-test; by default "falla-N" fails with N and anything else passes. */
   selfTestStatus?: (mode: string) => number;
 }
@@ -27,6 +26,12 @@ export function spyCapabilities(record: (line: string) => void, options: SpyOpti
       dispose: () => call("startMenuMask.dispose"),
     }),
     hotkey: (_ctx, mask) => ({
+      hold: {
+        on: () => () => {},
+        endDictation: () => {},
+        isHolding: () => false,
+        modifiersHeld: () => false,
+      },
       reset: () => call("hotkey.reset"),
       setCleanKey: (on) => call("hotkey.setCleanKey", on),
       start: () => (call("hotkey.start"), mask.prepare(), Promise.resolve()),
@@ -59,9 +64,16 @@ export function spyCapabilities(record: (line: string) => void, options: SpyOpti
       createPreview: window,
       toPill: () => {},
       toMain: () => {},
+      showLearned: () => {},
+      setRecordingProbe: () => {},
+      placeOverlay: () => {},
+      showOverlay: () => {},
+      cancelShow: () => {},
+      hideOverlay: () => {},
+      pillVisible: () => false,
+      showNotice: () => {},
     }),
     autostart: () => ({ applyAutostart: () => call("autostart.applyAutostart") }),
-    credentials: () => ({ hasEndpoint: () => Promise.resolve(options.hasEndpoint ?? false) }),
     selfTest: () => (mode) => {
       call("selfTest.run", mode);
       const status = options.selfTestStatus?.(mode) ?? Number(/^falla-(\d+)$/.exec(mode)?.[1] ?? 0);

@@ -27,7 +27,7 @@ import type {
 import { Hotkey } from "../dictation/hotkey";
 import { StartMenuMask } from "../dictation/start-menu-mask";
 import { notBuiltAutostart, notBuiltFieldReader, notBuiltFieldWatcher, notBuiltMeetings } from "./not-built";
-import { selfTestRunner } from "./self-test";
+import { selfTestRunner, type SelfTestObjects } from "./self-test";
 import { Windows } from "../windows/windows";
 import { devServerAddress } from "../windows/dev-server";
 
@@ -53,7 +53,7 @@ export interface Capabilities {
   windows(ctx: Context, hooks: WindowHooks): WindowsLike;
   autostart(ctx: Context): AutostartLike;
   credentials(ctx: Context): CredentialsLike;
-  selfTest(ctx: Context, objects: { windows: WindowsLike }): SelfTestRunner;
+  selfTest(ctx: Context, objects: SelfTestObjects): SelfTestRunner;
 }
 
 export const defaultCapabilities: Capabilities = {
@@ -102,5 +102,5 @@ export const defaultCapabilities: Capabilities = {
       device: deviceFor(ctx.platform.IS_MAC),
       timers: ctx.timers,
     }),
-  selfTest: (ctx, { windows }) => selfTestRunner(ctx, windows),
+  selfTest: (ctx, objects) => selfTestRunner(ctx, objects),
 };

@@ -41,10 +41,15 @@ async function start(options: {
   const root = tempFolder("fenra-start-");
   const fake = fakePorts(root, options);
   const { timers, advance } = fakeTimers();
-  const env: NodeJS.ProcessEnv = { FENRA_DATA_DIR: "data", ...options.env };
+  // A key in the environment is a credential; without one the main window opens on the settings.
+  const env: NodeJS.ProcessEnv = {
+    FENRA_DATA_DIR: "data",
+    ...(options.hasEndpoint !== false && { XAI_API_KEY: "xai-clave" }),
+    ...options.env,
+  };
   const fenra = await startFenra(
     { ports: fake.ports, platform: platformConstantsFor(options.os ?? "linux"), env, cwd: root, timers },
-    spyCapabilities((l) => fake.log.push(l), { hasEndpoint: options.hasEndpoint ?? true }),
+    spyCapabilities((l) => fake.log.push(l)),
   );
   fake.becomeReady();
   await fenra.ready;

@@ -21,6 +21,7 @@ import type {
   WindowsLike,
 } from "./long-lived";
 import { watchSystemEvents } from "./system-events";
+import { wireDictation } from "./dictation-wiring";
 import { installBridgeHandlers } from "../bridge/install";
 import { Bridge } from "../bridge/registry";
 
@@ -93,7 +94,21 @@ export async function startFenra(
   const windows = build.windows(ctx, { cancelCapture: () => hotkey.cancelCapture() });
   const autostart = build.autostart(ctx);
   const credentials = build.credentials(ctx);
-  const runSelfTest = build.selfTest(ctx, { windows });
+  const dictation = wireDictation(ctx, {
+    hotkey,
+    mic,
+    windows,
+    credentials,
+    fieldWatcher,
+    fieldReader,
+    applyAutostart: () => autostart.applyAutostart(),
+  });
+  const runSelfTest = build.selfTest(ctx, {
+    windows,
+    pipeline: dictation.pipeline,
+    credentials,
+    makeChat: dictation.makeChat,
+  });
   const bridge = new Bridge();
 
   const fenra: Omit<Fenra, "ready"> = {
@@ -122,7 +137,8 @@ export async function startFenra(
     mic.prepare(settings.micName);
     subscriptions.push(...watchSystemEvents(ports, ctx, { hotkey, mic, windows }));
     windows.createOverlay();
-    installBridgeHandlers(bridge, ctx, { windows });
+    installBridgeHandlers(bridge, ctx, { hotkey, mic, credentials, dictation });
+    dictation.pipeline.wireHotkey();
     if (selfTest) {
       const status = await runSelfTest(selfTest);
       process.exitCode = status;

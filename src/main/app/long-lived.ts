@@ -1,3 +1,6 @@
+import type { Credentials } from "../speech/credentials";
+import type { HoldToTalk } from "../dictation/hold-to-talk";
+import type { DictationPill } from "../dictation/pipeline-deps";
 // The long-lived objects start-up constructs and connects, seen through what start-up and shutdown
 // need of them. Each capability's own class implements its interface.
 import type { MicrophoneHandlers } from "../dictation/microphone";
@@ -17,6 +20,8 @@ export interface StartMenuMaskLike {
 }
 
 export interface HotkeyLike {
+  /** The dictation events and the key state the paste waits on. */
+  readonly hold: Pick<HoldToTalk, "on" | "endDictation" | "isHolding" | "modifiersHeld">;
   /** Forgets every key believed held (after lock, suspend, resume). */
   reset(): void;
   setCleanKey(on: boolean): void;
@@ -60,7 +65,11 @@ export interface MeetingsLike {
 export type OverlayRenewal = "display" | "gpu" | "renderer";
 
 /** The pill and main windows as start-up, the bridge and the self-tests drive them. */
-export interface WindowsLike {
+export interface WindowsLike extends DictationPill {
+  /** "Fenra aprendió: …" in the pill. */
+  showLearned(terms: readonly string[]): void;
+  /** Tells the windows whether a dictation is recording, so the pill is not renewed meanwhile. */
+  setRecordingProbe(probe: () => boolean): void;
   createOverlay(): void;
   renewOverlay(reason: OverlayRenewal): void;
   openMain(section?: Section): AppWindow;
@@ -83,7 +92,5 @@ export interface AutostartLike {
 /** Runs a self-test or screenshot mode; resolves with the process exit status. */
 export type SelfTestRunner = (mode: string) => Promise<number>;
 
-export interface CredentialsLike {
-  /** An endpoint for speech and chat can be chosen: a saved key, XAI_API_KEY or a signed-in account. */
-  hasEndpoint(): Promise<boolean>;
-}
+/** The saved key and session, and the endpoint they give; account management works on the same. */
+export type CredentialsLike = Credentials;

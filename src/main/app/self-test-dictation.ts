@@ -24,7 +24,8 @@ export interface SelfTestDriver {
 /** The pill window, when there is one to watch. */
 export interface SelfTestPill {
   whenLoaded(): Promise<void>;
-  onConsole(listener: (text: string) => void): Unsubscribe;
+  /** The page's console lines, where the window port can relay them. */
+  onConsole?(listener: (text: string) => void): Unsubscribe;
   /** Sends "dictation:idle" to the pill and hides it. */
   idle(): void;
 }
@@ -46,7 +47,7 @@ export async function runDictationSelfTest(
   const wavFolder = env.FENRA_SELFTEST_WAV || undefined;
   const wait = (ms: number) => new Promise<void>((resolve) => timers.setTimeout(resolve, ms));
 
-  const unsubscribe = options.pill?.onConsole((text) => out(`[renderer] ${text}`));
+  const unsubscribe = options.pill?.onConsole?.((text) => out(`[renderer] ${text}`));
   let outcome: ((result: DictationRecording | string) => void) | undefined;
   driver.listen(
     (recording) => outcome?.(recording),

@@ -6,7 +6,11 @@ import type { Section } from "../../common/bridge-records";
 import type { Timers } from "../../common/timers";
 import type { AppWindow } from "../../platform/ports";
 import type { Context } from "./capabilities";
-import type { SelfTestRunner, WindowsLike } from "./long-lived";
+import type { DictationPipeline } from "../dictation/pipeline";
+import type { MakeChat } from "../text/json-chat";
+import { selfTestCleanup } from "../text/self-test-cleanup";
+import type { CredentialsLike, SelfTestRunner, WindowsLike } from "./long-lived";
+import { runDictationSelfTest, type SelfTestDriver, type SelfTestPill } from "./self-test-dictation";
 
 export const SETTLE_MS = 1500;
 export const AFTER_EVAL_MS = 400;
@@ -75,7 +79,15 @@ export function screenshotSection(view: string | undefined): Section {
   return view === "ajustes" || view === "reuniones" ? view : "dictados";
 }
 
-export function selfTestRunner(ctx: Context, windows: WindowsLike): SelfTestRunner {
+export interface SelfTestObjects {
+  windows: WindowsLike;
+  pipeline: DictationPipeline;
+  credentials: CredentialsLike;
+  makeChat: MakeChat;
+}
+
+export function selfTestRunner(ctx: Context, objects: SelfTestObjects): SelfTestRunner {
+  const { windows } = objects;
   const options: ScreenshotOptions = {
     env: ctx.env,
     timers: ctx.timers,
@@ -88,7 +100,33 @@ export function selfTestRunner(ctx: Context, windows: WindowsLike): SelfTestRunn
       const target = window ?? windows.createPreview();
       return screenshot(target, loaded(target), options);
     }
-    process.stderr.write(`Fenra: el modo de prueba "${mode}" no está disponible en esta versión\n`);
-    return Promise.resolve(2);
+    if (mode === "cleanup")
+      return selfTestCleanup({
+        env: ctx.env,
+        currentEndpoint: async () => (await objects.credentials.currentEndpoint())?.endpoint,
+        makeChat: objects.makeChat,
+        timers: ctx.timers,
+        print: (line) => void process.stdout.write(line + "\n"),
+      });
+    return runDictationSelfTest(ctx, pipelineDriver(objects.pipeline), { pill: pillWatch(windows) });
+  };
+}
+
+/** The dictation self-test presses and releases the hotkey through the pipeline itself. */
+function pipelineDriver(pipeline: DictationPipeline): SelfTestDriver {
+  return {
+    press: () => pipeline.handle("start"),
+    release: () => pipeline.handle("stop"),
+    listen: (recording, failure) => pipeline.setSelfTestSink({ recording, failure }),
+  };
+}
+
+function pillWatch(windows: WindowsLike): SelfTestPill {
+  return {
+    whenLoaded: () => Promise.resolve(),
+    idle: () => {
+      windows.toPill("dictation:idle");
+      windows.hideOverlay(0);
+    },
   };
 }

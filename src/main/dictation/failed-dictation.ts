@@ -55,7 +55,7 @@ export class FailedDictations {
     const { deps } = this;
     const failed = this.current;
     if (!failed) return { ok: false, problem: "Ya no está el audio de ese dictado" };
-    const chosen = deps.speech.currentEndpoint();
+    const chosen = await deps.speech.currentEndpoint();
     if (!chosen) return { ok: false, problem: NO_CREDENTIAL };
     const provider = deps.speech.provider(chosen.endpoint);
     const base = dictationMetrics(provider, failed.recorded, chosen.via);
@@ -65,10 +65,11 @@ export class FailedDictations {
     try {
       transcript = await transcribe(provider, failed.recorded, tries, retryContext(deps));
     } catch (error) {
-      const failure = error instanceof TranscriptionFailed ? error.failure : deps.speech.classify(error);
+      const cause = error instanceof TranscriptionFailed ? error.cause : error;
+      const failure = deps.speech.classify(cause);
       deps.logMetrics(withRetry({ ok: false, error: failureWord(failure), attempts: tries.count }));
       const problem =
-        deps.speech.limitDetail(failure) ?? transcriptionNotice(failure, chosen.via, deps.speech).text;
+        deps.speech.limitDetail(cause) ?? transcriptionNotice(failure, chosen.via, deps.speech).text;
       if (this.current === failed) failed.problem = problem;
       return { ok: false, problem };
     }

@@ -1,21 +1,14 @@
 // What the dictation pipeline needs from the hotkey, the microphone, the pill, the speech services,
 // the cleanup and the paste. Start-up connects these to the real objects.
+import type { EventArgs, EventChannel } from "../../common/channels";
 import type { Notice } from "../../common/records";
+import type { MicrophoneLike } from "../app/long-lived";
+import type { DictationRecording } from "./recording";
+import type { Endpoint } from "../speech/endpoint";
+import type { EndpointChoice } from "../speech/credentials";
 
-export interface AudioLevel {
-  peak: number;
-  noise: number;
-  voice: number;
-}
-
-/** One take, as the microphone hands it over. */
-export interface DictationRecording {
-  wav: Uint8Array;
-  durationS: number;
-  level: AudioLevel;
-  gain: number;
-  micOpenMs: number;
-}
+export type { DictationRecording };
+export type AudioLevel = DictationRecording["level"];
 
 export type HotkeyEvent = "start" | "tap" | "resume" | "handsfree" | "cancel" | "clean" | "stop";
 
@@ -25,40 +18,21 @@ export interface DictationHotkey {
   hotkeyLabel(): string;
 }
 
-export interface TakeCallbacks {
-  onSound(): void;
-  onLevel(level: number): void;
-  onFailure(error: unknown): void;
-}
-
-export interface DictationMicrophone {
-  start(callbacks: TakeCallbacks): void;
-  stop(): Promise<DictationRecording>;
-  cancel(): void;
-}
+export type DictationMicrophone = Pick<MicrophoneLike, "start" | "stop" | "cancel">;
 
 /** The pill as the pipeline drives it; the timers live with the window code. */
 export interface DictationPill {
   placeOverlay(): void;
-  /** Shows the pill without focus after `afterMs` (0: now), replacing a pending show. */
-  showOverlay(afterMs: number): void;
+  /** Places the pill and shows it without focus after `delayMs`, replacing any pending show or hide. */
+  showOverlay(delayMs: number): void;
   cancelShow(): void;
-  cancelHide(): void;
   hideOverlay(afterMs?: number): void;
-  isVisible(): boolean;
+  pillVisible(): boolean;
   showNotice(notice: Notice): void;
-  toPill(channel: string, ...args: unknown[]): void;
+  toPill<C extends EventChannel>(channel: C, ...args: EventArgs<C>): void;
 }
 
-export interface Endpoint {
-  baseUrl: string;
-  token: string;
-}
-
-export interface ChosenEndpoint {
-  endpoint: Endpoint;
-  via: "fenra" | "key";
-}
+export type { Endpoint, EndpointChoice as ChosenEndpoint };
 
 export interface TranscribeOptions {
   keyterms: readonly string[];
@@ -94,13 +68,13 @@ export type Failure =
   | { kind: "service"; status?: number; code?: string; serverMessage?: string };
 
 export interface SpeechServices {
-  currentEndpoint(): ChosenEndpoint | undefined;
+  currentEndpoint(): Promise<EndpointChoice | undefined>;
   provider(endpoint: Endpoint): SpeechProvider;
   classify(error: unknown): Failure;
   /** The account service's text for an error code, or undefined for codes it does not know. */
   accountProblem(code: string): string | undefined;
-  /** The service's own message about a reached monthly limit, or undefined. */
-  limitDetail(failure: Failure): string | undefined;
+  /** The service's own message about a reached monthly limit in a failed request, or undefined. */
+  limitDetail(error: unknown): string | undefined;
 }
 
 export interface CleanupResult {

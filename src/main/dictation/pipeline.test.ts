@@ -9,11 +9,11 @@ import type {
   Failure,
   HotkeyEvent,
   SpeechProvider,
-  TakeCallbacks,
   TranscribeOptions,
   Transcript,
 } from "./pipeline-deps";
 import { transcribeTimeoutMs } from "./transcribe-with-retry";
+import type { MicrophoneHandlers } from "./microphone";
 
 class ServiceError extends Error {
   constructor(
@@ -33,7 +33,7 @@ const ACCOUNT: Record<string, string> = {
 };
 
 const recording = (over: Partial<DictationRecording> = {}): DictationRecording => ({
-  wav: new Uint8Array(3200),
+  wav: Buffer.alloc(3200),
   durationS: 2.345,
   level: { peak: 0.51234, noise: 0.0012345, voice: 0.20001 },
   gain: 1.26,
@@ -70,7 +70,7 @@ function harness(
   const pastes: Array<{ text: string; ts: string | undefined }> = [];
   const copied: string[] = [];
   const takes: Array<{
-    callbacks: TakeCallbacks;
+    callbacks: MicrophoneHandlers;
     resolve: (r: DictationRecording) => void;
     reject: (e: Error) => void;
   }> = [];
@@ -109,20 +109,21 @@ function harness(
         if (ms === 0) visible = true;
       },
       cancelShow: () => void pillLog.push("cancelShow"),
-      cancelHide: () => void pillLog.push("cancelHide"),
       hideOverlay: (ms = 0) => {
         pillLog.push(`hide ${ms}`);
         visible = false;
       },
-      isVisible: () => visible,
+      pillVisible: () => visible,
       showNotice: (n) => void notices.push(n),
       toPill: (channel, ...args) => void pillLog.push([channel, ...args].join(" ")),
     },
     speech: {
       currentEndpoint: () =>
-        options.endpoint === false
-          ? undefined
-          : { endpoint: { baseUrl: "http://127.0.0.1:1", token: "t" }, via: options.via ?? "key" },
+        Promise.resolve(
+          options.endpoint === false
+            ? undefined
+            : { endpoint: { baseUrl: "http://127.0.0.1:1", token: "t" }, via: options.via ?? "key" },
+        ),
       provider: () => provider,
       classify: (e): Failure =>
         e instanceof Timeout
@@ -131,7 +132,7 @@ function harness(
             ? { kind: "service", status: e.status, code: e.code, serverMessage: e.serverMessage }
             : { kind: "network" },
       accountProblem: (code) => ACCOUNT[code],
-      limitDetail: (f) => (f.kind === "service" && f.code === "limite" ? f.serverMessage : undefined),
+      limitDetail: (e) => (e instanceof ServiceError && e.code === "limite" ? e.serverMessage : undefined),
     },
     removeFillers,
     paste: (text, ts) => (pastes.push({ text, ts }), options.paste?.(text) ?? Promise.resolve(0)),
@@ -209,7 +210,7 @@ describe("a dictation", () => {
       { ts: "2026-05-06T07:08:09.010Z", text: "hola mundo", language: "es", audioS: 2.3 },
     ]);
     expect(h.notices).toEqual([]);
-    expect(h.pillLog.slice(0, 4)).toEqual(["cancelHide", "place", "dictation:start", "show 150"]);
+    expect(h.pillLog.slice(0, 3)).toEqual(["place", "dictation:start", "show 150"]);
     expect(h.pillLog.slice(-2)).toEqual(["dictation:idle", "hide 0"]);
   });
 
@@ -400,8 +401,8 @@ describe("a dictation", () => {
     const h = harness();
     h.press("start");
     h.takes[0]!.callbacks.onLevel(0.4);
-    h.takes[0]!.callbacks.onFailure(new Error("device lost"));
-    h.takes[0]!.callbacks.onFailure(new Error("again"));
+    h.takes[0]!.callbacks.onError("device lost");
+    h.takes[0]!.callbacks.onError("again");
     h.press("stop");
     expect(h.notices).toEqual([{ kind: "error", text: "No se pudo abrir el micrófono" }]);
     expect(h.pillLog).toContain("dictation:level 0.4");
@@ -413,9 +414,7 @@ describe("a dictation", () => {
     h.press("start");
     h.press("handsfree");
     h.press("cancel");
-    expect(h.pillLog.slice(-7)).toEqual([
-      "cancelShow",
-      "cancelHide",
+    expect(h.pillLog.slice(-5)).toEqual([
       "dictation:handsfree Ctrl + Win",
       "show 0",
       "mic.cancel",

@@ -13,6 +13,7 @@ import type {
   DictationMicrophone,
   DictationPill,
   DictationRecording,
+  HotkeyEvent,
   Paste,
   RemoveFillers,
   SpeechServices,
@@ -42,8 +43,21 @@ export interface PipelineDeps {
   now?: () => Date;
 }
 
-/** Where the dictation self-test takes each recording instead of transcribing it. */
-export type RecordingSink = (recorded: DictationRecording) => void;
+const HOTKEY_EVENTS: readonly HotkeyEvent[] = [
+  "start",
+  "tap",
+  "resume",
+  "handsfree",
+  "cancel",
+  "clean",
+  "stop",
+];
+
+/** Where the dictation self-test takes each recording, or the failure, instead of transcribing it. */
+export interface RecordingSink {
+  recording(recorded: DictationRecording): void;
+  failure(message: string): void;
+}
 
 /** Conducts each dictation from the hotkey to the paste, and keeps the last failed one for a retry. */
 export class DictationPipeline {
@@ -64,33 +78,42 @@ export class DictationPipeline {
   }
 
   wireHotkey(): void {
+    for (const event of HOTKEY_EVENTS) this.deps.hotkey.on(event, () => this.handle(event));
+  }
+
+  /** What each hotkey event does; the self-test drives it the same way. */
+  handle(event: HotkeyEvent): void {
     const { hotkey, pill } = this.deps;
-    hotkey.on("start", () => this.start());
-    hotkey.on("tap", () => pill.cancelShow());
-    hotkey.on("resume", () => {
-      if (!this.recording || pill.isVisible()) return;
-      pill.cancelHide();
-      pill.showOverlay(SHOW_DELAY_MS);
-    });
-    hotkey.on("handsfree", () => {
-      if (!this.recording) return hotkey.endDictation();
-      pill.cancelShow();
-      pill.cancelHide();
-      pill.toPill("dictation:handsfree", hotkey.hotkeyLabel());
-      pill.showOverlay(0);
-    });
-    hotkey.on("cancel", () => {
-      if (!this.recording) return;
-      this.recording = false;
-      this.deps.timers.clearTimeout(this.maxTimer);
-      this.deps.mic.cancel();
-      pill.toPill("dictation:idle");
-      pill.hideOverlay(0);
-    });
-    hotkey.on("clean", () => {
-      if (this.recording) this.shiftPressed = true;
-    });
-    hotkey.on("stop", () => void this.finish(this.dictationId));
+    switch (event) {
+      case "start":
+        return this.start();
+      case "tap":
+        return pill.cancelShow();
+      case "resume":
+        if (this.recording && !pill.pillVisible()) pill.showOverlay(SHOW_DELAY_MS);
+        return;
+      case "handsfree":
+        if (!this.recording) return hotkey.endDictation();
+        pill.toPill("dictation:handsfree", hotkey.hotkeyLabel());
+        return pill.showOverlay(0);
+      case "cancel":
+        if (!this.recording) return;
+        this.recording = false;
+        this.deps.timers.clearTimeout(this.maxTimer);
+        this.deps.mic.cancel();
+        pill.toPill("dictation:idle");
+        return pill.hideOverlay(0);
+      case "clean":
+        if (this.recording) this.shiftPressed = true;
+        return;
+      case "stop":
+        return void this.finish(this.dictationId);
+    }
+  }
+
+  /** A dictation is being recorded (the pill is not renewed meanwhile). */
+  isRecording(): boolean {
+    return this.recording;
   }
 
   private start(): void {
@@ -98,7 +121,6 @@ export class DictationPipeline {
     const id = ++this.dictationId;
     this.recording = true;
     this.shiftPressed = false;
-    pill.cancelHide();
     pill.placeOverlay();
     pill.toPill("dictation:start");
     pill.showOverlay(SHOW_DELAY_MS);
@@ -106,14 +128,14 @@ export class DictationPipeline {
     this.maxTimer = timers.setTimeout(() => void this.finish(id), MAX_RECORDING_MS);
     const current = () => id === this.dictationId;
     mic.start({
-      onSound: () => current() && pill.toPill("dictation:live"),
+      onLive: () => current() && pill.toPill("dictation:live"),
       onLevel: (level) => current() && pill.toPill("dictation:level", level),
-      onFailure: () => {
+      onError: (message) => {
         if (!current() || !this.recording) return;
+        this.selfTestSink?.failure(message);
         this.recording = false;
         hotkey.endDictation();
         timers.clearTimeout(this.maxTimer);
-        pill.cancelShow();
         pill.showOverlay(0);
         pill.showNotice(notices.micFailed);
       },
@@ -129,14 +151,16 @@ export class DictationPipeline {
     this.recording = false;
     hotkey.endDictation();
     timers.clearTimeout(this.maxTimer);
-    pill.cancelShow();
     pill.showOverlay(0);
     pill.toPill("dictation:stop");
 
     let notice: Notice | undefined;
     try {
-      const recorded = await this.deps.mic.stop();
-      if (this.selfTestSink) return this.selfTestSink(recorded);
+      const recorded = await this.deps.mic.stop().catch((error: unknown) => {
+        this.selfTestSink?.failure(error instanceof Error ? error.message : String(error));
+        throw error;
+      });
+      if (this.selfTestSink) return this.selfTestSink.recording(recorded);
       notice = await this.transcribeAndPaste(recorded, id, stoppedAt, clean);
     } catch {
       notice = notices.notRecorded;
@@ -157,7 +181,7 @@ export class DictationPipeline {
     clean: boolean,
   ): Promise<Notice | undefined> {
     const { speech } = this.deps;
-    const chosen = speech.currentEndpoint();
+    const chosen = await speech.currentEndpoint();
     if (!chosen) return notices.noCredential;
     const provider = speech.provider(chosen.endpoint);
     const base = dictationMetrics(provider, recorded, chosen.via);
@@ -211,13 +235,14 @@ export class DictationPipeline {
     clean: boolean,
   ): Notice {
     const { speech } = this.deps;
-    const failure = error instanceof TranscriptionFailed ? error.failure : speech.classify(error);
+    const cause = error instanceof TranscriptionFailed ? error.cause : error;
+    const failure = speech.classify(cause);
     this.deps.logMetrics({ ...base, ok: false, error: failureWord(failure), attempts: tries.count });
     const notice = transcriptionNotice(failure, chosen.via, speech);
     this.failed.keep({
       at: this.now().toISOString(),
       seconds: recorded.durationS,
-      problem: speech.limitDetail(failure) ?? notice.text,
+      problem: speech.limitDetail(cause) ?? notice.text,
       recorded,
       clean,
     });

@@ -18,10 +18,11 @@ export interface Tries {
   count: number;
 }
 
+/** The last attempt's failure, after the retry policy gave up. */
 export class TranscriptionFailed extends Error {
   constructor(
     readonly failure: Failure,
-    cause: unknown,
+    override readonly cause: unknown,
   ) {
     super(`transcription failed: ${failure.kind}`, { cause });
   }

@@ -10,7 +10,7 @@ export const DEFAULT_SELF_TEST_TEXT = "Eh, la la idea es que, este, revisemos es
 export interface SelfTestCleanupDeps {
   env: NodeJS.ProcessEnv;
   /** The endpoint a request would use now, or undefined without an account or key. */
-  currentEndpoint(): Endpoint | undefined;
+  currentEndpoint(): Promise<Endpoint | undefined> | Endpoint | undefined;
   makeChat: MakeChat;
   timers: Timers;
   print(line: string): void;
@@ -19,7 +19,7 @@ export interface SelfTestCleanupDeps {
 /** Resolves with the exit status: 0 when the cleanup answered, 1 otherwise. */
 export async function selfTestCleanup(deps: SelfTestCleanupDeps): Promise<number> {
   const text = deps.env.FENRA_SELFTEST_TEXT || DEFAULT_SELF_TEST_TEXT;
-  const endpoint = deps.currentEndpoint();
+  const endpoint = await deps.currentEndpoint();
   if (!endpoint) {
     deps.print("[muletillas] falta la cuenta o la API key");
     return 1;

@@ -167,6 +167,16 @@ export class Windows {
     }, delayMs);
   }
 
+  /** A pending show is dropped (a short tap must not bring the pill up); a visible pill stays. */
+  cancelShow(): void {
+    this.deps.timers.clearTimeout(this.showTimer);
+    this.showTimer = undefined;
+  }
+
+  pillVisible(): boolean {
+    return this.overlay?.isVisible() ?? false;
+  }
+
   hideOverlay(afterMs = 0): void {
     this.clearTimers();
     const overlay = this.overlay;

@@ -1,0 +1,154 @@
+// Connects the dictation pipeline to the hotkey, the microphone, the pill, the speech services, the
+// cleanup and the paste queue, and the vocabulary to the store and the windows.
+import { hasVoice } from "../dictation/level";
+import { PasteQueue } from "../dictation/paste-queue";
+import { DictationPipeline } from "../dictation/pipeline";
+import type { Failure, SpeechProvider, SpeechServices } from "../dictation/pipeline-deps";
+import type { Endpoint } from "../speech/endpoint";
+import { accountProblem, limitDetail } from "../speech/fenra-account-client";
+import {
+  MalformedResponseError,
+  NetworkError,
+  RequestCancelledError,
+  RequestTimeoutError,
+  TranscriptionError,
+} from "../speech/failures";
+import { deadline } from "../speech/http";
+import { XaiChat } from "../speech/xai-chat";
+import { XaiProvider } from "../speech/xai-provider";
+import { settingsView, updateSettings, type SettingsEffects } from "../store/settings-update";
+import { saveSettings } from "../store/settings";
+import { removeFillers } from "../text/remove-fillers";
+import { Vocabulary } from "../text/vocabulary";
+import type { MakeChat } from "../text/json-chat";
+import type { Context } from "./capabilities";
+import type {
+  CredentialsLike,
+  FieldReaderLike,
+  FieldWatcherLike,
+  HotkeyLike,
+  MicrophoneLike,
+  WindowsLike,
+} from "./long-lived";
+
+export interface DictationObjects {
+  hotkey: HotkeyLike;
+  mic: MicrophoneLike;
+  windows: WindowsLike;
+  credentials: CredentialsLike;
+  fieldWatcher: FieldWatcherLike;
+  fieldReader: FieldReaderLike;
+  applyAutostart(): void;
+}
+
+export interface Dictation {
+  pipeline: DictationPipeline;
+  pasteQueue: PasteQueue;
+  vocabulary: Vocabulary;
+  makeChat: MakeChat;
+  historyChanged(): void;
+  effects: SettingsEffects;
+}
+
+/** How the speech client's failures read for the dictation's notices and retry policy. */
+export function classifyFailure(error: unknown): Failure {
+  if (error instanceof RequestTimeoutError) return { kind: "timeout" };
+  if (error instanceof RequestCancelledError) return { kind: "cancelled" };
+  if (error instanceof TranscriptionError)
+    return { kind: "service", status: error.status, code: error.code, serverMessage: error.serverMessage };
+  // A success status whose body was not a transcription: the service answered, wrongly.
+  if (error instanceof MalformedResponseError) return { kind: "service", status: 200 };
+  if (error instanceof NetworkError) return { kind: "network" };
+  return { kind: "network" };
+}
+
+function speechServices(ctx: Context, credentials: CredentialsLike): SpeechServices {
+  const provider = (endpoint: Endpoint): SpeechProvider => {
+    const client = new XaiProvider(endpoint, { xaiBase: credentials.xaiBase });
+    return {
+      provider: client.id,
+      model: client.model,
+      async transcribe(audio, fileName, mime, options) {
+        const limit = deadline(ctx.timers, options.timeoutMs);
+        try {
+          return await client.transcribe({ data: audio, type: mime }, fileName, {
+            keyterms: options.keyterms,
+            purpose: options.purpose,
+            signal: limit.signal,
+          });
+        } finally {
+          limit.clear();
+        }
+      },
+    };
+  };
+  return {
+    currentEndpoint: () => credentials.currentEndpoint(),
+    provider,
+    classify: classifyFailure,
+    accountProblem,
+    limitDetail,
+  };
+}
+
+export function wireDictation(ctx: Context, objects: DictationObjects): Dictation {
+  const { hotkey, mic, windows, credentials } = objects;
+  const { settings, folder, platform, timers } = ctx;
+  const historyChanged = () => windows.toMain("history:changed");
+  const effects: SettingsEffects = {
+    prepareMicrophone: (name) => mic.prepare(name),
+    applyAutostart: () => objects.applyAutostart(),
+    setCleanKey: (on) => hotkey.setCleanKey(on),
+    stopLearningFromOtherApps: () => {
+      objects.fieldWatcher.stop();
+      objects.fieldReader.dispose();
+    },
+  };
+  const makeChat: MakeChat = (endpoint, model) =>
+    new XaiChat(endpoint, { model, xaiBase: credentials.xaiBase });
+  const pasteQueue = new PasteQueue({
+    clipboard: ctx.ports.clipboard,
+    keyboard: ctx.ports.keyboard,
+    timers,
+    hotkey: hotkey.hold,
+    settings,
+    isMac: platform.IS_MAC,
+    canLearnFromOtherApps: platform.CAN_LEARN_FROM_OTHER_APPS,
+  });
+  const pipeline = new DictationPipeline({
+    hotkey: {
+      on: (event, listener) => void hotkey.hold.on(event, listener),
+      endDictation: () => hotkey.hold.endDictation(),
+      hotkeyLabel: () => hotkey.naming.hotkeyLabel(settings.hotkey),
+    },
+    mic,
+    pill: windows,
+    speech: speechServices(ctx, credentials),
+    removeFillers: async (endpoint, text, audioS) => {
+      const removal = await removeFillers({ makeChat, timers }, endpoint, text, audioS);
+      return { text: removal.text, fields: { ...removal.metrics } };
+    },
+    paste: (text, ts) => pasteQueue.paste(text, ts),
+    copyText: (text) => ctx.ports.clipboard.writeText(text),
+    hasVoice: (level) => hasVoice(level, platform.QUIET_MICROPHONE),
+    settings: () => settings,
+    history: ctx.history,
+    historyChanged,
+    logMetrics: (entry) => ctx.metrics.logMetrics(entry),
+    timers,
+  });
+  windows.setRecordingProbe(() => pipeline.isRecording());
+  const vocabulary = new Vocabulary({
+    settings,
+    saveSettings: () => saveSettings(folder, settings),
+    settingsView: () => settingsView(settings, hotkey.naming),
+    updateSettings: (patch) =>
+      updateSettings(folder, settings, patch, effects, platform.CAN_LEARN_FROM_OTHER_APPS, hotkey.naming),
+    history: ctx.history,
+    metrics: ctx.metrics,
+    historyChanged,
+    settingsChanged: (view) => windows.toMain("settings:changed", view),
+    showLearned: (terms) => windows.showLearned(terms),
+  });
+  return { pipeline, pasteQueue, vocabulary, makeChat, historyChanged, effects };
+}
