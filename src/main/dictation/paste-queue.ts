@@ -64,10 +64,12 @@ export class PasteQueue {
     const snapshot = await this.snapshotClipboard();
     await clipboard.writeText(text);
     const waitStart = timers.now();
+    // Counted only across real waits, so a paste that never waited reports 0 however busy the clock.
+    let waited = 0;
     while (modifiersHeld() && timers.now() - waitStart < MODIFIER_RELEASE_TIMEOUT_MS) {
       await this.sleep(MODIFIER_POLL_MS);
+      waited = timers.now() - waitStart;
     }
-    const waited = timers.now() - waitStart;
     await keyboard.tap(KEY.V, [pasteModifier(this.deps.isMac)]);
     this.scheduleRestore(text, snapshot);
     return waited;
