@@ -1,11 +1,11 @@
-// The screenshot modes run end to end: the test entry starts Fenra on headless Chromium, which takes
-// the picture and quits by itself.
+// The self-test modes run end to end: the real chromium shell starts Fenra on headless Chromium, which
+// takes the picture (or makes the request) and quits by itself.
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { build } from "esbuild";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { bundleForNode } from "../support/bundle";
 import { builtUi } from "../support/chromium-windows-harness";
 
 const ROOT = new URL("../..", import.meta.url).pathname;
@@ -15,16 +15,7 @@ let entry: string;
 beforeAll(async () => {
   builtUi();
   dir = mkdtempSync(join(tmpdir(), "fenra-selftest-"));
-  entry = join(ROOT, ".tmp", `window-shell-entry-${process.pid}.mjs`);
-  await build({
-    entryPoints: [join(ROOT, "tests/support/window-shell-entry.ts")],
-    outfile: entry,
-    bundle: true,
-    platform: "node",
-    format: "esm",
-    packages: "external",
-    logLevel: "warning",
-  });
+  entry = await bundleForNode("src/platform/chromium/main.ts", `fenra-main-${process.pid}`);
 });
 afterAll(() => {
   rmSync(dir, { recursive: true, force: true });
@@ -34,7 +25,14 @@ afterAll(() => {
 function runMode(vars: Record<string, string>) {
   const result = spawnSync(process.execPath, [entry], {
     cwd: ROOT,
-    env: { ...process.env, DISPLAY: "", WAYLAND_DISPLAY: "", FENRA_DATA_DIR: join(dir, "data"), ...vars },
+    env: {
+      ...process.env,
+      DISPLAY: "",
+      WAYLAND_DISPLAY: "",
+      FENRA_DATA_DIR: join(dir, "data"),
+      XDG_CONFIG_HOME: join(dir, "config"),
+      ...vars,
+    },
     encoding: "utf8",
     timeout: 60_000,
   });
@@ -83,7 +81,16 @@ describe("self-test screenshot modes", () => {
     });
     expect(ownLines(stderr)).toEqual([]);
     expect(status).toBe(0);
-    expect(pngSize(shot)).toEqual({ width: 420, height: 560 });
+    // The column of every state is taller than the window; the whole page is captured.
+    const size = pngSize(shot);
+    expect(size.width).toBe(420);
+    expect(size.height).toBeGreaterThan(560);
+  });
+
+  it("meeting is not available on this platform", () => {
+    const { status, stderr } = runMode({ FENRA_SELFTEST: "meeting" });
+    expect(stderr).toContain('el modo de prueba "meeting" no está disponible');
+    expect(status).toBe(2);
   });
 
   it("cleanup without an account or key says so and fails", () => {

@@ -100,6 +100,11 @@ export function selfTestRunner(ctx: Context, objects: SelfTestObjects): SelfTest
       const target = window ?? windows.createPreview();
       return screenshot(target, loaded(target), options);
     }
+    // Meetings need a recorder this platform does not have.
+    if (mode === "meeting") {
+      process.stderr.write(`Fenra: el modo de prueba "meeting" no está disponible en esta versión\n`);
+      return Promise.resolve(2);
+    }
     if (mode === "cleanup")
       return selfTestCleanup({
         env: ctx.env,

@@ -383,7 +383,8 @@ export class ChromiumWindow implements AppWindow {
   async capturePng(): Promise<Uint8Array> {
     const page = await this.opened;
     if (!page) throw new Error("la ventana no existe");
-    return page.screenshot({ type: "png" });
+    // The whole page: the pill preview is a column taller than its window.
+    return page.screenshot({ type: "png", fullPage: true });
   }
 
   async runScript(source: string): Promise<unknown> {
