@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import type { AccountView, KeyView } from "../../common/bridge-records";
 import type { FenraAccount } from "../bridge";
 import { Card, CardHead, Note } from "../controls/Card";
@@ -20,6 +20,10 @@ export function ApiKeyCard({ keyView, device, onAccount, bridge }: ApiKeyCardPro
   const [problem, setProblem] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const blank = draft.trim() === "";
+  const field = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    if (editing) field.current?.focus();
+  }, [editing]);
 
   const stop = () => {
     setEditing(false);
@@ -49,13 +53,13 @@ export function ApiKeyCard({ keyView, device, onAccount, bridge }: ApiKeyCardPro
       {editing ? (
         <div className="form-row">
           <input
+            ref={field}
             className="field"
             type="password"
             aria-label="API key de xAI"
             placeholder={KEY_PLACEHOLDER}
             spellCheck={false}
             autoComplete="off"
-            autoFocus
             value={draft}
             onChange={(e) => setDraft(e.target.value)}
             onKeyDown={(e) => e.key === "Enter" && save()}
