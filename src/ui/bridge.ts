@@ -25,6 +25,52 @@ export type FenraFrame = Pick<
 >;
 export type DictationEvents = DictationApi;
 
+/** What the history screen uses. */
+export type FenraHistory = Pick<
+  FenraApi,
+  | "getHistory"
+  | "onHistoryChanged"
+  | "getSuggestions"
+  | "getFailedDictation"
+  | "retryDictation"
+  | "discardFailedDictation"
+  | "correctDictation"
+  | "forgetTerm"
+  | "copyText"
+>;
+
+/** What the account, key and privacy cards use. */
+export type FenraAccount = Pick<
+  FenraApi,
+  | "platform"
+  | "meetingsAvailable"
+  | "getAccount"
+  | "requestCode"
+  | "login"
+  | "logout"
+  | "deleteAccount"
+  | "setApiKey"
+  | "openXaiConsole"
+>;
+
+/** What the settings screen uses, account cards included. */
+export type FenraSettings = FenraAccount &
+  Pick<
+    FenraApi,
+    | "updateSettings"
+    | "captureHotkey"
+    | "cancelCapture"
+    | "onCaptureProgress"
+    | "listMicrophones"
+    | "getSuggestions"
+    | "addSuggestion"
+    | "dismissSuggestion"
+    | "clearHistory"
+  >;
+
+/** Everything the main window and its screens use. */
+export type FenraMain = FenraFrame & FenraHistory & FenraSettings;
+
 export const fenra = (): FenraApi => window.fenra;
 export const dictation = (): DictationApi => window.dictation;
 /** The platform the bridge reports, for the page's own mark; empty where no bridge is installed. */

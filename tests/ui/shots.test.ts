@@ -5,6 +5,7 @@ import { rm } from "node:fs/promises";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { bridgeShape } from "../../src/common/channels";
 import { buildInterface, launchChromium } from "./support/browser";
 import { installFakeBridge, SAMPLE_SETTINGS, type FakeBridgeOptions } from "./support/fake-bridge";
 import { servePages, type PageServer } from "./support/page-server";
@@ -36,6 +37,7 @@ const bridge = (over: Partial<FakeBridgeOptions> = {}): FakeBridgeOptions => ({
   meetingsAvailable: true,
   settings: SAMPLE_SETTINGS,
   recording: { state: "recording", id: "m1", seconds: 3725 },
+  shape: bridgeShape(),
   ...over,
 });
 

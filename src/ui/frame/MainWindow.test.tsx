@@ -18,6 +18,8 @@ let channels: Channels;
 beforeEach(() => {
   channels = new Channels();
   HTMLCanvasElement.prototype.getContext = () => null;
+  // jsdom lays nothing out, so it has no scrolling into view.
+  Element.prototype.scrollIntoView = () => {};
 });
 afterEach(cleanup);
 
@@ -131,7 +133,8 @@ describe("main window", () => {
 
   it("ends every subscription when the page goes", async () => {
     const { view } = await openMain("dictados");
-    expect(channels.count()).toBe(3);
+    // The frame's three and the history screen's own.
+    expect(channels.count()).toBe(4);
     view.unmount();
     expect(channels.count()).toBe(0);
   });

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { SettingsView } from "../../common/records";
-import { fenra, type FenraFrame, type RecordingStatus } from "../bridge";
+import { fenra, type FenraMain, type RecordingStatus } from "../bridge";
 import { Sky } from "../sky/Sky";
 import { Ajustes, Dictados, Reuniones } from "./screens";
 import { Sidebar } from "./Sidebar";
@@ -10,7 +10,7 @@ import { TitleBar } from "./TitleBar";
 export interface MainWindowProps {
   /** The section named in the window's fragment, if any. */
   section?: string;
-  bridge?: FenraFrame;
+  bridge?: FenraMain;
 }
 
 const IDLE: RecordingStatus = { state: "idle" };
@@ -52,9 +52,11 @@ export function MainWindow({ section: fromFragment, bridge = fenra() }: MainWind
   let screen = null;
   if (settings) {
     if (section === "dictados")
-      screen = <Dictados settings={settings} onSettings={setSettings} goToSettings={goToSettings} />;
+      screen = (
+        <Dictados settings={settings} onSettings={setSettings} goToSettings={goToSettings} bridge={bridge} />
+      );
     else if (section === "reuniones" && meetings) screen = <Reuniones goToSettings={goToSettings} />;
-    else screen = <Ajustes settings={settings} onSettings={setSettings} />;
+    else screen = <Ajustes settings={settings} onSettings={setSettings} bridge={bridge} />;
   }
 
   return (

@@ -1,11 +1,20 @@
-// A stand-in for the bridge script, installed into the page before its own scripts run. Tests drive
-// it through `window.__test`: emit an event, count React commits.
+// A stand-in for the bridge script, installed into the page before its own scripts run. It builds
+// every operation of the channel shape it is given: requests answer from `replies` (or stay
+// unanswered when named in `pending`), one-way messages are recorded. Tests drive it through
+// `window.__test`: emit an event, read the calls, count React commits. The function is sent into the
+// page as source text, so it names nothing outside itself.
+import type { ShapeEntry } from "../../../src/common/channels";
 
 export interface FakeBridgeOptions {
   platform: string;
   meetingsAvailable: boolean;
   settings: unknown;
   recording: unknown;
+  shape: ShapeEntry[];
+  /** Answers by operation name, over the defaults (empty history, no account, …). */
+  replies?: Record<string, unknown>;
+  /** Operations whose requests never answer, to hold a screen in its "under way" state. */
+  pending?: string[];
 }
 
 export function installFakeBridge(options: FakeBridgeOptions): void {
@@ -18,9 +27,21 @@ export function installFakeBridge(options: FakeBridgeOptions): void {
   };
   const test = {
     commits: 0,
+    calls: [] as [string, unknown[]][],
     emit(channel: string, ...args: unknown[]) {
       for (const callback of listeners.get(channel) ?? []) callback(...args);
     },
+  };
+  const replies: Record<string, unknown> = {
+    getSettings: options.settings,
+    getRecording: options.recording,
+    getHistory: [],
+    getSuggestions: [],
+    getFailedDictation: undefined,
+    listMicrophones: [],
+    getAccount: { using: "none" },
+    updateSettings: options.settings,
+    ...options.replies,
   };
   const w = window as unknown as Record<string, unknown>;
   w.__test = test;
@@ -35,24 +56,26 @@ export function installFakeBridge(options: FakeBridgeOptions): void {
     onPostCommitFiberRoot: () => {},
     checkDCE: () => {},
   };
-  w.fenra = {
-    platform: options.platform,
-    meetingsAvailable: options.meetingsAvailable,
-    getSettings: () => Promise.resolve(options.settings),
-    getRecording: () => Promise.resolve(options.recording),
-    onNavigate: on("main:navigate"),
-    onSettingsChanged: on("settings:changed"),
-    onRecording: on("meetings:recording"),
+  const objects: Record<string, Record<string, unknown>> = {
+    fenra: { platform: options.platform, meetingsAvailable: options.meetingsAvailable },
+    dictation: {},
   };
-  w.dictation = {
-    onStart: on("dictation:start"),
-    onLive: on("dictation:live"),
-    onLevel: on("dictation:level"),
-    onHandsFree: on("dictation:handsfree"),
-    onStop: on("dictation:stop"),
-    onNotice: on("dictation:notice"),
-    onIdle: on("dictation:idle"),
-  };
+  for (const { channel, kind, object, op } of options.shape) {
+    const target = objects[object]!;
+    if (kind === "event") target[op] = on(channel);
+    else if (kind === "send")
+      target[op] = (...args: unknown[]) => {
+        test.calls.push([op, args]);
+      };
+    else
+      target[op] = (...args: unknown[]) => {
+        test.calls.push([op, args]);
+        if (options.pending?.includes(op)) return new Promise(() => {});
+        return Promise.resolve(replies[op]);
+      };
+  }
+  w.fenra = objects.fenra;
+  w.dictation = objects.dictation;
 }
 
 export const SAMPLE_SETTINGS = {

@@ -1,4 +1,6 @@
-import type { DictationEvents, FenraFrame, RecordingStatus } from "../../../src/ui/bridge";
+import { vi } from "vitest";
+import { bridgeShape, type FenraApi } from "../../../src/common/channels";
+import type { DictationEvents, FenraMain, RecordingStatus } from "../../../src/ui/bridge";
 import type { SettingsView } from "../../../src/common/records";
 
 type Callback = (...args: never[]) => void;
@@ -40,7 +42,63 @@ export function fakeDictation(channels = new Channels()): DictationEvents {
   };
 }
 
-export interface FakeFenra extends FenraFrame {
+type RequestOp = {
+  [K in keyof FenraApi]: FenraApi[K] extends (...args: never[]) => Promise<unknown> ? K : never;
+}[keyof FenraApi];
+type Fn<K extends RequestOp> = FenraApi[K] extends (...args: infer A) => Promise<infer R>
+  ? (...args: A) => R | Promise<R>
+  : never;
+type Answer<K extends RequestOp> = FenraApi[K] extends (...args: never[]) => Promise<infer R> ? R : never;
+
+/** Canned answers by operation: a value, or a function of the arguments. */
+export type Replies = { [K in RequestOp]?: Answer<K> | Fn<K> };
+
+const DEFAULT_REPLIES: Replies = {
+  getHistory: [],
+  getSuggestions: [],
+  getFailedDictation: undefined,
+  listMicrophones: [],
+  getAccount: { using: "none" },
+  updateSettings: (patch) => ({ ...SETTINGS, ...patch }),
+  captureHotkey: { status: "cancelled" },
+};
+
+/**
+ * The whole `fenra` object built from the channel table: requests answer from `replies` (or the
+ * defaults above), one-way messages are recorded, events go through `channels`. Every operation is
+ * a vi.fn, so tests read its calls.
+ */
+export function fakeApi(
+  channels: Channels,
+  replies: Replies = {},
+  { platform = "win32", meetingsAvailable = true } = {},
+): FenraApi {
+  const api: Record<string, unknown> = { platform, meetingsAvailable };
+  const canned = { ...DEFAULT_REPLIES, ...replies } as Record<string, unknown>;
+  for (const { channel, kind, object, op } of bridgeShape()) {
+    if (object !== "fenra") continue;
+    if (kind === "send") api[op] = vi.fn();
+    else if (kind === "event") api[op] = channels.on(channel);
+    else
+      api[op] = vi.fn((...args: unknown[]) => {
+        if (!(op in canned)) return Promise.reject(new Error(`no canned reply for ${op}`));
+        const reply = canned[op];
+        return Promise.resolve(
+          typeof reply === "function" ? (reply as (...a: unknown[]) => unknown)(...args) : reply,
+        );
+      });
+  }
+  return api as unknown as FenraApi;
+}
+
+/** A promise the test settles when it chooses. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+export interface FakeFenra extends FenraMain {
   settingsRequests: number;
   recordingRequests: number;
   resolveSettings(view: SettingsView): Promise<void>;
@@ -52,11 +110,13 @@ export function fakeFenra(
     meetingsAvailable = true,
     platform = "win32",
     recording = { state: "idle" },
-  }: { meetingsAvailable?: boolean; platform?: string; recording?: RecordingStatus } = {},
+    replies = {},
+  }: { meetingsAvailable?: boolean; platform?: string; recording?: RecordingStatus; replies?: Replies } = {},
 ): FakeFenra {
   let settle: (view: SettingsView) => void = () => {};
   const settings = new Promise<SettingsView>((resolve) => (settle = resolve));
   const fake: FakeFenra = {
+    ...fakeApi(channels, replies, { platform, meetingsAvailable }),
     platform,
     meetingsAvailable,
     settingsRequests: 0,

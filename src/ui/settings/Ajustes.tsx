@@ -1,0 +1,46 @@
+import { useCallback } from "react";
+import type { SettingsPatch } from "../../common/channels";
+import { AccountCards } from "../account/AccountCards";
+import { fenra, type FenraSettings } from "../bridge";
+import { ChevronUpIcon } from "../controls/icons";
+import { ScreenColumn, ScreenHeading, type AjustesProps } from "../frame/screen-parts";
+import { CleanupCard } from "./CleanupCard";
+import { HotkeyCard } from "./HotkeyCard";
+import { MicrophoneCard } from "./MicrophoneCard";
+import { GeneralOptionsCard, MeetingOptionsCard } from "./OptionCards";
+import { trayNote } from "./platform-words";
+import { VocabularyCard } from "./VocabularyCard";
+
+/** Every setting, each change sent at once; the screen shows only what the background holds. */
+export function Ajustes({
+  settings,
+  onSettings,
+  bridge = fenra(),
+}: AjustesProps & { bridge?: FenraSettings }) {
+  const update = useCallback(
+    (patch: SettingsPatch) => {
+      // The frame takes the answer even if the screen has gone meanwhile.
+      void bridge.updateSettings(patch).then(onSettings);
+    },
+    [bridge, onSettings],
+  );
+
+  return (
+    <ScreenColumn>
+      <div className="settings-column">
+        <ScreenHeading title="Ajustes" />
+        <HotkeyCard settings={settings} onSettings={onSettings} bridge={bridge} />
+        <CleanupCard settings={settings} update={update} />
+        <MicrophoneCard micName={settings.micName} update={update} bridge={bridge} />
+        <VocabularyCard settings={settings} onSettings={onSettings} update={update} bridge={bridge} />
+        {bridge.meetingsAvailable && <MeetingOptionsCard settings={settings} update={update} />}
+        <GeneralOptionsCard settings={settings} update={update} bridge={bridge} />
+        <AccountCards bridge={bridge} />
+        <div className="closing-note">
+          <ChevronUpIcon />
+          <span>{trayNote(bridge.platform)}</span>
+        </div>
+      </div>
+    </ScreenColumn>
+  );
+}

@@ -1,0 +1,19 @@
+// The few words that name the user's system.
+
+export const isMac = (platform: string) => platform === "darwin";
+
+/** The label of the start-with-the-system option, as users of each system call it. */
+export function autostartLabel(platform: string): string {
+  if (isMac(platform)) return "Abrir al iniciar sesión";
+  if (platform === "win32") return "Iniciar con Windows";
+  return "Iniciar con la sesión";
+}
+
+export function trayNote(platform: string): string {
+  return isMac(platform)
+    ? "Fenra sigue activa en la barra de menús, arriba a la derecha. Cerrar esta ventana no la apaga."
+    : "Fenra sigue activa en la bandeja, junto al reloj. Cerrar esta ventana no la apaga.";
+}
+
+/** "este Mac" or "este PC", for sentences about what stays on the computer. */
+export const thisDevice = (platform: string) => (isMac(platform) ? "este Mac" : "este PC");
