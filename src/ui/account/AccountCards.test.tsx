@@ -45,7 +45,10 @@ describe("formatMinutes", () => {
 
 describe("sign-in", () => {
   it("without credentials scrolls to the form, focuses the e-mail and sends the code", async () => {
-    const { bridge, text } = await show({ getAccount: { using: "none" }, requestCode: { ok: true } });
+    const { bridge, text } = await show({
+      getAccount: { using: "none", zeroDataRetention: null },
+      requestCode: { ok: true },
+    });
     const email = screen.getByRole("textbox", { name: "Correo" });
     expect(scrolled).toEqual([{ block: "center" }]);
     expect(document.activeElement).toBe(email);
@@ -64,7 +67,7 @@ describe("sign-in", () => {
   it("drops letters from the code, signs in on the sixth digit and takes no seventh", async () => {
     const login = deferred<AccountOutcome>();
     const { bridge, text } = await show({
-      getAccount: { using: "none" },
+      getAccount: { using: "none", zeroDataRetention: null },
       requestCode: { ok: true },
       login: () => login.promise,
     });
@@ -113,7 +116,7 @@ describe("sign-in", () => {
   it("keeps its step when the view refreshes on focus, and a late refresh cannot undo a sign-in", async () => {
     const refresh = deferred<AccountView>();
     const { bridge, text } = await show({
-      getAccount: { using: "none" },
+      getAccount: { using: "none", zeroDataRetention: null },
       requestCode: { ok: true },
       login: { ok: true, account: SIGNED_IN },
     });
@@ -127,7 +130,7 @@ describe("sign-in", () => {
     await settle(() =>
       fireEvent.change(screen.getByRole("textbox", { name: "Código" }), { target: { value: "123456" } }),
     );
-    await settle(() => refresh.resolve({ using: "none" }));
+    await settle(() => refresh.resolve({ using: "none", zeroDataRetention: null }));
     expect(text()).toContain("ana@ejemplo.com");
     expect(screen.getByRole("button", { name: "Salir" })).toBeTruthy();
   });
@@ -156,7 +159,7 @@ describe("signed-in account", () => {
   it("offline: last known e-mail, deletion disabled, sign-out still works", async () => {
     const { bridge, text } = await show({
       getAccount: { ...SIGNED_IN, fenra: { ...SIGNED_IN.fenra!, offline: true } },
-      logout: { using: "none" },
+      logout: { using: "none", zeroDataRetention: null },
     });
     expect(text()).toContain("ana@ejemplo.comSin conexión");
     expect(screen.getByRole("button", { name: "Borrar mi cuenta" })).toHaveProperty("disabled", true);
@@ -183,7 +186,10 @@ describe("signed-in account", () => {
     expect(text()).toContain("No se pudo borrar la cuenta.");
     expect(text()).not.toContain("Se borran tu cuenta");
     expect(button.textContent).toBe("Clic otra vez para borrar la cuenta");
-    vi.mocked(bridge.deleteAccount).mockResolvedValue({ ok: true, account: { using: "none" } });
+    vi.mocked(bridge.deleteAccount).mockResolvedValue({
+      ok: true,
+      account: { using: "none", zeroDataRetention: null },
+    });
     await settle(() => fireEvent.click(button));
     expect(bridge.deleteAccount).toHaveBeenCalledTimes(2);
     expect(screen.getByRole("textbox", { name: "Correo" })).toBeTruthy();
@@ -223,6 +229,7 @@ describe("key and privacy cards", () => {
         getAccount: {
           using: "key",
           key: { status: "invalid", source: "app", problem: "API key de xAI inválida." },
+          zeroDataRetention: null,
         },
         setApiKey: { ok: false, problem: "La key no es válida." },
       },
@@ -240,7 +247,9 @@ describe("key and privacy cards", () => {
     expect(text()).not.toContain("La key no es válida.");
 
     cleanup();
-    const offline = await show({ getAccount: { using: "key", key: { status: "offline", source: "app" } } });
+    const offline = await show({
+      getAccount: { using: "key", key: { status: "offline", source: "app" }, zeroDataRetention: null },
+    });
     expect(offline.text()).toContain("Sin conexión con xAI: no se pudo verificar la key.");
   });
 

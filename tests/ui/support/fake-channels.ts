@@ -58,7 +58,7 @@ const DEFAULT_REPLIES: Replies = {
   getSuggestions: [],
   getFailedDictation: undefined,
   listMicrophones: [],
-  getAccount: { using: "none" },
+  getAccount: { using: "none", zeroDataRetention: null },
   updateSettings: (patch) => ({ ...SETTINGS, ...patch }),
   captureHotkey: { status: "cancelled" },
 };
