@@ -271,7 +271,7 @@ describe("general options and platforms", () => {
     expect(bridge.updateSettings).toHaveBeenCalledWith({ autostart: false });
     expect(text(view.container)).toContain(tray);
     const learning = screen.queryByRole("switch", { name: "Aprender de tus correcciones en otras apps" });
-    expect(learning === null).toBe(platform === "darwin");
+    expect(learning === null).toBe(platform !== "win32");
     const summary = screen.queryByRole("switch", { name: "Resumir reuniones automáticamente" });
     expect(summary !== null).toBe(meetingsAvailable);
   });

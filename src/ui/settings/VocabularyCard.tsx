@@ -6,7 +6,7 @@ import type { FenraSettings } from "../bridge";
 import { Card, CardHead, Note } from "../controls/Card";
 import { PlusIcon, XIcon } from "../controls/icons";
 import { Toggle } from "../controls/Toggle";
-import { isMac } from "./platform-words";
+import { canLearnFromOtherApps } from "./platform-words";
 
 export interface VocabularyCardProps {
   settings: SettingsView;
@@ -95,7 +95,7 @@ export function VocabularyCard({ settings, onSettings, update, bridge }: Vocabul
           </div>
         </div>
       )}
-      {!isMac(bridge.platform) && (
+      {canLearnFromOtherApps(bridge.platform) && (
         <div className="card-divider">
           <Toggle
             label="Aprender de tus correcciones en otras apps"
