@@ -43,7 +43,7 @@ beforeAll(async () => {
     args: ["--no-first-run", "--test-type", "--disable-background-networking"],
     viewport: null,
   });
-  clipboard = await openChromiumClipboard(context, x.env);
+  clipboard = await openChromiumClipboard(() => context.newPage(), x.env);
   xclip = new XClip(x.env);
 });
 

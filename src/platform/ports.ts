@@ -189,8 +189,11 @@ export interface ScreenPort {
 
 /** How a window is made. Every window gets the page security of the interface. */
 export interface WindowSpec {
-  /** "overlay": the pill; "main": the main window; "preview": a hidden window for a screenshot. */
-  role: "overlay" | "main" | "preview";
+  /**
+   * "overlay": the pill; "main": the main window; "preview": a hidden window for a screenshot;
+   * "document": a hidden page that runs no script and has no bridge (printing to PDF).
+   */
+  role: "overlay" | "main" | "preview" | "document";
   width: number;
   height: number;
   minWidth?: number;

@@ -7,7 +7,7 @@ import { CHANNELS, type RequestChannel, type SendChannel } from "../../src/commo
 import { Bridge } from "../../src/main/bridge/registry";
 import { PAGE_ORIGIN } from "../../src/platform/chromium/page-files";
 import type { AppWindow } from "../../src/platform/ports";
-import { startHarness, type Harness } from "../support/chromium-windows-harness";
+import { SPEC, startHarness, type Harness } from "../support/chromium-windows-harness";
 
 const CSP_PAGE = `<!doctype html><html><head><title>csp</title></head><body>
 <script>document.body.dataset.inline = "ran";</script>
@@ -228,6 +228,16 @@ describe("page security", () => {
     const window = await harness.open(`${PAGE_ORIGIN}/csp.html`);
     const marks = await run(window, "({ ...document.body.dataset })");
     expect(marks).toEqual({ file: "ran", eval: "EvalError" });
+    window.destroy();
+  });
+
+  it("a document window runs none of the page's scripts and has no bridge", async () => {
+    const window = await harness.open(`${PAGE_ORIGIN}/csp.html`, { ...SPEC, role: "document" });
+    expect(await run(window, "({ ...document.body.dataset })")).toEqual({});
+    expect(await run(window, "[typeof window.fenra, typeof window.dictation]")).toEqual([
+      "undefined",
+      "undefined",
+    ]);
     window.destroy();
   });
 

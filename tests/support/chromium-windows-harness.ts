@@ -45,12 +45,16 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-export async function startHarness(extraPages: Record<string, string> = {}): Promise<Harness> {
+/** Headless unless `display` names an X server (then the windows are real app windows on it). */
+export async function startHarness(
+  extraPages: Record<string, string> = {},
+  display?: string,
+): Promise<Harness> {
   const dir = mkdtempSync(join(tmpdir(), "fenra-windows-"));
   const uiFolder = join(dir, "ui");
   cpSync(builtUi(), uiFolder, { recursive: true });
   for (const [name, text] of Object.entries(extraPages)) writeFileSync(join(uiFolder, name), text);
-  const env = { ...process.env, DISPLAY: "", WAYLAND_DISPLAY: "" };
+  const env = { ...process.env, DISPLAY: display ?? "", WAYLAND_DISPLAY: "" };
   const browser = await launchBrowser(env, dir);
   const logs: string[] = [];
   const port = new ChromiumWindows(() => Promise.resolve(browser), {

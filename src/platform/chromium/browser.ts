@@ -1,7 +1,9 @@
 import { execFileSync } from "node:child_process";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import { chromium, type BrowserContext } from "playwright-core";
+import { chromium, type BrowserContext, type Page } from "playwright-core";
+import { AppWindowOpener, openerUrl, type AppPageSpec, type NativeWindow } from "./app-windows";
+import { X11Tools } from "./x11";
 
 // Chromium must not reach out on its own: the machine's network may be closed, and users expect quiet.
 const QUIET_FLAGS = [
@@ -18,6 +20,11 @@ export interface ChromiumBrowser {
   context: BrowserContext;
   /** Real windows on a display, or none (headless). */
   headed: boolean;
+  /**
+   * A new page, hidden: headless a plain page of that viewport; headed an app window (no tab strip,
+   * no address bar) whose viewport has that size, with the system window to show and move it.
+   */
+  openPage(spec: AppPageSpec): Promise<{ page: Page; native?: NativeWindow }>;
   close(): Promise<void>;
 }
 
@@ -39,14 +46,33 @@ export async function launchBrowser(env: NodeJS.ProcessEnv, dataFolder: string):
   const headed = Boolean(env.DISPLAY || env.WAYLAND_DISPLAY);
   const profile = join(dataFolder, "chromium");
   mkdirSync(profile, { recursive: true });
+  const x11 = new X11Tools(env);
+  const focusedBefore = headed ? await x11.focusedWindow() : undefined;
+  const openerTitle = `fenra-opener-${process.pid}`;
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(env),
+    env,
     headless: !headed,
-    args: QUIET_FLAGS,
+    // Headed, the first window is the app window that opens all the others (see app-windows.ts).
+    args: headed ? [...QUIET_FLAGS, `--app=${openerUrl(openerTitle)}`] : QUIET_FLAGS,
+    ignoreDefaultArgs: headed ? ["about:blank"] : undefined,
     viewport: null,
     handleSIGINT: false,
     handleSIGTERM: false,
     handleSIGHUP: false,
   });
-  return { context, headed, close: () => context.close() };
+  if (!headed)
+    return {
+      context,
+      headed,
+      async openPage(spec) {
+        const page = await context.newPage();
+        await page.setViewportSize({ width: spec.width, height: spec.height });
+        return { page };
+      },
+      close: () => context.close(),
+    };
+  const opener = new AppWindowOpener(context, context.pages()[0]!, x11, openerTitle);
+  await opener.start(focusedBefore);
+  return { context, headed, openPage: (spec) => opener.open(spec), close: () => context.close() };
 }

@@ -2,7 +2,7 @@
 // Chromium page, because xclip serves one format per owner while Chromium offers text, HTML and an
 // image as one item. What a page cannot write is lost on restore: file lists, rich text, other
 // programs' private formats.
-import type { BrowserContext, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import type { ClipboardFormat, ClipboardPort, ClipboardSnapshot } from "../ports";
 import { XClip } from "../devices/xclip";
 
@@ -18,30 +18,19 @@ interface PagePart {
 
 /**
  * Opens the writer page now, while no paste is under way: a window appearing later could take the
- * keyboard focus from the application about to receive the text.
+ * keyboard focus from the application about to receive the text. `openPage` gives a page that is
+ * never shown (headed, an unmapped window).
  */
 export async function openChromiumClipboard(
-  context: BrowserContext,
+  openPage: () => Promise<Page>,
   env: NodeJS.ProcessEnv,
 ): Promise<ClipboardPort> {
-  const page = await context.newPage();
+  const page = await openPage();
   await page.route(PAGE_URL, (route) =>
     route.fulfill({ contentType: "text/html", body: "<!doctype html><title>Fenra</title>" }),
   );
   await page.goto(PAGE_URL);
-  await minimise(context, page);
   return new ChromiumClipboard(page, new XClip(env));
-}
-
-async function minimise(context: BrowserContext, page: Page): Promise<void> {
-  try {
-    const cdp = await context.newCDPSession(page);
-    const { windowId } = (await cdp.send("Browser.getWindowForTarget")) as { windowId: number };
-    await cdp.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "minimized" } });
-    await cdp.detach();
-  } catch {
-    // Headless, there is no window to hide.
-  }
 }
 
 class ChromiumClipboard implements ClipboardPort {

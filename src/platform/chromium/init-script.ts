@@ -4,6 +4,7 @@
 // call waiting that the background process answers with the next batch of events.
 import { buildBridgeObjects, type BridgeConstants } from "../../common/bridge-api";
 import { bridgeShape, type ShapeEntry } from "../../common/channels";
+import { PAGE_ORIGIN } from "./page-files";
 
 export const BINDING = "__fenraBridge";
 
@@ -15,6 +16,7 @@ function pageBootstrap(
   shape: ShapeEntry[],
   constants: BridgeConstants,
   bindingName: string,
+  pageOrigin: string,
 ): void {
   const w = window as unknown as Record<string, unknown>;
   const binding = w[bindingName] as ((message: unknown) => Promise<unknown>) | undefined;
@@ -23,7 +25,8 @@ function pageBootstrap(
   } catch {
     w[bindingName] = undefined;
   }
-  if (typeof binding !== "function" || window !== window.top) return;
+  // Only our pages get the objects: not frames, not blank popups, not document pages.
+  if (typeof binding !== "function" || window !== window.top || location.origin !== pageOrigin) return;
 
   const listeners = new Map<string, Set<(...args: unknown[]) => void>>();
   const transport = {
@@ -76,6 +79,7 @@ export function initScriptSource(constants: BridgeConstants): string {
     JSON.stringify(bridgeShape()),
     JSON.stringify(constants),
     JSON.stringify(BINDING),
+    JSON.stringify(PAGE_ORIGIN),
   ];
   return `(${pageBootstrap.toString()})(${args.join(", ")});`;
 }

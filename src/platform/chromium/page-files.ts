@@ -7,6 +7,9 @@ import { extname, join, normalize, sep } from "node:path";
  */
 export const PAGE_ORIGIN = "http://fenra.localhost";
 
+/** The same files for document windows, on an origin that gets no bridge. */
+export const DOCUMENT_ORIGIN = "http://document.fenra.localhost";
+
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
   ".js": "text/javascript; charset=utf-8",

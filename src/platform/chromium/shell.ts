@@ -43,7 +43,10 @@ export function buildChromiumShell(options: {
   // The clipboard's writer page opens before any window, so it never takes the focus later.
   let opened!: Promise<ClipboardPort>;
   app.afterLaunch(async (browser) => {
-    opened = openChromiumClipboard(browser.context, options.env);
+    opened = openChromiumClipboard(
+      () => browser.openPage({ width: 200, height: 100 }).then(({ page }) => page),
+      options.env,
+    );
     await opened;
   });
   const power = new LogindPower(options.env);

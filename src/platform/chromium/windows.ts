@@ -1,14 +1,16 @@
 // Windows of the chromium shell: pages of the one persistent Chromium context. Headless, a window is
-// a page with the window's viewport; headed, each page gets a window of its own, placed with CDP.
+// a page with the window's viewport; headed, an app window of its own (app-windows.ts), placed with
+// CDP and shown or hidden through X11 so that showing takes no focus.
 // The interface is served from the context's router on the page origin below, with the content
 // security policy as a header; the bridge is the init script plus one exposed binding.
 import type { BrowserContext, CDPSession, Page, Request, Route } from "playwright-core";
 import type { BridgeConstants } from "../../common/bridge-api";
 import { contentSecurityPolicy } from "../../common/csp";
 import type { AppWindow, BridgeCall, Rect, Unsubscribe, WindowPort, WindowSpec } from "../ports";
+import type { NativeWindow } from "./app-windows";
 import type { ChromiumBrowser } from "./browser";
 import { BINDING, initScriptSource, type PageMessage } from "./init-script";
-import { PAGE_ORIGIN, servePageFile } from "./page-files";
+import { DOCUMENT_ORIGIN, PAGE_ORIGIN, servePageFile } from "./page-files";
 
 /** Events kept for a page that is not collecting them (loading, or stuck); the oldest go first. */
 const MAX_QUEUED_EVENTS = 500;
@@ -63,10 +65,17 @@ export class ChromiumWindows implements WindowPort {
 
   create(spec: WindowSpec): ChromiumWindow {
     const window = new ChromiumWindow(this.nextId++, spec, this);
-    const opened = this.context().then(async (context) => {
-      const { headed } = await this.browser();
-      const page = await (headed ? openHeadedPage(context, spec) : openHeadlessPage(context, spec));
-      return { page, headed };
+    const opened = this.context().then(async () => {
+      const browser = await this.browser();
+      const { page, native } = await browser.openPage({
+        width: spec.width,
+        height: spec.height,
+        states: wmStates(spec),
+      });
+      // A document page shows what it is given and runs nothing; it gets no bridge either.
+      const cdp = spec.role === "document" ? await page.context().newCDPSession(page) : undefined;
+      await cdp?.send("Emulation.setScriptExecutionDisabled", { value: true });
+      return { page, native, cdp };
     });
     window.attach(opened);
     return window;
@@ -107,7 +116,8 @@ export class ChromiumWindows implements WindowPort {
   private onBinding(page: Page, mainFrame: boolean, message: unknown): Promise<unknown> {
     const window = this.byPage.get(page);
     // Only the top frame of one of our windows, showing our page, may speak to the background process.
-    if (!window || !mainFrame || !window.showsOwnPage()) return Promise.reject(new Error("refused"));
+    if (!window || !mainFrame || !window.showsOwnPage() || window.spec.role === "document")
+      return Promise.reject(new Error("refused"));
     const m = message as PageMessage;
     if (m?.kind === "pull") return window.pull();
     if (
@@ -132,7 +142,7 @@ export class ChromiumWindows implements WindowPort {
     const window = page && this.byPage.get(page);
     if (!window) return route.fallback();
     const url = new URL(request.url());
-    if (url.origin === PAGE_ORIGIN && window.allows(url.origin))
+    if ((url.origin === PAGE_ORIGIN || url.origin === DOCUMENT_ORIGIN) && window.allows(url.origin))
       return route.fulfill(servePageFile(this.options.uiFolder, url.pathname, this.csp));
     // A navigation answered "204 No Content" leaves the page where it is; an aborted one would not.
     if (request.isNavigationRequest()) return route.fulfill({ status: 204, body: "" });
@@ -198,38 +208,12 @@ async function denyPermissions(context: BrowserContext): Promise<void> {
   }
 }
 
-async function openHeadlessPage(context: BrowserContext, spec: WindowSpec): Promise<Page> {
-  const page = await context.newPage();
-  await page.setViewportSize({ width: spec.width, height: spec.height });
-  return page;
-}
-
-async function openHeadedPage(context: BrowserContext, spec: WindowSpec): Promise<Page> {
-  const browser = context.browser();
-  if (!browser) return openHeadlessPage(context, spec);
-  const cdp = await browser.newBrowserCDPSession();
-  try {
-    const appeared = context.waitForEvent("page");
-    await cdp.send("Target.createTarget", {
-      url: "about:blank",
-      newWindow: true,
-      width: spec.width,
-      height: spec.height,
-    });
-    const page = await appeared;
-    // The new window's own first load must end before ours starts, or it aborts ours.
-    await page.waitForLoadState("load").catch(() => undefined);
-    const session = await context.newCDPSession(page);
-    const { windowId } = await session.send("Browser.getWindowForTarget");
-    await session.send("Browser.setWindowBounds", {
-      windowId,
-      bounds: { width: spec.width, height: spec.height },
-    });
-    await session.detach().catch(() => undefined);
-    return page;
-  } finally {
-    await cdp.detach().catch(() => undefined);
-  }
+/** What a window manager is asked for; without one, X11 gives none of it (see x11.ts). */
+function wmStates(spec: WindowSpec): string[] {
+  const states: string[] = [];
+  if (spec.alwaysOnTop) states.push("_NET_WM_STATE_ABOVE");
+  if (spec.skipTaskbar) states.push("_NET_WM_STATE_SKIP_TASKBAR", "_NET_WM_STATE_SKIP_PAGER");
+  return states;
 }
 
 export class ChromiumWindow implements AppWindow {
@@ -241,8 +225,9 @@ export class ChromiumWindow implements AppWindow {
   private origin: string | undefined;
   private queue: Array<[string, unknown[]]> = [];
   private waiter: ((batch: Array<[string, unknown[]]>) => void) | undefined;
-  private cdp: Promise<CDPSession> | undefined;
-  private headed = false;
+  private native: NativeWindow | undefined;
+  // Held open for as long as the page lives: the emulation it set ends with the session.
+  private session: CDPSession | undefined;
   private readonly loaded = new Emitter();
   private readonly firstFrame = new Emitter();
   private readonly closed = new Emitter();
@@ -254,11 +239,12 @@ export class ChromiumWindow implements AppWindow {
     private readonly owner: ChromiumWindows,
   ) {}
 
-  attach(opening: Promise<{ page: Page; headed: boolean }>): void {
+  attach(opening: Promise<{ page: Page; native?: NativeWindow; cdp?: CDPSession }>): void {
     this.opened = opening.then(
-      ({ page, headed }) => {
+      ({ page, native, cdp }) => {
         this.page = page;
-        this.headed = headed;
+        this.native = native;
+        this.session = cdp;
         this.owner.register(page, this);
         page.on("load", () => {
           this.loaded.emit();
@@ -269,6 +255,7 @@ export class ChromiumWindow implements AppWindow {
           this.gone.emit("crashed");
         });
         page.on("close", () => {
+          void this.session?.detach().catch(() => undefined);
           this.owner.forget(page);
           this.resetQueue();
           this.destroyed = true;
@@ -307,6 +294,9 @@ export class ChromiumWindow implements AppWindow {
   }
 
   load(url: string): void {
+    // A document page is our page moved to the origin without a bridge.
+    if (this.spec.role === "document" && url.startsWith(PAGE_ORIGIN + "/"))
+      url = DOCUMENT_ORIGIN + url.slice(PAGE_ORIGIN.length);
     this.origin = new URL(url).origin;
     void this.withPage((page) => page.goto(url, { waitUntil: "commit" }));
   }
@@ -337,7 +327,7 @@ export class ChromiumWindow implements AppWindow {
   showInactive(): void {
     this.visible = true;
     this.minimized = false;
-    void this.windowState("normal");
+    void this.withWindow((native) => native.show());
   }
   show(): void {
     this.showInactive();
@@ -347,11 +337,11 @@ export class ChromiumWindow implements AppWindow {
   }
   restore(): void {
     this.minimized = false;
-    void this.windowState("normal");
+    void this.withWindow((native) => native.show());
   }
   hide(): void {
     this.visible = false;
-    void this.windowState("minimized");
+    void this.withWindow((native) => native.hide());
   }
   destroy(): void {
     if (this.destroyed) return;
@@ -361,12 +351,7 @@ export class ChromiumWindow implements AppWindow {
   }
 
   setBounds(bounds: Rect): void {
-    void this.withWindow((cdp, windowId) =>
-      cdp.send("Browser.setWindowBounds", {
-        windowId,
-        bounds: { left: bounds.x, top: bounds.y, width: bounds.width, height: bounds.height },
-      }),
-    );
+    void this.withWindow((native) => native.setBounds(bounds));
   }
 
   send(channel: string, args: unknown[]): void {
@@ -410,20 +395,10 @@ export class ChromiumWindow implements AppWindow {
   }
 
   // Headless pages have no system window; there these calls only keep the state above.
-  private async withWindow(action: (cdp: CDPSession, windowId: number) => Promise<unknown>): Promise<void> {
-    await this.withPage(async (page) => {
-      if (!this.headed) return;
-      this.cdp ??= page.context().newCDPSession(page);
-      const cdp = await this.cdp;
-      const { windowId } = await cdp.send("Browser.getWindowForTarget");
-      await action(cdp, windowId);
+  private async withWindow(action: (native: NativeWindow) => Promise<unknown>): Promise<void> {
+    await this.withPage(async () => {
+      if (this.native) await action(this.native);
     });
-  }
-
-  private windowState(state: "normal" | "minimized"): Promise<void> {
-    return this.withWindow((cdp, windowId) =>
-      cdp.send("Browser.setWindowBounds", { windowId, bounds: { windowState: state } }),
-    );
   }
 }
 

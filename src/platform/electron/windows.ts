@@ -133,7 +133,9 @@ export class ElectronWindows implements WindowPort {
         titleBarOverlay: this.isMac ? undefined : spec.titleBar.overlay,
       }),
       webPreferences: {
-        preload: this.preloadPath,
+        // A document page runs no script and gets no bridge.
+        preload: spec.role === "document" ? undefined : this.preloadPath,
+        javascript: spec.role !== "document",
         sandbox: true,
         contextIsolation: true,
         nodeIntegration: false,

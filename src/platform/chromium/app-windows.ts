@@ -1,0 +1,142 @@
+// Headed windows without a tab strip or an address bar. Chromium started with --app gives its first
+// window that form, and every popup such a window opens is an app popup of the same form, sized to
+// the content it was asked for. So the first window stays unmapped as the opener, and each of our
+// windows is a popup it opens. The call runs in an isolated world of the opener, out of reach of any
+// page script and of the init script that takes `window.open` away from our pages.
+import type { BrowserContext, CDPSession, Page } from "playwright-core";
+import type { Rect } from "../ports";
+import type { X11Tools } from "./x11";
+
+/** The page the first window shows; the title lets X11 find it. */
+export function openerUrl(title: string): string {
+  return `data:text/html,<title>${title}</title>`;
+}
+
+export interface AppPageSpec {
+  width: number;
+  height: number;
+  x?: number;
+  y?: number;
+  /** _NET_WM_STATE atoms for a window manager (above others, off the taskbar). */
+  states?: readonly string[];
+}
+
+/** A system window of ours around one page. */
+export class NativeWindow {
+  /** Window size minus page viewport size: the frame or title bar Chromium draws, if any. */
+  private inset = { width: 0, height: 0 };
+
+  constructor(
+    private readonly cdp: CDPSession,
+    private readonly windowId: number,
+    /** The X11 window; none when xdotool could not find it (then hiding falls back to minimising). */
+    readonly xid: string | undefined,
+    private readonly x11: X11Tools,
+  ) {}
+
+  /** Sizes the window so that the page's viewport is `width` × `height`, whatever frame Chromium adds. */
+  async fit(page: Page, bounds: Partial<Rect> & { width: number; height: number }): Promise<void> {
+    await this.setBounds(bounds);
+    const { width, height } = await page.evaluate(() => ({
+      width: window.outerWidth - window.innerWidth,
+      height: window.outerHeight - window.innerHeight,
+    }));
+    if (width === this.inset.width && height === this.inset.height) return;
+    this.inset = { width, height };
+    await this.setBounds(bounds);
+  }
+
+  setBounds(bounds: Partial<Rect> & { width: number; height: number }): Promise<unknown> {
+    return this.cdp.send("Browser.setWindowBounds", {
+      windowId: this.windowId,
+      bounds: {
+        left: bounds.x,
+        top: bounds.y,
+        width: bounds.width + this.inset.width,
+        height: bounds.height + this.inset.height,
+      },
+    });
+  }
+
+  async show(): Promise<void> {
+    if (this.xid) return this.x11.map(this.xid);
+    await this.setState("normal");
+  }
+
+  async hide(): Promise<void> {
+    if (this.xid) return this.x11.unmap(this.xid);
+    await this.setState("minimized");
+  }
+
+  private setState(windowState: "normal" | "minimized"): Promise<unknown> {
+    return this.cdp.send("Browser.setWindowBounds", { windowId: this.windowId, bounds: { windowState } });
+  }
+}
+
+export class AppWindowOpener {
+  private queue: Promise<unknown> = Promise.resolve();
+  private world: Promise<{ cdp: CDPSession; contextId: number }> | undefined;
+  private count = 0;
+
+  constructor(
+    private readonly context: BrowserContext,
+    private readonly opener: Page,
+    private readonly x11: X11Tools,
+    private readonly prefix: string,
+  ) {}
+
+  /** Hides the opener (Chromium has just shown it) and hands the focus back to whoever had it. */
+  async start(focusedBefore: string | undefined): Promise<void> {
+    const xid = await this.x11.findByTitle(this.prefix).catch(() => undefined);
+    if (xid) await this.x11.unmap(xid).catch(() => undefined);
+    if (focusedBefore) await this.x11.focus(focusedBefore).catch(() => undefined);
+  }
+
+  /** Opens a hidden app window of the given content size. One at a time, so popups are not mixed up. */
+  open(spec: AppPageSpec): Promise<{ page: Page; native: NativeWindow }> {
+    const next = this.queue.then(() => this.openNow(spec));
+    this.queue = next.catch(() => undefined);
+    return next;
+  }
+
+  private async openNow(spec: AppPageSpec): Promise<{ page: Page; native: NativeWindow }> {
+    const focusedBefore = await this.x11.focusedWindow();
+    const { cdp, contextId } = await (this.world ??= this.isolatedWorld());
+    const appeared = this.context.waitForEvent("page");
+    // window.open keeps popups at least 100 × 100 and inside the screen; the exact bounds come below.
+    const features = `popup,noopener,width=${spec.width},height=${spec.height},left=${spec.x ?? 0},top=${spec.y ?? 0}`;
+    const opened = await cdp.send("Runtime.evaluate", {
+      contextId,
+      expression: `void window.open("about:blank", "_blank", ${JSON.stringify(features)})`,
+      userGesture: true,
+    });
+    if (opened.exceptionDetails) throw new Error(`window.open: ${opened.exceptionDetails.text}`);
+    const page = await appeared;
+    // The popup's own first load must end before ours starts, or it aborts ours.
+    await page.waitForLoadState("load").catch(() => undefined);
+    const title = `${this.prefix}-${++this.count}`;
+    await page.evaluate((t) => void (document.title = t), title);
+    const xid = await this.x11.findByTitle(title).catch(() => undefined);
+    // Hidden at creation, and the focus goes back where it was: Chromium activated the new window.
+    if (xid) {
+      await this.x11.unmap(xid);
+      if (spec.states) await this.x11.setStates(xid, spec.states).catch(() => undefined);
+      if (focusedBefore && focusedBefore !== xid) await this.x11.focus(focusedBefore).catch(() => undefined);
+    }
+    const session = await this.context.newCDPSession(page);
+    const { windowId } = await session.send("Browser.getWindowForTarget");
+    const native = new NativeWindow(session, windowId, xid, this.x11);
+    await native.fit(page, spec);
+    return { page, native };
+  }
+
+  private async isolatedWorld(): Promise<{ cdp: CDPSession; contextId: number }> {
+    const cdp = await this.context.newCDPSession(this.opener);
+    const { frameTree } = await cdp.send("Page.getFrameTree");
+    const { executionContextId } = await cdp.send("Page.createIsolatedWorld", {
+      frameId: frameTree.frame.id,
+      worldName: "fenra-opener",
+    });
+    return { cdp, contextId: executionContextId };
+  }
+}

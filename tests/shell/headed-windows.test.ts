@@ -1,0 +1,136 @@
+// Headed windows on a private X server without a window manager: app windows (no tab strip, no
+// address bar) whose pages get exactly the asked size, the pill placed and shown without taking the
+// focus from the application that has it, and the helper pages never on screen.
+import { execFileSync, spawn, type ChildProcess } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { systemTimers } from "../../src/common/timers";
+import { Windows } from "../../src/main/windows/windows";
+import { X11Screen } from "../../src/platform/chromium/screen";
+import { buildEntry } from "../support/build-entry";
+import { builtUi, startHarness } from "../support/chromium-windows-harness";
+import { Child, eventually } from "../support/child";
+import { startXvfb, type XDisplay } from "../support/x-display";
+
+const ROOT = new URL("../..", import.meta.url).pathname;
+let x: XDisplay;
+let holder: ChildProcess;
+let holderId: string;
+let scratch: string;
+
+const xtool = (command: string, ...args: string[]) =>
+  execFileSync(command, args, { env: x.env, encoding: "utf8", timeout: 5000 }).trim();
+const focused = () => xtool("xdotool", "getwindowfocus");
+/** Chromium's windows that are on screen now. */
+const visibleChromium = () => {
+  try {
+    return xtool("xdotool", "search", "--onlyvisible", "--class", "chromium").split("\n");
+  } catch {
+    return []; // xdotool exits 1 when nothing matches
+  }
+};
+function visibleWindow(title: string): string | undefined {
+  try {
+    return xtool("xdotool", "search", "--onlyvisible", "--name", title).split("\n")[0];
+  } catch {
+    return undefined;
+  }
+}
+function geometry(id: string) {
+  const info = xtool("xwininfo", "-id", id);
+  const n = (label: string) => Number(new RegExp(`${label}:\\s+(-?\\d+)`).exec(info)![1]);
+  return {
+    x: n("Absolute upper-left X"),
+    y: n("Absolute upper-left Y"),
+    width: n("Width"),
+    height: n("Height"),
+  };
+}
+
+beforeAll(async () => {
+  builtUi();
+  scratch = mkdtempSync(join(tmpdir(), "fenra-headed-"));
+  x = await startXvfb(99);
+  // Another application holding the keyboard focus, as when the user dictates into it.
+  holder = spawn("xmessage", ["-geometry", "200x60+0+0", "focus"], { env: x.env, stdio: "ignore" });
+  holderId = xtool("xdotool", "search", "--sync", "--name", "^xmessage$").split("\n")[0]!;
+  xtool("xdotool", "windowfocus", "--sync", holderId);
+});
+afterAll(async () => {
+  holder?.kill();
+  await x?.stop();
+  rmSync(scratch, { recursive: true, force: true, maxRetries: 5 });
+});
+
+describe("headed chromium windows under X11", () => {
+  it("the shell's window self-test shows one app window whose page is 1080 × 720", async () => {
+    const entry = await buildEntry(join(ROOT, "src/platform/chromium/main.ts"));
+    const shot = join(scratch, "main.png");
+    const child = new Child(
+      process.execPath,
+      [entry],
+      {
+        ...x.env,
+        WAYLAND_DISPLAY: "",
+        FENRA_DATA_DIR: join(scratch, "data"),
+        FENRA_SELFTEST: "window",
+        FENRA_SHOT: shot,
+        // The page reports what the browser adds around it: a tab strip and address bar would show here.
+        FENRA_EVAL: `throw new Error("inset " + (outerWidth - innerWidth) + " " + (outerHeight - innerHeight))`,
+      },
+      ROOT,
+    );
+    try {
+      // While the shot settles: the main window is the only Chromium window on screen (the opener and
+      // the clipboard's page stay unmapped), and its X window is exactly the page.
+      const main = () => visibleWindow("^Fenra$");
+      expect(await eventually(() => main() !== undefined, 30_000)).toBe(true);
+      expect(visibleChromium()).toEqual([main()]);
+      expect(geometry(main()!)).toMatchObject({ width: 1080, height: 720 });
+    } finally {
+      if (!(await Promise.race([child.ended, eventually(() => false, 20_000)]))) child.kill("SIGKILL");
+    }
+    const { code } = await child.ended;
+    expect(child.stderr.join("")).toMatch(/^\[FENRA_EVAL\] .*inset 0 0$/m);
+    expect(code).toBe(0);
+    const png = readFileSync(shot);
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([1080, 720]);
+  });
+
+  it("the pill is placed by placeOverlay at 380 × 76, shown and hidden without taking the focus", async () => {
+    const harness = await startHarness({}, x.display);
+    try {
+      const windows = new Windows({
+        windows: harness.port,
+        screen: new X11Screen(x.env),
+        timers: systemTimers,
+        logMetrics: () => {},
+        resourcesFolder: join(ROOT, "resources"),
+        cancelCapture: () => {},
+      });
+      const pill = windows.createOverlay();
+      await new Promise<void>((resolve) => pill.onLoaded(resolve));
+      expect(visibleChromium()).toEqual([]);
+      expect(focused()).toBe(holderId);
+      expect(await pill.runScript("[innerWidth, innerHeight]")).toEqual([380, 76]);
+
+      windows.showOverlay(0);
+      expect(await eventually(() => visibleChromium().length === 1)).toBe(true);
+      const [id] = visibleChromium();
+      // 1280 × 800 screen: x = (1280 − 380) / 2, y = 800 − 46 − 20.
+      expect(geometry(id!)).toEqual({ x: 450, y: 734, width: 380, height: 76 });
+      expect(focused()).toBe(holderId);
+      expect(xtool("xprop", "-id", id!, "_NET_WM_STATE")).toMatch(
+        /_NET_WM_STATE_ABOVE.*_NET_WM_STATE_SKIP_TASKBAR/,
+      );
+
+      windows.hideOverlay(0);
+      expect(await eventually(() => visibleChromium().length === 0)).toBe(true);
+      expect(focused()).toBe(holderId);
+    } finally {
+      await harness.close();
+    }
+  });
+});
