@@ -234,6 +234,8 @@ export interface AppWindow {
   onClosed(listener: () => void): Unsubscribe;
   /** The page's process ended; `reason` in the platform's words ("crashed", "killed", "oom", …). */
   onPageGone(listener: (reason: string) => void): Unsubscribe;
+  /** Every console message of the page, as text. */
+  onConsole(listener: (text: string) => void): Unsubscribe;
   isDestroyed(): boolean;
   isVisible(): boolean;
   isMinimized(): boolean;

@@ -27,6 +27,15 @@ const SETTINGS = settingsView(defaultSettings(false), {
   hotkeyUsesShift: () => false,
 });
 
+const LOAD_REPLIES: Record<string, unknown> = {
+  "settings:get": SETTINGS,
+  "history:list": [],
+  "mic:list": [],
+  "vocabulary:suggestions": [],
+  "account:get": { using: "none", zeroDataRetention: null },
+  "dictation:failed": undefined,
+};
+
 const CURRENT: Record<string, unknown> = {
   "vocabulary:forget": { current: "settings" },
   "vocabulary:add": { current: "settings and suggestions" },
@@ -39,8 +48,8 @@ for (const [name, entry] of Object.entries(CHANNELS)) {
   if (entry.kind === "request") {
     const record = (...params: unknown[]) => {
       calls.push([name, params.slice(0, -1)]);
-      // The frame draws its screens from the settings, so those come back as a real view.
-      return name === "settings:get" ? SETTINGS : { handled: name };
+      // The screens draw what they read at load, so those channels answer with real records.
+      return name in LOAD_REPLIES ? LOAD_REPLIES[name] : { handled: name };
     };
     const register = bridge.handle.bind(bridge) as unknown as (
       c: string,
@@ -167,8 +176,8 @@ describe("argument checks", () => {
       if (kind === "send") return;
       const wrong = (entry as { wrong: unknown }).wrong;
       const reply = fits
-        ? channel === "settings:get"
-          ? SETTINGS
+        ? channel in LOAD_REPLIES
+          ? (LOAD_REPLIES[channel] ?? null)
           : { handled: channel }
         : wrong === "current"
           ? CURRENT[channel]
@@ -264,7 +273,7 @@ describe("page security", () => {
     await new Promise((resolve) => setTimeout(resolve, 300)); // give a navigation time to happen
     expect(await run(window, "location.origin")).toBe(PAGE_ORIGIN);
     expect(harness.browser.context.pages().length).toBe(pagesBefore);
-    expect(await run(window, "window.fenra.getHistory()")).toEqual({ handled: "history:list" });
+    expect(await run(window, "window.fenra.getHistory()")).toEqual([]);
     window.destroy();
   });
 });

@@ -54,6 +54,10 @@ export class FakeWindow implements AppWindow {
   onClosed(listener: () => void) {
     return this.closed.add(listener);
   }
+  readonly console = new Listeners<[string]>();
+  onConsole(listener: (text: string) => void) {
+    return this.console.add(listener);
+  }
   onPageGone(listener: (reason: string) => void) {
     return this.gone.add(listener);
   }

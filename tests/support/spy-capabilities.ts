@@ -58,6 +58,7 @@ export function spyCapabilities(record: (line: string) => void, options: SpyOpti
     fieldWatcher: () => ({ stop: () => call("fieldWatcher.stop") }),
     meetings: () => ({ resumePending: () => call("meetings.resumePending") }),
     windows: () => ({
+      pill: undefined,
       createOverlay: () => call("windows.createOverlay"),
       renewOverlay: (reason) => call("windows.renewOverlay", reason),
       openMain: (section) => (call("windows.openMain", section), window()),

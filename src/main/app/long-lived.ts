@@ -66,6 +66,8 @@ export type OverlayRenewal = "display" | "gpu" | "renderer";
 
 /** The pill and main windows as start-up, the bridge and the self-tests drive them. */
 export interface WindowsLike extends DictationPill {
+  /** The current pill window, once created. */
+  readonly pill: AppWindow | undefined;
   /** "Fenra aprendió: …" in the pill. */
   showLearned(terms: readonly string[]): void;
   /** Tells the windows whether a dictation is recording, so the pill is not renewed meanwhile. */

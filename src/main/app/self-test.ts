@@ -127,11 +127,25 @@ function pipelineDriver(pipeline: DictationPipeline): SelfTestDriver {
 }
 
 function pillWatch(windows: WindowsLike): SelfTestPill {
+  const pill = windows.pill;
   return {
-    whenLoaded: () => Promise.resolve(),
+    // The pill created in the ready sequence may still be loading its page.
+    whenLoaded: () => (pill && !pill.isDestroyed() ? loadedOrNow(pill) : Promise.resolve()),
+    onConsole: (listener) => pill?.onConsole(listener) ?? (() => {}),
     idle: () => {
       windows.toPill("dictation:idle");
       windows.hideOverlay(0);
     },
   };
+}
+
+/** Resolves once the page has loaded, or at once when it already has. */
+function loadedOrNow(window: AppWindow): Promise<void> {
+  // Listening first, so a load between the check and the subscription is not missed.
+  const onLoad = loaded(window);
+  const already = window
+    .runScript("document.readyState === 'complete'")
+    .then((complete) => (complete === true ? undefined : onLoad))
+    .catch(() => onLoad);
+  return Promise.race([onLoad, already]);
 }

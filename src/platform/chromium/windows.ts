@@ -232,6 +232,7 @@ export class ChromiumWindow implements AppWindow {
   private readonly firstFrame = new Emitter();
   private readonly closed = new Emitter();
   private readonly gone = new Emitter<[string]>();
+  private readonly console = new Emitter<[string]>();
 
   constructor(
     readonly id: number,
@@ -250,6 +251,7 @@ export class ChromiumWindow implements AppWindow {
           this.loaded.emit();
           this.firstFrame.emit();
         });
+        page.on("console", (message) => this.console.emit(message.text()));
         page.on("crash", () => {
           this.resetQueue();
           this.gone.emit("crashed");
@@ -312,6 +314,10 @@ export class ChromiumWindow implements AppWindow {
   }
   onPageGone(listener: (reason: string) => void): Unsubscribe {
     return this.gone.add(listener);
+  }
+
+  onConsole(listener: (text: string) => void): Unsubscribe {
+    return this.console.add(listener);
   }
 
   isDestroyed(): boolean {

@@ -44,6 +44,7 @@ class ElectronWindow implements AppWindow {
   readonly firstFrame: Emit = new Set();
   readonly closed: Emit = new Set();
   readonly gone: Emit<[string]> = new Set();
+  readonly console: Emit<[string]> = new Set();
 
   constructor(readonly win: BrowserWindow) {
     this.id = win.id;
@@ -52,6 +53,7 @@ class ElectronWindow implements AppWindow {
     win.once("ready-to-show", () => this.firstFrame.forEach((l) => l()));
     win.on("closed", () => this.closed.forEach((l) => l()));
     contents.on("render-process-gone", (_event, details) => this.gone.forEach((l) => l(details.reason)));
+    contents.on("console-message", (event) => this.console.forEach((l) => l(event.message)));
     contents.on("will-navigate", (event, url) => {
       if (!this.owns(url)) event.preventDefault();
     });
@@ -76,6 +78,7 @@ class ElectronWindow implements AppWindow {
   onFirstFrame = (listener: () => void) => on(this.firstFrame, listener);
   onClosed = (listener: () => void) => on(this.closed, listener);
   onPageGone = (listener: (reason: string) => void) => on(this.gone, listener);
+  onConsole = (listener: (text: string) => void) => on(this.console, listener);
   isDestroyed = () => this.win.isDestroyed();
   isVisible = () => !this.win.isDestroyed() && this.win.isVisible();
   isMinimized = () => !this.win.isDestroyed() && this.win.isMinimized();
