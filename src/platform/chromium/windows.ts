@@ -208,15 +208,17 @@ async function openHeadedPage(context: BrowserContext, spec: WindowSpec): Promis
   const browser = context.browser();
   if (!browser) return openHeadlessPage(context, spec);
   const cdp = await browser.newBrowserCDPSession();
+  // Windows opened at the same moment (the pill and the main window at start-up) must each get the
+  // page of their own target, not whichever page appears first.
+  const appeared = new PageWatch(context);
   try {
-    const appeared = context.waitForEvent("page");
-    await cdp.send("Target.createTarget", {
+    const { targetId } = await cdp.send("Target.createTarget", {
       url: "about:blank",
       newWindow: true,
       width: spec.width,
       height: spec.height,
     });
-    const page = await appeared;
+    const page = await appeared.find(targetId);
     // The new window's own first load must end before ours starts, or it aborts ours.
     await page.waitForLoadState("load").catch(() => undefined);
     const session = await context.newCDPSession(page);
@@ -228,7 +230,59 @@ async function openHeadedPage(context: BrowserContext, spec: WindowSpec): Promis
     await session.detach().catch(() => undefined);
     return page;
   } finally {
+    appeared.stop();
     await cdp.detach().catch(() => undefined);
+  }
+}
+
+/** Pages that appear in a context from now on, searchable by their CDP target id. */
+class PageWatch {
+  private readonly pages: Page[] = [];
+  private wake: (() => void) | undefined;
+  private readonly onPage = (page: Page) => {
+    this.pages.push(page);
+    this.wake?.();
+  };
+
+  constructor(private readonly context: BrowserContext) {
+    context.on("page", this.onPage);
+  }
+
+  async find(targetId: string, timeoutMs = 30_000): Promise<Page> {
+    const deadline = Date.now() + timeoutMs;
+    for (let checked = 0; ;) {
+      while (checked < this.pages.length) {
+        const page = this.pages[checked++]!;
+        if ((await targetIdOf(this.context, page)) === targetId) return page;
+      }
+      const left = deadline - Date.now();
+      if (left <= 0) throw new Error("la ventana nueva no apareció");
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, left);
+        this.wake = () => {
+          clearTimeout(timer);
+          resolve();
+        };
+      });
+      this.wake = undefined;
+    }
+  }
+
+  stop(): void {
+    this.context.off("page", this.onPage);
+  }
+}
+
+async function targetIdOf(context: BrowserContext, page: Page): Promise<string | undefined> {
+  const session = await context.newCDPSession(page).catch(() => undefined);
+  if (!session) return undefined; // closed meanwhile
+  try {
+    const { targetInfo } = await session.send("Target.getTargetInfo");
+    return targetInfo.targetId;
+  } catch {
+    return undefined;
+  } finally {
+    await session.detach().catch(() => undefined);
   }
 }
 
