@@ -83,6 +83,9 @@ describe("a dictation on the real devices", () => {
       "language",
       "api_ms",
       "release_to_paste_ms",
+      // Written only when the paste had to wait for a modifier the hook still saw down (a late
+      // key-up on a loaded machine).
+      ...("modifier_wait_ms" in line ? ["modifier_wait_ms"] : []),
     ]);
     expect(line).toMatchObject({
       provider: "xai",
@@ -95,7 +98,9 @@ describe("a dictation on the real devices", () => {
     });
     expect(audioS).toBeGreaterThan(1.5);
     expect(line.voice).toBeGreaterThan(0);
-    for (const field of ["mic_open_ms", "api_ms", "release_to_paste_ms"]) {
+    for (const field of ["mic_open_ms", "api_ms", "release_to_paste_ms"].concat(
+      "modifier_wait_ms" in line ? ["modifier_wait_ms"] : [],
+    )) {
       expect(Number.isInteger(line[field]), field).toBe(true);
     }
 
