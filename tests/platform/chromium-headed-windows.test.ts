@@ -1,0 +1,58 @@
+// Windows of the chromium shell on a real display: each window is a system window of its own.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { launchBrowser, type ChromiumBrowser } from "../../src/platform/chromium/browser";
+import { ChromiumWindows } from "../../src/platform/chromium/windows";
+import type { AppWindow } from "../../src/platform/ports";
+import { builtUi, SPEC } from "../support/chromium-windows-harness";
+import { startXvfb, type XDisplay } from "../support/x-display";
+
+let x: XDisplay;
+let dir: string;
+let browser: ChromiumBrowser;
+
+beforeAll(async () => {
+  x = await startXvfb();
+  dir = mkdtempSync(join(tmpdir(), "fenra-headed-"));
+  // Chromium inherits this process's environment, as it does in the program.
+  process.env.DISPLAY = x.display;
+  browser = await launchBrowser(x.env, dir);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await x?.stop();
+  if (dir) rmSync(dir, { recursive: true, force: true });
+});
+
+const loaded = (window: AppWindow) =>
+  new Promise<void>((resolve) => {
+    const stop = window.onLoaded(() => {
+      stop();
+      resolve();
+    });
+  });
+
+it("windows created at the same moment each get their own page and keep their own view", async () => {
+  expect(browser.headed).toBe(true);
+  const logs: string[] = [];
+  const port = new ChromiumWindows(() => Promise.resolve(browser), {
+    uiFolder: builtUi(),
+    constants: { platform: "linux", meetingsAvailable: false },
+    log: (line) => logs.push(line),
+  });
+  // The pill and the main window open together at start-up.
+  const views = ["pill", "main:dictados", "main:ajustes"];
+  const windows = views.map(() => port.create(SPEC));
+  const loads = windows.map(loaded);
+  windows.forEach((window, i) => window.load(port.pageUrl(views[i]!)));
+  await Promise.all(loads);
+
+  const hashes = await Promise.all(windows.map((w) => w.runScript("location.hash")));
+  expect(hashes).toEqual(views.map((view) => `#${view}`));
+  expect(logs).toEqual([]);
+  const pages = browser.context.pages().filter((page) => page.url().includes("#"));
+  expect(pages).toHaveLength(views.length);
+});
