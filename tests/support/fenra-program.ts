@@ -1,7 +1,7 @@
 // The real program as users start it on Linux: dist/chromium/main.js on plain Node, with a data
 // folder of its own and an environment the test chooses. Build it first (node scripts/build.mjs).
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
+import { basename, join } from "node:path";
 import { Child, chromiumProcessesIn, eventually, type Ended } from "./child";
 
 const ROOT = new URL("../..", import.meta.url).pathname;
@@ -93,7 +93,10 @@ export class FenraProgram {
 function assertBuilt(): void {
   if (!existsSync(PROGRAM)) throw new Error(`${PROGRAM} is missing: run node scripts/build.mjs`);
   const built = statSync(PROGRAM).mtimeMs;
-  const newer = sourceFiles(join(ROOT, "src")).find((file) => statSync(file).mtimeMs > built);
+  // The lint-border test writes short-lived probe files into src/ while other tests run.
+  const newer = sourceFiles(join(ROOT, "src"))
+    .filter((file) => !basename(file).startsWith("border-probe"))
+    .find((file) => statSync(file).mtimeMs > built);
   if (newer) throw new Error(`${newer} is newer than ${PROGRAM}: run node scripts/build.mjs`);
 }
 
