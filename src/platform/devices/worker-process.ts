@@ -1,0 +1,48 @@
+// The message channel and exit of a worker process, the same over a forked child and a utility process.
+import type { Unsubscribe, WorkerProcess } from "../ports";
+
+/** What both kinds of child offer. */
+export interface WorkerChild {
+  on(event: "message", listener: (message: unknown) => void): unknown;
+  off(event: "message", listener: (message: unknown) => void): unknown;
+  kill(): unknown;
+}
+
+export interface WorkerHandle {
+  process: WorkerProcess;
+  /** Reports the end of the child once, whatever told us first. */
+  ended(code: number | null): void;
+}
+
+export function workerProcess(child: WorkerChild, send: (message: unknown) => void): WorkerHandle {
+  let exited = false;
+  let exitCode: number | null = null;
+  const exitListeners = new Set<(code: number | null) => void>();
+  const ended = (code: number | null) => {
+    if (exited) return;
+    exited = true;
+    exitCode = code;
+    for (const listener of [...exitListeners]) listener(code);
+  };
+  const process: WorkerProcess = {
+    postMessage(message) {
+      if (!exited) send(message);
+    },
+    onMessage(listener): Unsubscribe {
+      child.on("message", listener);
+      return () => void child.off("message", listener);
+    },
+    onExit(listener): Unsubscribe {
+      if (exited) {
+        queueMicrotask(() => listener(exitCode));
+        return () => {};
+      }
+      exitListeners.add(listener);
+      return () => void exitListeners.delete(listener);
+    },
+    kill() {
+      if (!exited) child.kill();
+    },
+  };
+  return { process, ended };
+}
