@@ -126,6 +126,15 @@ describe("paste with the real clipboard", () => {
     expect(await xclip.targets()).toEqual([]);
   });
 
+  it("clearing takes the clipboard from its owner every time", async () => {
+    // xclip announces itself before its claim reaches the server; ended too early, the owner stays.
+    for (let round = 0; round < 10; round++) {
+      await clipboard.writeText(`ronda ${round}`);
+      await xclip.clear();
+      expect(await xclip.targets()).toEqual([]);
+    }
+  });
+
   it("keeps what the user copied within 800 ms", async () => {
     await clipboard.writeText("viejo");
     const { timers, keyboard, queue } = setUp();
