@@ -34,7 +34,7 @@ let clipboard: ClipboardPort;
 let xclip: XClip;
 
 beforeAll(async () => {
-  x = await startXvfb(94);
+  x = await startXvfb();
   profile = mkdtempSync(join(tmpdir(), "fenra-clip-"));
   context = await chromium.launchPersistentContext(profile, {
     executablePath: CHROMIUM,

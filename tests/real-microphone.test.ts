@@ -23,7 +23,7 @@ let helperMic: Microphone;
 let dir = "";
 
 beforeAll(async () => {
-  pulse = await startVirtualMicrophone("/tmp/pulse-audio-helper");
+  pulse = await startVirtualMicrophone();
   dir = mkdtempSync(join(tmpdir(), "fenra-real-mic-"));
   mic = new Microphone({
     workers: forkWorkers,

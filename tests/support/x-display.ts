@@ -7,12 +7,15 @@ export interface XDisplay {
   stop(): Promise<void>;
 }
 
-/** Resolves once the server accepts clients (it writes its number to -displayfd then). */
-export function startXvfb(number: number): Promise<XDisplay> {
-  const display = `:${number}`;
+/**
+ * Resolves once the server accepts clients (it writes its number to -displayfd then). Without a
+ * number the server takes the first free one, so suites running side by side never collide.
+ */
+export function startXvfb(number?: number): Promise<XDisplay> {
+  const asked = number === undefined ? [] : [`:${number}`];
   const child = spawn(
     "Xvfb",
-    [display, "-screen", "0", "1280x800x24", "-nolisten", "tcp", "-displayfd", "1"],
+    [...asked, "-screen", "0", "1280x800x24", "-nolisten", "tcp", "-displayfd", "1"],
     {
       stdio: ["ignore", "pipe", "ignore"],
     },
@@ -26,15 +29,20 @@ export function startXvfb(number: number): Promise<XDisplay> {
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => {
       void stop();
-      reject(new Error(`Xvfb ${display} did not start`));
+      reject(new Error(`Xvfb ${asked.join("")} did not start`));
     }, 10_000);
     child.once("exit", (code) => {
       clearTimeout(timer);
-      reject(new Error(`Xvfb ${display} exited (${code}); is the display in use?`));
+      reject(new Error(`Xvfb ${asked.join("")} exited (${code}); is the display in use?`));
     });
-    child.stdout.once("data", () => {
+    let written = "";
+    child.stdout.on("data", (chunk: Buffer) => {
+      written += chunk.toString();
+      if (!written.includes("\n")) return;
       clearTimeout(timer);
       child.removeAllListeners("exit");
+      child.stdout.removeAllListeners("data");
+      const display = `:${written.trim()}`;
       resolve({ display, env: { ...process.env, DISPLAY: display }, stop });
     });
   });
