@@ -9,7 +9,7 @@ import { promisify } from "node:util";
 import { build } from "esbuild";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { systemTimers } from "../src/common/timers";
+import { systemTimers, type Timers } from "../src/common/timers";
 import { KEY } from "../src/main/dictation/key-codes";
 import { PasteQueue, RESTORE_DELAY_MS, type PasteDeps } from "../src/main/dictation/paste-queue";
 import { openChromiumClipboard } from "../src/platform/chromium/clipboard";
@@ -176,6 +176,21 @@ describe("paste with the real clipboard", () => {
       await timers.advance(RESTORE_DELAY_MS);
       await queue.settled();
     }
+  });
+
+  it("reports no wait when no modifier is down, however far the clock moves meanwhile", async () => {
+    const { timers, keyboard } = setUp();
+    // A busy machine: the clock moves between any two readings.
+    let drift = 0;
+    const busy: Timers = {
+      setTimeout: (callback, ms) => timers.setTimeout(callback, ms),
+      clearTimeout: (handle) => timers.clearTimeout(handle),
+      now: () => timers.now() + (drift += 3),
+    };
+    const queue = setUp({ timers: busy, keyboard }).queue;
+    expect(await queue.pasteAtCursor("hola", () => false)).toBe(0);
+    await timers.advance(RESTORE_DELAY_MS);
+    await queue.settled();
   });
 
   it("pastes two dictations in the order asked, the second after the first keystroke", async () => {

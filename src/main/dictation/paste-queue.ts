@@ -63,11 +63,15 @@ export class PasteQueue {
     const { clipboard, keyboard, timers } = this.deps;
     const snapshot = await this.snapshotClipboard();
     await clipboard.writeText(text);
-    const waitStart = timers.now();
-    while (modifiersHeld() && timers.now() - waitStart < MODIFIER_RELEASE_TIMEOUT_MS) {
-      await this.sleep(MODIFIER_POLL_MS);
+    // No modifier down means no wait, even if the clock moved while we were not running.
+    let waited = 0;
+    if (modifiersHeld()) {
+      const waitStart = timers.now();
+      while (modifiersHeld() && timers.now() - waitStart < MODIFIER_RELEASE_TIMEOUT_MS) {
+        await this.sleep(MODIFIER_POLL_MS);
+      }
+      waited = timers.now() - waitStart;
     }
-    const waited = timers.now() - waitStart;
     await keyboard.tap(KEY.V, [pasteModifier(this.deps.isMac)]);
     this.scheduleRestore(text, snapshot);
     return waited;
