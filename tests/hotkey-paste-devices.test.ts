@@ -9,7 +9,7 @@ import { promisify } from "node:util";
 import { build } from "esbuild";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { systemTimers } from "../src/common/timers";
+import { systemTimers, type Timers } from "../src/common/timers";
 import { KEY } from "../src/main/dictation/key-codes";
 import { PasteQueue, RESTORE_DELAY_MS, type PasteDeps } from "../src/main/dictation/paste-queue";
 import { openChromiumClipboard } from "../src/platform/chromium/clipboard";
@@ -34,7 +34,7 @@ let clipboard: ClipboardPort;
 let xclip: XClip;
 
 beforeAll(async () => {
-  x = await startXvfb(94);
+  x = await startXvfb();
   profile = mkdtempSync(join(tmpdir(), "fenra-clip-"));
   context = await chromium.launchPersistentContext(profile, {
     executablePath: CHROMIUM,
@@ -126,6 +126,15 @@ describe("paste with the real clipboard", () => {
     expect(await xclip.targets()).toEqual([]);
   });
 
+  it("clearing takes the clipboard from its owner every time", async () => {
+    // xclip announces itself before its claim reaches the server; ended too early, the owner stays.
+    for (let round = 0; round < 10; round++) {
+      await clipboard.writeText(`ronda ${round}`);
+      await xclip.clear();
+      expect(await xclip.targets()).toEqual([]);
+    }
+  });
+
   it("keeps what the user copied within 800 ms", async () => {
     await clipboard.writeText("viejo");
     const { timers, keyboard, queue } = setUp();
@@ -167,6 +176,21 @@ describe("paste with the real clipboard", () => {
       await timers.advance(RESTORE_DELAY_MS);
       await queue.settled();
     }
+  });
+
+  it("reports no wait when no modifier is down, however far the clock moves meanwhile", async () => {
+    const { timers, keyboard } = setUp();
+    // A busy machine: the clock moves between any two readings.
+    let drift = 0;
+    const busy: Timers = {
+      setTimeout: (callback, ms) => timers.setTimeout(callback, ms),
+      clearTimeout: (handle) => timers.clearTimeout(handle),
+      now: () => timers.now() + (drift += 3),
+    };
+    const queue = setUp({ timers: busy, keyboard }).queue;
+    expect(await queue.pasteAtCursor("hola", () => false)).toBe(0);
+    await timers.advance(RESTORE_DELAY_MS);
+    await queue.settled();
   });
 
   it("pastes two dictations in the order asked, the second after the first keystroke", async () => {

@@ -127,16 +127,18 @@ describe("Microphone with a forked worker", () => {
   });
 
   it("a device that cannot be opened fails the pending stop, or else the dictation's onError", async () => {
-    const first = setup({ FENRA_TEST_FAIL_STARTS: "4" });
-    first.mic.start(first.handlers);
-    const stopped = first.mic.stop();
+    const { mic, events, handlers } = setup({ FENRA_TEST_FAIL_STARTS: "4" });
+    mic.start(handlers);
+    const stopped = mic.stop();
+    // The next dictation starts before any answer about the first: the worker's reply to the first
+    // stop ("no take running") comes after it and must not reach it.
+    const next: string[] = [];
+    mic.start({ onLive() {}, onLevel() {}, onError: (message) => next.push(message) });
     await expect(stopped).rejects.toEqual(
       new MicrophoneError("No se pudo abrir el micrófono: dispositivo ocupado"),
     );
-    expect(first.events).toEqual([]);
-
-    first.mic.start(first.handlers);
-    await until(() => first.events.length > 0);
-    expect(first.events).toEqual(["error No se pudo abrir el micrófono: dispositivo ocupado"]);
+    await until(() => next.length > 0);
+    expect(next).toEqual(["No se pudo abrir el micrófono: dispositivo ocupado"]);
+    expect(events).toEqual([]);
   });
 });

@@ -23,7 +23,7 @@ let helperMic: Microphone;
 let dir = "";
 
 beforeAll(async () => {
-  pulse = await startVirtualMicrophone("/tmp/pulse-audio-helper");
+  pulse = await startVirtualMicrophone();
   dir = mkdtempSync(join(tmpdir(), "fenra-real-mic-"));
   mic = new Microphone({
     workers: forkWorkers,
@@ -113,11 +113,15 @@ describe.each([
     const wavFolder = join(dir, folder);
     const direct = microphoneDriver(mic);
     const speeches: Array<Promise<void>> = [];
+    // Each pass ends once its phrase has been played, however long the speech takes to start.
     const driver = {
       ...direct,
       press() {
         direct.press();
         speeches.push(pulse.speak("Probando el micrófono de Fenra."));
+      },
+      release() {
+        void speeches.at(-1)!.then(() => direct.release());
       },
     };
     const lines: string[] = [];

@@ -22,6 +22,7 @@ export interface CaptureWorkerDeps {
 }
 
 interface Take {
+  id: number;
   frames: Int16Array[];
   cancelled: boolean;
   stopAt: number | undefined;
@@ -33,9 +34,8 @@ export class CaptureWorker {
   private deviceName = "";
   private take: Take | undefined;
   private pendingDevice: string | undefined;
-  private startQueued = false;
-  /** A stop that arrived for the queued take while the current one was already stopping. */
-  private stopQueued = false;
+  /** Starts that arrived during a take, oldest first, each with whether its stop came too. */
+  private queued: Array<{ id: number; stopped: boolean }> = [];
 
   constructor(private readonly deps: CaptureWorkerDeps) {}
 
@@ -46,20 +46,23 @@ export class CaptureWorker {
         else this.openQuietly(message.device);
         return;
       case "start":
-        if (this.take) this.startQueued = true;
-        else this.beginTake();
+        if (this.take) this.queued.push({ id: message.take, stopped: false });
+        else this.beginTake(message.take, false);
         return;
-      case "stop":
-        if (!this.take) this.deps.post({ type: "error", message: "No había una grabación en curso" });
-        else if (this.take.stopAt !== undefined && this.startQueued) this.stopQueued = true;
-        else this.take.stopAt = this.stopTime();
+      case "stop": {
+        const queued = this.queued.find((q) => q.id === message.take);
+        if (this.take?.id === message.take) this.take.stopAt = this.stopTime();
+        else if (queued) queued.stopped = true;
+        else
+          this.deps.post({ type: "error", take: message.take, message: "No había una grabación en curso" });
         return;
-      case "cancel":
-        if (this.startQueued) {
-          this.startQueued = false;
-          this.stopQueued = false;
-        } else if (this.take) this.take.cancelled = true;
+      }
+      case "cancel": {
+        const queued = this.queued.findIndex((q) => q.id === message.take);
+        if (queued >= 0) this.queued.splice(queued, 1);
+        else if (this.take?.id === message.take) this.take.cancelled = true;
         return;
+      }
       case "devices": {
         let names: string[] = [];
         try {
@@ -116,8 +119,8 @@ export class CaptureWorker {
     }
   }
 
-  private beginTake(): void {
-    const take: Take = { frames: [], cancelled: false, stopAt: undefined };
+  private beginTake(id: number, stopped: boolean): void {
+    const take: Take = { id, frames: [], cancelled: false, stopAt: undefined };
     let recorder: CaptureRecorder;
     try {
       recorder = this.recorder ?? this.open(this.deviceName);
@@ -127,16 +130,14 @@ export class CaptureWorker {
         recorder = this.open(this.deviceName);
         recorder.start();
       } catch (error) {
-        this.stopQueued = false;
-        this.deps.post({ type: "error", message: `No se pudo abrir el micrófono: ${errorText(error)}` });
+        const message = `No se pudo abrir el micrófono: ${errorText(error)}`;
+        this.deps.post({ type: "error", take: id, message });
+        this.runQueuedStart();
         return;
       }
     }
     this.take = take;
-    if (this.stopQueued) {
-      this.stopQueued = false;
-      take.stopAt = this.stopTime();
-    }
+    if (stopped) take.stopAt = this.stopTime();
     void this.record(take, recorder);
   }
 
@@ -151,13 +152,13 @@ export class CaptureWorker {
         if (!live) {
           if (frame.every((s) => s === 0)) continue;
           live = true;
-          post({ type: "live" });
+          post({ type: "live", take: take.id });
         }
         take.frames.push(frame);
         for (let i = 0; i < frame.length; i++) sum += frame[i]! * frame[i]!;
         count += frame.length;
         if (count >= LEVEL_SAMPLES) {
-          post({ type: "level", rms: Math.sqrt(sum / count) / 32768 });
+          post({ type: "level", take: take.id, rms: Math.sqrt(sum / count) / 32768 });
           sum = 0;
           count = 0;
         }
@@ -165,11 +166,11 @@ export class CaptureWorker {
       recorder.stop();
     } catch (error) {
       this.take = undefined;
-      post({ type: "error", message: `Falló la grabación: ${errorText(error)}` });
+      post({ type: "error", take: take.id, message: `Falló la grabación: ${errorText(error)}` });
       const name = this.pendingDevice ?? this.deviceName;
       this.pendingDevice = undefined;
       this.openQuietly(name);
-      // The queued start belongs to the next dictation, which still expects its take.
+      // A queued start belongs to the next dictation, which still expects its take.
       this.runQueuedStart();
       return;
     }
@@ -179,14 +180,13 @@ export class CaptureWorker {
       this.pendingDevice = undefined;
       this.openQuietly(name);
     }
-    if (!take.cancelled) post({ type: "recording", pcm: joinFrames(take.frames) });
+    if (!take.cancelled) post({ type: "recording", take: take.id, pcm: joinFrames(take.frames) });
     this.runQueuedStart();
   }
 
   private runQueuedStart(): void {
-    if (!this.startQueued) return;
-    this.startQueued = false;
-    this.beginTake();
+    const next = this.queued.shift();
+    if (next) this.beginTake(next.id, next.stopped);
   }
 }
 

@@ -1,27 +1,39 @@
-// The contract between the background process and the capture worker.
+// The contract between the background process and the capture worker. Every message about a take
+// carries the take's number, given by the background process at its start, so an answer that
+// arrives late (a take of an earlier dictation, an error about its stop) reaches no other dictation.
 
 export type ToWorker =
   | { type: "prepare"; device: string }
-  | { type: "start" }
-  | { type: "stop" }
-  | { type: "cancel" }
+  | { type: "start"; take: number }
+  | { type: "stop"; take: number }
+  | { type: "cancel"; take: number }
   | { type: "devices" };
 
 export type FromWorker =
-  | { type: "live" }
-  | { type: "level"; rms: number }
-  | { type: "recording"; pcm: Int16Array }
-  | { type: "error"; message: string }
+  | { type: "live"; take: number }
+  | { type: "level"; take: number; rms: number }
+  | { type: "recording"; take: number; pcm: Int16Array }
+  | { type: "error"; take: number; message: string }
   | { type: "devices"; names: string[] };
 
-const TO_WORKER = new Set(["prepare", "start", "stop", "cancel", "devices"]);
+const isTake = (take: unknown): take is number => Number.isSafeInteger(take);
 
 /** Anything else on the channel is ignored rather than trusted. */
 export function isToWorker(message: unknown): message is ToWorker {
   if (typeof message !== "object" || message === null) return false;
-  const { type, device } = message as { type?: unknown; device?: unknown };
-  if (typeof type !== "string" || !TO_WORKER.has(type)) return false;
-  return type !== "prepare" || typeof device === "string";
+  const m = message as Record<string, unknown>;
+  switch (m.type) {
+    case "prepare":
+      return typeof m.device === "string";
+    case "start":
+    case "stop":
+    case "cancel":
+      return isTake(m.take);
+    case "devices":
+      return true;
+    default:
+      return false;
+  }
 }
 
 export function isFromWorker(message: unknown): message is FromWorker {
@@ -29,13 +41,13 @@ export function isFromWorker(message: unknown): message is FromWorker {
   const m = message as Record<string, unknown>;
   switch (m.type) {
     case "live":
-      return true;
+      return isTake(m.take);
     case "level":
-      return typeof m.rms === "number";
+      return isTake(m.take) && typeof m.rms === "number";
     case "recording":
-      return m.pcm instanceof Int16Array;
+      return isTake(m.take) && m.pcm instanceof Int16Array;
     case "error":
-      return typeof m.message === "string";
+      return isTake(m.take) && typeof m.message === "string";
     case "devices":
       return Array.isArray(m.names) && m.names.every((n) => typeof n === "string");
     default:

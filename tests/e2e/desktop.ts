@@ -15,9 +15,6 @@ import { XaiStandIn, type XaiStandInOptions } from "../support/xai-stand-in";
 export const TEST_KEY = "xai-clave-de-prueba-0001";
 
 export interface DesktopOptions {
-  /** X display number and PulseAudio runtime folder, unique to the test file. */
-  display: number;
-  pulsePath: string;
   xai?: XaiStandInOptions;
   account?: AccountStandInOptions;
 }
@@ -41,10 +38,10 @@ export class Desktop {
   ) {}
 
   static async start(options: DesktopOptions): Promise<Desktop> {
-    const x = await startXvfb(options.display);
+    const x = await startXvfb();
     const started: Array<{ stop(): Promise<void> } | { close(): Promise<void> }> = [x];
     try {
-      const mic = await startVirtualMicrophone(options.pulsePath);
+      const mic = await startVirtualMicrophone();
       started.push(mic);
       const xai = await XaiStandIn.start(options.xai);
       started.push(xai);

@@ -18,7 +18,7 @@ const PHRASE = "Lucía dicta desde Quetzaltenango con Fenra.";
 let desktop: Desktop;
 
 beforeAll(async () => {
-  desktop = await Desktop.start({ display: 97, pulsePath: "/tmp/pulse-e2e", xai: { transcript: ANSWER } });
+  desktop = await Desktop.start({ xai: { transcript: ANSWER } });
 }, 60_000);
 
 afterAll(async () => {

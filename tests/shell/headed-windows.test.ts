@@ -52,7 +52,7 @@ function geometry(id: string) {
 beforeAll(async () => {
   builtUi();
   scratch = mkdtempSync(join(tmpdir(), "fenra-headed-"));
-  x = await startXvfb(99);
+  x = await startXvfb();
   // Another application holding the keyboard focus, as when the user dictates into it.
   holder = spawn("xmessage", ["-geometry", "200x60+0+0", "focus"], { env: x.env, stdio: "ignore" });
   holderId = xtool("xdotool", "search", "--sync", "--name", "^xmessage$").split("\n")[0]!;

@@ -46,8 +46,11 @@ interface World {
 }
 
 let world: World;
+// A test may replace the world it began with; every folder made is removed.
+const dirs: string[] = [];
 function makeWorld(env: NodeJS.ProcessEnv = {}): World {
   const dir = mkdtempSync(join(tmpdir(), "fenra-account-"));
+  dirs.push(dir);
   const folder = new DataFolder(dir);
   const settings = loadSettings(folder, false);
   const encryption = new FakeEncryption();
@@ -67,7 +70,9 @@ function makeWorld(env: NodeJS.ProcessEnv = {}): World {
 beforeEach(() => {
   world = makeWorld();
 });
-afterEach(() => rmSync(world.dir, { recursive: true, force: true }));
+afterEach(() => {
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
 
 async function saveKey(key: string) {
   world.settings.apiKeyEncrypted = await world.credentials.encrypt(key);

@@ -2,7 +2,8 @@
 // monitor is remapped into the default source, kept fed with silence so capture reads never starve.
 // Speech played into the sink (espeak-ng, Spanish) is what the microphone hears.
 import { type ChildProcess, execFile, spawn } from "node:child_process";
-import { closeSync, existsSync, mkdirSync, openSync, readFileSync } from "node:fs";
+import { closeSync, existsSync, mkdirSync, openSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
 
@@ -24,11 +25,16 @@ export interface VirtualMicrophone {
   stop(): Promise<void>;
 }
 
-export async function startVirtualMicrophone(runtimePath: string): Promise<VirtualMicrophone> {
+const RUNTIME_PREFIX = "fenra-pulse-";
+
+/** Each test process has a server of its own, so suites running side by side never share one. */
+export async function startVirtualMicrophone(): Promise<VirtualMicrophone> {
+  await stopOrphanedServers();
+  const runtimePath = join(tmpdir(), `${RUNTIME_PREFIX}${process.pid}`);
   mkdirSync(runtimePath, { recursive: true });
   const env = { ...process.env, PULSE_RUNTIME_PATH: runtimePath };
   const pidFile = join(runtimePath, "pid");
-  stopServer(pidFile); // a server of an earlier, interrupted run of this same test
+  await stopServer(pidFile);
   await run(
     "pulseaudio",
     [
@@ -88,9 +94,30 @@ export async function startVirtualMicrophone(runtimePath: string): Promise<Virtu
     async stop() {
       feeder.kill();
       await ended(feeder);
-      stopServer(pidFile);
+      await stopServer(pidFile);
+      rmSync(runtimePath, { recursive: true, force: true });
     },
   };
+}
+
+/** Servers left by test processes that were interrupted before they could stop them. */
+async function stopOrphanedServers(): Promise<void> {
+  for (const name of readdirSync(tmpdir())) {
+    if (!name.startsWith(RUNTIME_PREFIX)) continue;
+    const owner = Number(name.slice(RUNTIME_PREFIX.length));
+    if (!Number.isInteger(owner) || owner <= 0 || isAlive(owner)) continue;
+    await stopServer(join(tmpdir(), name, "pid"));
+    rmSync(join(tmpdir(), name), { recursive: true, force: true });
+  }
+}
+
+function isAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /** Waits until the microphone yields audio: a capture opened earlier would starve and fail. */
@@ -123,12 +150,12 @@ function ended(child: ChildProcess): Promise<void> {
   return new Promise((resolve) => child.once("exit", () => resolve()));
 }
 
-function stopServer(pidFile: string): void {
+/** Ends the server named in the pid file and waits until it is gone (it is no child of ours). */
+async function stopServer(pidFile: string): Promise<void> {
   if (!existsSync(pidFile)) return;
   const pid = Number(readFileSync(pidFile, "utf8").trim());
-  try {
-    if (pid > 0) process.kill(pid);
-  } catch {
-    // already gone
-  }
+  if (!(pid > 0) || !isAlive(pid)) return;
+  process.kill(pid);
+  const deadline = Date.now() + 5000;
+  while (isAlive(pid) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
 }

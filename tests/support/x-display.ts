@@ -9,26 +9,17 @@ export interface XDisplay {
 
 /**
  * Resolves once the server accepts clients (it writes its number to -displayfd then). Without a
- * number the server takes the first free one, for tests that need no fixed display.
+ * number the server takes the first free one, so suites running side by side never collide.
  */
 export function startXvfb(number?: number): Promise<XDisplay> {
+  const asked = number === undefined ? [] : [`:${number}`];
   const child = spawn(
     "Xvfb",
-    [
-      ...(number === undefined ? [] : [`:${number}`]),
-      "-screen",
-      "0",
-      "1280x800x24",
-      "-nolisten",
-      "tcp",
-      "-displayfd",
-      "1",
-    ],
+    [...asked, "-screen", "0", "1280x800x24", "-nolisten", "tcp", "-displayfd", "1"],
     {
       stdio: ["ignore", "pipe", "ignore"],
     },
   );
-  const name = number === undefined ? "(any free display)" : `:${number}`;
   const stop = () =>
     new Promise<void>((resolve) => {
       if (child.exitCode !== null || child.signalCode !== null) return resolve();
@@ -38,16 +29,20 @@ export function startXvfb(number?: number): Promise<XDisplay> {
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => {
       void stop();
-      reject(new Error(`Xvfb ${name} did not start`));
+      reject(new Error(`Xvfb ${asked.join("")} did not start`));
     }, 10_000);
     child.once("exit", (code) => {
       clearTimeout(timer);
-      reject(new Error(`Xvfb ${name} exited (${code}); is the display in use?`));
+      reject(new Error(`Xvfb ${asked.join("")} exited (${code}); is the display in use?`));
     });
-    child.stdout.once("data", (chunk: Buffer) => {
+    let written = "";
+    child.stdout.on("data", (chunk: Buffer) => {
+      written += chunk.toString();
+      if (!written.includes("\n")) return;
       clearTimeout(timer);
       child.removeAllListeners("exit");
-      const display = `:${chunk.toString().trim()}`;
+      child.stdout.removeAllListeners("data");
+      const display = `:${written.trim()}`;
       resolve({ display, env: { ...process.env, DISPLAY: display }, stop });
     });
   });

@@ -50,39 +50,71 @@ describe("Microphone", () => {
     expect(workers[0]!.sent).toEqual([
       { type: "prepare", device: "Uno" },
       { type: "prepare", device: "Dos" },
-      { type: "start" },
+      { type: "start", take: 1 },
     ]);
   });
 
-  it("hands each take to the stop that asked for it, oldest first", async () => {
-    const { mic, workers } = setup();
+  it("hands each take to its own stop, with its own mic-open time, and its meter to its dictation", async () => {
+    const { mic, timers, workers } = setup();
+    const events: string[] = [];
+    const handlers = (n: number) => ({
+      onLive: () => events.push(`live ${n}`),
+      onLevel: (rms: number) => events.push(`level ${n} ${rms}`),
+      onError: (m: string) => events.push(`error ${n} ${m}`),
+    });
+    mic.prepare("");
+    const w = workers[0]!;
+    mic.start(handlers(1));
+    timers.advance(100);
+    w.answer({ type: "live", take: 1 });
     const first = mic.stop();
+    timers.advance(100);
+    mic.start(handlers(2)); // pressed again during the first take's tail
+    w.answer({ type: "level", take: 1, rms: 0.5 });
+    w.answer({ type: "recording", take: 1, pcm: new Int16Array(16000) });
+    timers.advance(300);
+    w.answer({ type: "live", take: 2 });
+    w.answer({ type: "level", take: 2, rms: 0.25 });
     const second = mic.stop();
-    workers[0]!.answer({ type: "recording", pcm: new Int16Array(16000) });
-    workers[0]!.answer({ type: "recording", pcm: new Int16Array(8000) });
-    expect((await first).durationS).toBe(1);
-    expect((await second).durationS).toBe(0.5);
+    w.answer({ type: "recording", take: 2, pcm: new Int16Array(8000) });
+    expect(await first).toMatchObject({ durationS: 1, micOpenMs: 100 });
+    expect(await second).toMatchObject({ durationS: 0.5, micOpenMs: 300 });
+    expect(events).toEqual(["live 1", "live 2", "level 2 0.25"]);
+    expect(w.sent).toEqual([
+      { type: "prepare", device: "" },
+      { type: "start", take: 1 },
+      { type: "stop", take: 1 },
+      { type: "start", take: 2 },
+      { type: "stop", take: 2 },
+    ]);
   });
 
-  it("a worker error goes to the pending stop, else to the dictation's onError, and clears the handlers", async () => {
+  it("a worker error goes to its take's pending stop, else to that dictation's onError, and never to a later one", async () => {
     const { mic, workers } = setup();
     const errors: string[] = [];
-    const handlers = { onLive() {}, onLevel() {}, onError: (m: string) => errors.push(m) };
-    mic.start(handlers);
+    const handlers = (n: number) => ({
+      onLive() {},
+      onLevel: () => errors.push(`level ${n}`),
+      onError: (m: string) => errors.push(`${n}: ${m}`),
+    });
+    mic.start(handlers(1));
     const stopped = mic.stop();
-    workers[0]!.answer({ type: "error", message: "Falló la grabación: x" });
-    expect(await settle(stopped)).toEqual({ error: "Falló la grabación: x" });
-    workers[0]!.answer({ type: "error", message: "tarde" });
-    mic.start(handlers);
-    workers[0]!.answer({ type: "error", message: "No se pudo abrir el micrófono: y" });
-    workers[0]!.answer({ type: "error", message: "otra" });
-    expect(errors).toEqual(["No se pudo abrir el micrófono: y"]);
+    const w = workers[0]!;
+    w.answer({ type: "error", take: 1, message: "No se pudo abrir el micrófono: x" });
+    expect(await settle(stopped)).toEqual({ error: "No se pudo abrir el micrófono: x" });
+    mic.start(handlers(2));
+    // The worker's answer to the first stop, which found no take, arrives after the next start.
+    w.answer({ type: "error", take: 1, message: "No había una grabación en curso" });
+    w.answer({ type: "level", take: 2, rms: 0.1 });
+    w.answer({ type: "error", take: 2, message: "No se pudo abrir el micrófono: y" });
+    w.answer({ type: "error", take: 2, message: "otra" });
+    expect(errors).toEqual(["level 2", "2: No se pudo abrir el micrófono: y"]);
   });
 
   it("a take with no stop waiting is dropped", () => {
     const { mic, workers } = setup();
     mic.prepare("");
-    expect(() => workers[0]!.answer({ type: "recording", pcm: new Int16Array(10) })).not.toThrow();
+    expect(() => workers[0]!.answer({ type: "recording", take: 1, pcm: new Int16Array(10) })).not.toThrow();
   });
 
   it("dispose answers every waiting caller and starts no worker afterwards", async () => {
@@ -104,6 +136,9 @@ describe("Microphone", () => {
     await expect(stopped).rejects.toEqual(new MicrophoneError("El proceso del micrófono se cerró"));
     mic.cancel();
     expect(workers).toHaveLength(2);
-    expect(workers[1]!.sent).toEqual([{ type: "prepare", device: "" }, { type: "cancel" }]);
+    expect(workers[1]!.sent).toEqual([
+      { type: "prepare", device: "" },
+      { type: "cancel", take: 0 },
+    ]);
   });
 });

@@ -35,7 +35,16 @@ export interface MicrophoneDeps {
   timers: Timers;
 }
 
+/** One take, numbered by its start; the worker names it in every answer about it. */
+interface Take {
+  id: number;
+  startedAt: number;
+  /** Milliseconds from the start to the take's first sound; 0 until then. */
+  micOpenMs: number;
+}
+
 interface PendingStop {
+  take: Take;
   resolve(recording: DictationRecording): void;
   reject(error: MicrophoneError): void;
   timer: TimerHandle;
@@ -45,10 +54,11 @@ export class Microphone {
   private worker: WorkerProcess | undefined;
   private workerSubscriptions: Unsubscribe[] = [];
   private device = "";
-  private startedAt = 0;
-  private micOpenMs = 0;
+  private takes = 0;
+  /** The take of the last start; its dictation's callbacks, while it is in progress. */
+  private current: Take = { id: 0, startedAt: 0, micOpenMs: 0 };
   private handlers: MicrophoneHandlers | undefined;
-  // Oldest first: a stop of the next dictation can be waiting behind the previous take.
+  // A stop of the next dictation can be waiting behind the previous take.
   private pendingStops: PendingStop[] = [];
   private deviceRequests: Array<(names: string[]) => void> = [];
 
@@ -61,27 +71,29 @@ export class Microphone {
   }
 
   start(handlers: MicrophoneHandlers): void {
-    this.startedAt = this.deps.timers.now();
-    this.micOpenMs = 0;
+    this.current = { id: ++this.takes, startedAt: this.deps.timers.now(), micOpenMs: 0 };
     this.handlers = handlers;
-    this.send({ type: "start" });
+    this.send({ type: "start", take: this.current.id });
   }
 
+  /** Ends the take of the last start. */
   stop(): Promise<DictationRecording> {
+    const take = this.current;
     return new Promise((resolve, reject) => {
       const pending: PendingStop = {
+        take,
         resolve,
         reject,
         timer: this.deps.timers.setTimeout(() => this.stopTimedOut(), STOP_TIMEOUT_MS),
       };
       this.pendingStops.push(pending);
-      this.send({ type: "stop" });
+      this.send({ type: "stop", take: take.id });
     });
   }
 
   cancel(): void {
     this.handlers = undefined;
-    this.send({ type: "cancel" });
+    this.send({ type: "cancel", take: this.current.id });
   }
 
   /** Names of the capture devices; an empty list when the worker ends first. */
@@ -121,7 +133,7 @@ export class Microphone {
         if (this.worker !== worker) return; // dropped by dispose or a restart
         this.forgetWorker();
         this.answerDevices([]);
-        this.fail(WORKER_ENDED, { everyStop: true });
+        this.failAll(WORKER_ENDED);
       }),
     ];
     worker.postMessage({ type: "prepare", device: this.device } satisfies ToWorker);
@@ -138,22 +150,23 @@ export class Microphone {
 
   private receive(message: FromWorker): void {
     switch (message.type) {
-      case "live":
-        this.micOpenMs = this.deps.timers.now() - this.startedAt;
-        this.handlers?.onLive();
-        return;
-      case "level":
-        this.handlers?.onLevel(message.rms);
-        return;
-      case "recording": {
-        const pending = this.pendingStops.shift();
-        if (!pending) return;
-        this.deps.timers.clearTimeout(pending.timer);
-        pending.resolve(buildRecording(message.pcm, this.micOpenMs));
+      case "live": {
+        const take = this.takeOf(message.take);
+        if (take) take.micOpenMs = this.deps.timers.now() - take.startedAt;
+        if (message.take === this.current.id) this.handlers?.onLive();
         return;
       }
+      case "level":
+        if (message.take === this.current.id) this.handlers?.onLevel(message.rms);
+        return;
+      case "recording":
+        for (const pending of this.takeStops(message.take)) {
+          this.deps.timers.clearTimeout(pending.timer);
+          pending.resolve(buildRecording(message.pcm, pending.take.micOpenMs));
+        }
+        return;
       case "error":
-        this.fail(message.message);
+        this.failTake(message.take, message.message);
         return;
       case "devices":
         this.answerDevices(message.names);
@@ -171,13 +184,33 @@ export class Microphone {
     this.startWorker();
   }
 
-  private fail(message: string, options: { everyStop?: boolean } = {}): void {
-    if (this.pendingStops.length > 0) {
-      if (options.everyStop) this.failAllStops(message);
-      else this.rejectStop(this.pendingStops.shift()!, message);
-    } else {
-      this.handlers?.onError(message);
-    }
+  /** A take still waited for: the current one, or one whose stop is pending. */
+  private takeOf(id: number): Take | undefined {
+    if (id === this.current.id) return this.current;
+    return this.pendingStops.find((p) => p.take.id === id)?.take;
+  }
+
+  /** Takes the pending stops of one take off the list. */
+  private takeStops(id: number): PendingStop[] {
+    const mine = this.pendingStops.filter((p) => p.take.id === id);
+    this.pendingStops = this.pendingStops.filter((p) => p.take.id !== id);
+    return mine;
+  }
+
+  // A failure of a take another dictation has already left behind reaches nobody.
+  private failTake(id: number, message: string): void {
+    const stops = this.takeStops(id);
+    for (const pending of stops) this.rejectStop(pending, message);
+    if (id !== this.current.id) return;
+    if (stops.length === 0) this.handlers?.onError(message);
+    this.handlers = undefined;
+  }
+
+  /** The worker ended: the stops waiting on it fail, or else the dictation in progress hears why. */
+  private failAll(message: string): void {
+    const stopsWaited = this.pendingStops.length > 0;
+    this.failAllStops(message);
+    if (!stopsWaited) this.handlers?.onError(message);
     this.handlers = undefined;
   }
 

@@ -63,11 +63,13 @@ export class PasteQueue {
     const { clipboard, keyboard, timers } = this.deps;
     const snapshot = await this.snapshotClipboard();
     await clipboard.writeText(text);
-    const waitStart = timers.now();
-    // Counted only across real waits, so a paste that never waited reports 0 however busy the clock.
+    // No modifier down means no wait, even if the clock moved while we were not running.
     let waited = 0;
-    while (modifiersHeld() && timers.now() - waitStart < MODIFIER_RELEASE_TIMEOUT_MS) {
-      await this.sleep(MODIFIER_POLL_MS);
+    if (modifiersHeld()) {
+      const waitStart = timers.now();
+      while (modifiersHeld() && timers.now() - waitStart < MODIFIER_RELEASE_TIMEOUT_MS) {
+        await this.sleep(MODIFIER_POLL_MS);
+      }
       waited = timers.now() - waitStart;
     }
     await keyboard.tap(KEY.V, [pasteModifier(this.deps.isMac)]);

@@ -6,6 +6,8 @@ const READ_TIMEOUT_MS = 5000;
 const MAX_FORMAT_BYTES = 256 * 1024 * 1024;
 // Targets that describe the selection rather than hold its content.
 const META_TARGETS = new Set(["TARGETS", "TIMESTAMP", "MULTIPLE", "SAVE_TARGETS", "DELETE", "INCR"]);
+/** The one target xclip offers while it empties the clipboard, so we can tell it is the owner. */
+const CLEARING_TARGET = "FENRA_EMPTY";
 
 export class XClip {
   constructor(private readonly env: NodeJS.ProcessEnv) {}
@@ -28,7 +30,11 @@ export class XClip {
     });
     if (!listed) return [];
     const names = new TextDecoder().decode(listed).split("\n");
-    return [...new Set(names.map((t) => t.trim()).filter((t) => t && !META_TARGETS.has(t)))];
+    return [
+      ...new Set(
+        names.map((t) => t.trim()).filter((t) => t && !META_TARGETS.has(t) && t !== CLEARING_TARGET),
+      ),
+    ];
   }
 
   read(target: string): Promise<Uint8Array> {
@@ -51,26 +57,43 @@ export class XClip {
    */
   clear(): Promise<void> {
     return new Promise((resolve, reject) => {
-      const child = spawn("xclip", ["-selection", "clipboard", "-i", "-quiet"], {
+      const child = spawn("xclip", ["-selection", "clipboard", "-i", "-quiet", "-t", CLEARING_TARGET], {
         env: this.env,
         stdio: ["ignore", "ignore", "pipe"],
       });
       const timer = setTimeout(() => child.kill(), READ_TIMEOUT_MS);
+      let asking = false;
       let owned = false;
+      let exited = false;
       child.stderr.on("data", (chunk: Buffer) => {
-        if (owned || !chunk.toString().includes("Waiting for selection")) return;
-        owned = true;
-        child.kill();
+        if (asking || !chunk.toString().includes("Waiting for selection")) return;
+        asking = true;
+        void (async () => {
+          // xclip says it is waiting before its claim has reached the server; ended then, the old
+          // owner keeps the clipboard. It holds it once it is the one answering.
+          while (!exited && !owned) owned = await this.offers(CLEARING_TARGET);
+          child.kill();
+        })();
       });
       child.on("error", (error) => {
         clearTimeout(timer);
         reject(error);
       });
       child.on("exit", () => {
+        exited = true;
         clearTimeout(timer);
         if (owned) resolve();
         else reject(new Error("xclip no pudo tomar el portapapeles"));
       });
     });
+  }
+
+  private async offers(target: string): Promise<boolean> {
+    const listed = await this.read("TARGETS").catch(() => undefined);
+    if (!listed) return false;
+    return new TextDecoder()
+      .decode(listed)
+      .split("\n")
+      .some((t) => t.trim() === target);
   }
 }
