@@ -1,6 +1,6 @@
 // A 20-minute take through level + gain + WAV, against a plain copy of the same bytes; and how many
 // 16 ms frames pass from "start" to "live" on a warm worker whose device has sound at once.
-import { buildEntry } from "../tests/support/build-entry";
+import { bundleForNode } from "../tests/support/bundle";
 import { ManualTimers } from "../tests/support/manual-timers";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -43,7 +43,7 @@ const tone = new Int16Array(16000 * 120).map((_, i) => Math.round(3000 * Math.si
 writeFileSync(wav, encodeWav(tone, 16000));
 const mic = new Microphone({
   workers: forkWorkers,
-  script: await buildEntry("tests/support/test-capture-worker.ts"),
+  script: await bundleForNode("tests/support/test-capture-worker.ts"),
   env: { ...process.env, FENRA_TEST_WAV: wav },
   macMicPath: "",
   timers: new ManualTimers(),

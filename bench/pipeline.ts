@@ -16,7 +16,7 @@ import { encodeWav } from "../src/main/dictation/wav";
 import { platformConstantsFor } from "../src/platform/constants";
 import { forkWorkers } from "../src/platform/chromium/worker";
 import type { ClipboardPort } from "../src/platform/ports";
-import { buildEntry } from "../tests/support/build-entry";
+import { bundleForNode } from "../tests/support/bundle";
 import { fakePorts } from "../tests/support/fake-ports";
 import type { FakeWindow, FakeWindowPort } from "../tests/support/fake-windows";
 import { FakeKeyboard } from "../tests/support/keyboard-doubles";
@@ -46,7 +46,7 @@ const xai = await XaiStandIn.start({ transcript: { text: "hola mundo", language:
 const wav = join(dir, "voz.wav");
 const tone = new Int16Array(16000 * 600).map((_, i) => Math.round(6000 * Math.sin(i / 5)));
 writeFileSync(wav, encodeWav(tone, 16000));
-const workerScript = await buildEntry("tests/support/test-capture-worker.ts");
+const workerScript = await bundleForNode("tests/support/test-capture-worker.ts");
 
 let clipboardText = "";
 const clipboard: ClipboardPort = {

@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
-import { build } from "esbuild";
+import { bundleForNode } from "./support/bundle";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { systemTimers, type Timers } from "../src/common/timers";
@@ -254,16 +254,7 @@ describe("the real keyboard", () => {
   const lines: string[] = [];
 
   beforeAll(async () => {
-    const bundle = join(process.cwd(), ".tmp", "hold-to-talk-runner.mjs");
-    await build({
-      entryPoints: ["tests/support/hold-to-talk-runner.ts"],
-      outfile: bundle,
-      bundle: true,
-      platform: "node",
-      format: "esm",
-      packages: "external",
-      logLevel: "warning",
-    });
+    const bundle = await bundleForNode("tests/support/hold-to-talk-runner.ts");
     runner = spawn(process.execPath, [bundle, JSON.stringify([KEY.CtrlRight, KEY.MetaRight])], {
       env: x.env,
       stdio: ["pipe", "pipe", "inherit"],

@@ -7,13 +7,13 @@ import { MicrophoneError, Microphone, type MicrophoneHandlers } from "../src/mai
 import { encodeWav } from "../src/main/dictation/wav";
 import { forkWorkers } from "../src/platform/chromium/worker";
 import type { WorkerPort, WorkerProcess } from "../src/platform/ports";
-import { buildEntry } from "./support/build-entry";
+import { bundleForNode } from "./support/bundle";
 import { ManualTimers } from "./support/manual-timers";
 
 let script = "";
 let wavPath = "";
 beforeAll(async () => {
-  script = await buildEntry("tests/support/test-capture-worker.ts");
+  script = await bundleForNode("tests/support/test-capture-worker.ts");
   const dir = mkdtempSync(join(tmpdir(), "fenra-mic-"));
   // About a second of silence (whole capture frames), then a 440 Hz tone at a tenth of full scale.
   const samples = new Int16Array(16000 * 10);

@@ -11,7 +11,7 @@ import { hasVoice } from "../src/main/dictation/level";
 import { Microphone, type MicrophoneHandlers } from "../src/main/dictation/microphone";
 import { platformConstantsFor } from "../src/platform/constants";
 import { forkWorkers } from "../src/platform/chromium/worker";
-import { buildEntry } from "./support/build-entry";
+import { bundleForNode } from "./support/bundle";
 import { MICROPHONE_NAME, startVirtualMicrophone, type VirtualMicrophone } from "./support/pulse";
 
 const HELPER = new URL("../helpers/fenra-mic/fenra-mic", import.meta.url).pathname;
@@ -27,14 +27,14 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), "fenra-real-mic-"));
   mic = new Microphone({
     workers: forkWorkers,
-    script: await buildEntry("src/platform/devices/capture-worker-main.ts"),
+    script: await bundleForNode("src/platform/devices/capture-worker-main.ts"),
     env: { ...process.env, ...pulse.env },
     macMicPath: "",
     timers: systemTimers,
   });
   helperMic = new Microphone({
     workers: forkWorkers,
-    script: await buildEntry("tests/support/helper-capture-worker.ts"),
+    script: await bundleForNode("tests/support/helper-capture-worker.ts"),
     env: { ...process.env, ...pulse.env },
     macMicPath: HELPER,
     timers: systemTimers,

@@ -15,7 +15,7 @@ let entry: string;
 beforeAll(async () => {
   builtUi();
   dir = mkdtempSync(join(tmpdir(), "fenra-selftest-"));
-  entry = await bundleForNode("src/platform/chromium/main.ts", `fenra-main-${process.pid}`);
+  entry = await bundleForNode("src/platform/chromium/main.ts");
 });
 afterAll(() => {
   rmSync(dir, { recursive: true, force: true });

@@ -1,6 +1,6 @@
 // The chromium shell as real processes: its single-instance lock, signals and shutdown, observed
 // through the spy entry (real ports, capabilities that print their calls).
-import { build } from "esbuild";
+import { bundleForNode } from "../support/bundle";
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -9,7 +9,7 @@ import { LOCK_FILE } from "../../src/platform/chromium/single-instance";
 import { Child, chromiumProcessesIn, eventually } from "../support/child";
 
 const root = join(import.meta.dirname, "..", "..");
-const entry = join(root, ".tmp", "spy-shell-entry.mjs");
+let entry: string;
 const SHUTDOWN_STEPS = [
   "call hotkey.stop",
   "call startMenuMask.dispose",
@@ -24,16 +24,7 @@ const running: Child[] = [];
 beforeAll(async () => {
   mkdirSync(join(root, ".tmp"), { recursive: true });
   scratch = mkdtempSync(join(tmpdir(), "fenra-shell-"));
-  await build({
-    entryPoints: [join(root, "tests/support/spy-shell-entry.ts")],
-    outfile: entry,
-    bundle: true,
-    platform: "node",
-    format: "esm",
-    target: "node20",
-    packages: "external",
-    logLevel: "warning",
-  });
+  entry = await bundleForNode("tests/support/spy-shell-entry.ts");
 });
 
 afterEach(async () => {

@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { systemTimers } from "../../src/common/timers";
 import { Windows } from "../../src/main/windows/windows";
 import { X11Screen } from "../../src/platform/chromium/screen";
-import { buildEntry } from "../support/build-entry";
+import { bundleForNode } from "../support/bundle";
 import { builtUi, startHarness } from "../support/chromium-windows-harness";
 import { Child, eventually } from "../support/child";
 import { startXvfb, type XDisplay } from "../support/x-display";
@@ -66,7 +66,7 @@ afterAll(async () => {
 
 describe("headed chromium windows under X11", () => {
   it("the shell's window self-test shows one app window whose page is 1080 × 720", async () => {
-    const entry = await buildEntry(join(ROOT, "src/platform/chromium/main.ts"));
+    const entry = await bundleForNode(join(ROOT, "src/platform/chromium/main.ts"));
     const shot = join(scratch, "main.png");
     const child = new Child(
       process.execPath,

@@ -1,19 +1,22 @@
+// Bundles a TypeScript entry into a runnable .mjs under .tmp/ for tests that need a real process
+// (Node 20 runs no TypeScript itself). Each test process writes its own file.
 import { build } from "esbuild";
 import { mkdirSync } from "node:fs";
-import { join } from "node:path";
+import { basename, join } from "node:path";
 
 const root = new URL("../..", import.meta.url).pathname;
 
-/** Bundles a TypeScript entry into a runnable .mjs under .tmp/ for tests that need a real process. */
-export async function bundleForNode(entry: string, name: string): Promise<string> {
-  const outfile = join(root, ".tmp", "bundles", `${name}.mjs`);
-  mkdirSync(join(root, ".tmp", "bundles"), { recursive: true });
+export async function bundleForNode(entry: string, name = basename(entry, ".ts")): Promise<string> {
+  const folder = join(root, ".tmp", "bundles");
+  mkdirSync(folder, { recursive: true });
+  const outfile = join(folder, `${name}-${process.pid}.mjs`);
   await build({
     absWorkingDir: root,
     entryPoints: [entry],
     outfile,
     bundle: true,
     platform: "node",
+    target: "node20",
     format: "esm",
     packages: "external",
     logLevel: "warning",
