@@ -16,7 +16,8 @@ import { openChromiumClipboard } from "../src/platform/chromium/clipboard";
 import { createKeyboard } from "../src/platform/devices/keyboard";
 import { XClip } from "../src/platform/devices/xclip";
 import type { ClipboardPort } from "../src/platform/ports";
-import { FakeKeyboard, ManualTimers } from "./support/keyboard-doubles";
+import { FakeKeyboard } from "./support/keyboard-doubles";
+import { ManualTimers } from "./support/manual-timers";
 import { startXvfb, type XDisplay } from "./support/x-display";
 
 const run = promisify(execFile);
@@ -102,9 +103,9 @@ describe("paste with the real clipboard", () => {
     expect(keyboard.taps[0]).toMatchObject({ key: KEY.V, modifiers: [KEY.Ctrl] });
     expect(await pasted).toBe(0);
     expect(await clipboard.readText()).toBe("hola");
-    await timers.advance(RESTORE_DELAY_MS - 1);
+    await timers.run(RESTORE_DELAY_MS - 1);
     expect(await clipboard.readText()).toBe("hola");
-    await timers.advance(1);
+    await timers.run(1);
     await queue.settled();
     const back = await xclip.readAll();
     const data = (f: string) => back.find((b) => b.format === f)?.data;
@@ -121,7 +122,7 @@ describe("paste with the real clipboard", () => {
     void queue.paste("hola");
     await timers.runUntil(() => keyboard.taps.length === 1);
     expect(await xclip.targets()).not.toEqual([]);
-    await timers.advance(RESTORE_DELAY_MS);
+    await timers.run(RESTORE_DELAY_MS);
     await queue.settled();
     expect(await xclip.targets()).toEqual([]);
   });
@@ -140,9 +141,9 @@ describe("paste with the real clipboard", () => {
     const { timers, keyboard, queue } = setUp();
     void queue.paste("hola");
     await timers.runUntil(() => keyboard.taps.length === 1);
-    await timers.advance(400);
+    await timers.run(400);
     await clipboard.writeText("copiado después");
-    await timers.advance(400);
+    await timers.run(400);
     await queue.settled();
     expect(await clipboard.readText()).toBe("copiado después");
   });
@@ -158,7 +159,7 @@ describe("paste with the real clipboard", () => {
     await timers.runUntil(() => onClipboard !== "");
     expect(onClipboard).toBe("palabra ");
     expect(watcherCalls).toEqual(["pause", "pasted:palabra:2026-01-01T00:00:00.000Z"]);
-    await timers.advance(RESTORE_DELAY_MS);
+    await timers.run(RESTORE_DELAY_MS);
     await queue.settled();
   });
 
@@ -173,7 +174,7 @@ describe("paste with the real clipboard", () => {
       await timers.runUntil(() => keyboard.taps.length === 1);
       expect(await result).toBe(waited);
       expect(keyboard.taps[0]!.at).toBe(waited);
-      await timers.advance(RESTORE_DELAY_MS);
+      await timers.run(RESTORE_DELAY_MS);
       await queue.settled();
     }
   });
@@ -189,7 +190,7 @@ describe("paste with the real clipboard", () => {
     };
     const queue = setUp({ timers: busy, keyboard }).queue;
     expect(await queue.pasteAtCursor("hola", () => false)).toBe(0);
-    await timers.advance(RESTORE_DELAY_MS);
+    await timers.run(RESTORE_DELAY_MS);
     await queue.settled();
   });
 
@@ -205,7 +206,7 @@ describe("paste with the real clipboard", () => {
     void queue.paste("dos");
     await timers.runUntil(() => keyboard.taps.length === 2);
     expect(seen).toEqual(["uno", "dos"]);
-    await timers.advance(RESTORE_DELAY_MS);
+    await timers.run(RESTORE_DELAY_MS);
     await queue.settled();
   });
 
@@ -213,19 +214,19 @@ describe("paste with the real clipboard", () => {
     const { timers, keyboard, hotkey, queue } = setUp();
     hotkey.holding = true;
     void queue.paste("hola");
-    await timers.advance(5000);
+    await timers.run(5000);
     expect(keyboard.taps).toHaveLength(0);
     hotkey.holding = false;
     await timers.runUntil(() => keyboard.taps.length === 1);
     expect(keyboard.taps[0]!.at).toBe(5050); // the next 50 ms poll
-    await timers.advance(RESTORE_DELAY_MS);
+    await timers.run(RESTORE_DELAY_MS);
 
     hotkey.holding = true; // a release the hook never saw
     const start = timers.now();
     void queue.paste("otra");
     await timers.runUntil(() => keyboard.taps.length === 2, 60_000);
     expect(keyboard.taps[1]!.at - start).toBe(1_200_000);
-    await timers.advance(RESTORE_DELAY_MS);
+    await timers.run(RESTORE_DELAY_MS);
     await queue.settled();
   });
 
@@ -244,7 +245,7 @@ describe("paste with the real clipboard", () => {
     await timers.runUntil(() => keyboard.taps.length === 1);
     expect(await second).toBe(0);
     expect(watcherCalls).toEqual(["pause", "pasted:uno:undefined", "pause", "pasted:dos:undefined"]);
-    await timers.advance(RESTORE_DELAY_MS);
+    await timers.run(RESTORE_DELAY_MS);
     await queue.settled();
   });
 });

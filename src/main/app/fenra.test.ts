@@ -2,33 +2,12 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it, vi } from "vitest";
 import { ExitCalled, fakePorts } from "../../../tests/support/fake-ports";
+import { ManualTimers } from "../../../tests/support/manual-timers";
 import { spyCapabilities } from "../../../tests/support/spy-capabilities";
 import { tempFolder } from "../../../tests/support/temp-folder";
 import { platformConstantsFor } from "../../platform/constants";
-import type { Timers } from "../../common/timers";
 import { startFenra } from "./fenra";
 import { DISPLAY_SETTLE_MS } from "./system-events";
-
-function fakeTimers() {
-  let now = 0;
-  let next = 1;
-  const pending = new Map<number, { at: number; fn: () => void }>();
-  const timers: Timers = {
-    setTimeout: (fn, ms) => (pending.set(next, { at: now + ms, fn }), next++),
-    clearTimeout: (h) => void pending.delete(h as number),
-    now: () => now,
-  };
-  const advance = (ms: number) => {
-    now += ms;
-    for (const [id, t] of [...pending].sort((a, b) => a[1].at - b[1].at)) {
-      if (t.at <= now) {
-        pending.delete(id);
-        t.fn();
-      }
-    }
-  };
-  return { timers, advance };
-}
 
 async function start(options: {
   env?: NodeJS.ProcessEnv;
@@ -40,7 +19,8 @@ async function start(options: {
 }) {
   const root = tempFolder("fenra-start-");
   const fake = fakePorts(root, options);
-  const { timers, advance } = fakeTimers();
+  const timers = new ManualTimers();
+  const advance = (ms: number) => timers.advance(ms);
   // A key in the environment is a credential; without one the main window opens on the settings.
   const env: NodeJS.ProcessEnv = {
     FENRA_DATA_DIR: "data",

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { FakeKeyboard, ManualTimers } from "../../../tests/support/keyboard-doubles";
+import { FakeKeyboard } from "../../../tests/support/keyboard-doubles";
+import { ManualTimers } from "../../../tests/support/manual-timers";
 import { HoldToTalk } from "./hold-to-talk";
 import { KEY } from "./key-codes";
 
@@ -42,7 +43,7 @@ async function run(c: Case): Promise<string[]> {
   hold.setCleanKey(c.clean ?? false);
   hold.start();
   for (const step of c.script) {
-    if (typeof step === "number") await timers.advance(step);
+    if (typeof step === "number") await timers.run(step);
     else if (typeof step === "object") keyboard.press(NAMES[step.press]!, step.flags);
     else if (step === "?") log.push(`state:${hold.currentState}`);
     else if (step === "capture")
@@ -52,7 +53,7 @@ async function run(c: Case): Promise<string[]> {
     else if (step === "endDictation") hold.endDictation();
     else if (step.startsWith("+")) keyboard.press(NAMES[step.slice(1)]!);
     else keyboard.release(NAMES[step.slice(1)]!);
-    await timers.advance(0);
+    await timers.run(0);
   }
   return log;
 }
@@ -279,11 +280,11 @@ describe("HoldToTalk", () => {
     keyboard.press(KEY.Ctrl);
     expect([hold.isHolding(), hold.modifiersHeld()]).toEqual([false, true]);
     keyboard.press(KEY.Meta);
-    await timers.advance(100);
+    await timers.run(100);
     keyboard.release(KEY.Meta);
     expect(hold.isHolding()).toBe(true); // tapped: a second press may follow
     keyboard.release(KEY.Ctrl);
-    await timers.advance(400);
+    await timers.run(400);
     expect([hold.isHolding(), hold.modifiersHeld()]).toEqual([false, false]);
   });
 

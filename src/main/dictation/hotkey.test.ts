@@ -2,7 +2,8 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { FakeKeyboard, ManualTimers } from "../../../tests/support/keyboard-doubles";
+import { FakeKeyboard } from "../../../tests/support/keyboard-doubles";
+import { ManualTimers } from "../../../tests/support/manual-timers";
 import { DataFolder } from "../store/data-folder";
 import { defaultSettings } from "../store/settings";
 import { Hotkey, NO_GRAPHICAL_SESSION } from "./hotkey";
@@ -134,12 +135,12 @@ describe("Hotkey", () => {
     const { hotkey, keyboard, timers, record, prompts } = setUp({ isMac: true, trusted: () => trusted });
     await hotkey.start();
     expect([hotkey.accessibilityMissing, record.menus, keyboard.started]).toEqual([true, 1, false]);
-    await timers.advance(3000);
+    await timers.run(3000);
     expect(prompts).toEqual([true, false, false, false]);
     trusted = true;
-    await timers.advance(1000);
+    await timers.run(1000);
     expect([hotkey.accessibilityMissing, record.menus, keyboard.started]).toEqual([false, 2, true]);
-    await timers.advance(5000);
+    await timers.run(5000);
     // Polling stopped; the new start checked once more (trusted by then, so no prompt shows).
     expect(prompts).toEqual([true, false, false, false, false, true]);
   });

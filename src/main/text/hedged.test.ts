@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ManualTimers, settle } from "../../../tests/text/manual-timers";
+import { ManualTimers, settle } from "../../../tests/support/manual-timers";
 import { hedged } from "./hedged";
 
 const DELAY = 1500;
@@ -27,20 +27,20 @@ async function race(signal?: AbortSignal) {
 describe("hedged", () => {
   it("an answer within the delay sends no second request", async () => {
     const { timers, attempts, outcome } = await race();
-    await timers.advance(DELAY - 1);
+    await timers.run(DELAY - 1);
     attempts[0]!.resolve("first");
     await settle();
-    await timers.advance(10_000);
+    await timers.run(10_000);
     expect(outcome).toEqual({ value: "first", settled: true });
     expect(attempts).toHaveLength(1);
-    expect(timers.waiting).toBe(0);
+    expect(timers.pendingCount).toBe(0);
   });
 
   it("starts the second attempt at the delay; a slow first loses and is cancelled", async () => {
     const { timers, attempts, outcome } = await race();
-    await timers.advance(DELAY - 1);
+    await timers.run(DELAY - 1);
     expect(attempts).toHaveLength(1);
-    await timers.advance(1);
+    await timers.run(1);
     expect(attempts).toHaveLength(2);
     attempts[1]!.resolve("second");
     await settle();
@@ -51,7 +51,7 @@ describe("hedged", () => {
 
   it("a first success after the second started cancels the second", async () => {
     const { timers, attempts, outcome } = await race();
-    await timers.advance(DELAY);
+    await timers.run(DELAY);
     attempts[0]!.resolve("first");
     await settle();
     expect(outcome.value).toBe("first");
@@ -63,7 +63,7 @@ describe("hedged", () => {
     attempts[0]!.reject(new Error("first failed"));
     await settle();
     expect(outcome.settled).toBe(false);
-    await timers.advance(DELAY);
+    await timers.run(DELAY);
     expect(attempts).toHaveLength(2);
     attempts[1]!.resolve("second");
     await settle();
@@ -75,7 +75,7 @@ describe("hedged", () => {
     ["second", [1, 0]],
   ])("reports the first attempt's failure when both fail, the %s failing first", async (_, order) => {
     const { timers, attempts, outcome } = await race();
-    await timers.advance(DELAY);
+    await timers.run(DELAY);
     const errors = [new Error("one"), new Error("two")];
     for (const i of order) {
       attempts[i]!.reject(errors[i]);
@@ -87,7 +87,7 @@ describe("hedged", () => {
   it("the caller's signal cancels both attempts and ends the race with its reason", async () => {
     const caller = new AbortController();
     const { timers, attempts, outcome } = await race(caller.signal);
-    await timers.advance(DELAY);
+    await timers.run(DELAY);
     const reason = new DOMException("late", "TimeoutError");
     caller.abort(reason);
     await settle();
@@ -99,7 +99,7 @@ describe("hedged", () => {
     const caller = new AbortController();
     const { timers, attempts, outcome } = await race(caller.signal);
     caller.abort();
-    await timers.advance(DELAY * 2);
+    await timers.run(DELAY * 2);
     expect(outcome.settled).toBe(true);
     expect(attempts).toHaveLength(1);
   });
@@ -117,7 +117,7 @@ describe("hedged", () => {
       undefined,
       timers,
     );
-    await timers.advance(DELAY);
+    await timers.run(DELAY);
     await expect(result).resolves.toBe("second");
   });
 });

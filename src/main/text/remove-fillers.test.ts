@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ChatStandIn } from "../../../tests/text/chat-stand-in";
-import { ManualTimers } from "../../../tests/text/manual-timers";
+import { ManualTimers } from "../../../tests/support/manual-timers";
 import type { Endpoint } from "../speech/endpoint";
 import { ChatError, MalformedResponseError, NetworkError, RequestTimeoutError } from "../speech/failures";
 import { XaiChat } from "../speech/xai-chat";
@@ -42,7 +42,7 @@ describe("removeFillers", () => {
       response_format: { json_schema: { schema: CLEANUP_SCHEMA } },
     });
 
-    await timers.advance(250);
+    await timers.run(250);
     request!.answer({ content: borrar([1, "Eh"], [2, "la"], [7, "este"], [9, "este"], [13, "pues."]) });
     const { text, metrics } = await result;
     expect(text).toBe(SENTENCE_CLEAN);
@@ -85,9 +85,9 @@ describe("removeFillers", () => {
   it("a slow first request loses to the second, and is really cancelled", async () => {
     const result = removeFillers(deps(), endpoint, SENTENCE, 10);
     await requestsSeen(1);
-    await timers.advance(HEDGE_MS - 1);
+    await timers.run(HEDGE_MS - 1);
     expect(standIn.requests).toHaveLength(1);
-    await timers.advance(1);
+    await timers.run(1);
     await requestsSeen(2);
     standIn.requests[1]!.answer({ content: borrar([1, "Eh"]) });
     expect((await result).metrics).toMatchObject({ clean: "clean", removed: 1 });
@@ -98,10 +98,10 @@ describe("removeFillers", () => {
     expect(cleanupTimeoutMs(10)).toBe(4200);
     const result = removeFillers(deps(), endpoint, SENTENCE, 10);
     await requestsSeen(1);
-    await timers.advance(HEDGE_MS);
+    await timers.run(HEDGE_MS);
     await requestsSeen(2);
-    await timers.advance(4200 - HEDGE_MS - 1);
-    await timers.advance(1);
+    await timers.run(4200 - HEDGE_MS - 1);
+    await timers.run(1);
     expect(await result).toEqual({ text: SENTENCE, metrics: { clean: "error", clean_error: "timeout" } });
     await vi.waitFor(() => expect(standIn.requests.map((r) => r.aborted)).toEqual([true, true]));
   });
@@ -121,7 +121,7 @@ describe("removeFillers", () => {
     const result = removeFillers(deps(), endpoint, SENTENCE, 2);
     await requestsSeen(1);
     standIn.requests[0]!.answer(replies[0]);
-    await timers.advance(HEDGE_MS);
+    await timers.run(HEDGE_MS);
     await requestsSeen(2);
     standIn.requests[1]!.answer(replies[1]);
     expect(await result).toEqual({ text: SENTENCE, metrics: { clean: "error", clean_error: cleanError } });
@@ -131,7 +131,7 @@ describe("removeFillers", () => {
     const closed = { ...endpoint };
     await standIn.stop();
     const result = removeFillers(deps(), closed, SENTENCE, 2);
-    await timers.advance(HEDGE_MS);
+    await timers.run(HEDGE_MS);
     expect(await result).toEqual({ text: SENTENCE, metrics: { clean: "error", clean_error: "network" } });
   });
 
@@ -209,9 +209,9 @@ describe("selfTestCleanup", () => {
   it("prints the failure after 8000 ms without an answer", async () => {
     const { lines, status } = run({ FENRA_SELFTEST_TEXT: "eh, hola" });
     await requestsSeen(1);
-    await timers.advance(7999);
+    await timers.run(7999);
     expect(lines).toEqual([]);
-    await timers.advance(1);
+    await timers.run(1);
     expect(await status).toBe(1);
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/^\[muletillas\] error TimeoutError: cleanup self-test time-out/);
