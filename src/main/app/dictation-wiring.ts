@@ -8,7 +8,6 @@ import type { Endpoint } from "../speech/endpoint";
 import { accountProblem, limitDetail } from "../speech/fenra-account-client";
 import {
   MalformedResponseError,
-  NetworkError,
   RequestCancelledError,
   RequestTimeoutError,
   TranscriptionError,
@@ -58,7 +57,7 @@ export function classifyFailure(error: unknown): Failure {
     return { kind: "service", status: error.status, code: error.code, serverMessage: error.serverMessage };
   // A success status whose body was not a transcription: the service answered, wrongly.
   if (error instanceof MalformedResponseError) return { kind: "service", status: 200 };
-  if (error instanceof NetworkError) return { kind: "network" };
+  // A lost connection, or nothing that came from the service at all.
   return { kind: "network" };
 }
 
