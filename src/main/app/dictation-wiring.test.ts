@@ -66,7 +66,7 @@ function wired() {
   const hotkey: HotkeyLike = {
     ...spies.hotkey(ctx, spies.startMenuMask(ctx)),
     hold: {
-      on: (event, listener) => (listeners.set(event, listener as () => void), () => {}),
+      on: (event, listener) => (listeners.set(event, listener), () => {}),
       endDictation: () => {},
       isHolding: () => false,
       modifiersHeld: () => false,
