@@ -8,7 +8,12 @@ export const root = new URL("..", import.meta.url).pathname;
 
 /** Debian packages, each with a command that shows it is present. */
 // xclip reads the clipboard, xdotool types the paste keystroke and maps windows, xprop sets their hints.
-export const RUN_PACKAGES = { chromium: "chromium", xclip: "xclip", xdotool: "xdotool", "x11-utils": "xprop" };
+export const RUN_PACKAGES = {
+  chromium: "chromium",
+  xclip: "xclip",
+  xdotool: "xdotool",
+  "x11-utils": "xprop",
+};
 export const TEST_PACKAGES = {
   ...RUN_PACKAGES,
   xvfb: "Xvfb",

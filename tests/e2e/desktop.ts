@@ -86,13 +86,16 @@ export class Desktop {
     return xte(this.x, ...commands);
   }
 
-  /** Holds the default hotkey (Ctrl + Meta, right-hand keys) while `during` runs, then lets go. */
-  async holdHotkey(during: () => Promise<void>): Promise<void> {
-    await this.keys("keydown Control_R", "keydown Super_R");
+  /** The default hotkey (Ctrl + Meta, right-hand keys), as X key names. */
+  static readonly DEFAULT_HOTKEY = ["Control_R", "Super_R"];
+
+  /** Holds `keys` (X key names, default the default hotkey) while `during` runs, then lets go. */
+  async holdHotkey(during: () => Promise<void>, keys = Desktop.DEFAULT_HOTKEY): Promise<void> {
+    await this.keys(...keys.map((k) => `keydown ${k}`));
     try {
       await during();
     } finally {
-      await this.keys("keyup Super_R", "keyup Control_R");
+      await this.keys(...keys.toReversed().map((k) => `keyup ${k}`));
     }
   }
 
@@ -101,13 +104,17 @@ export class Desktop {
    * until one leaves its metrics line. The program prints nothing when it is ready, and this is
    * what a user would see work first.
    */
-  async untilHotkeyAnswers(program: FenraProgram, timeoutMs = 30_000): Promise<void> {
+  async untilHotkeyAnswers(
+    program: FenraProgram,
+    timeoutMs = 30_000,
+    keys = Desktop.DEFAULT_HOTKEY,
+  ): Promise<void> {
     const deadline = Date.now() + timeoutMs;
     const before = program.dictationMetrics().length;
     let exited = false;
     void program.child.ended.then(() => (exited = true));
     while (!exited && Date.now() < deadline) {
-      await this.holdHotkey(() => this.keys("usleep 500000"));
+      await this.holdHotkey(() => this.keys("usleep 500000"), keys);
       const answered = Date.now() + 2000;
       while (Date.now() < answered) {
         if (program.dictationMetrics().length > before) return;

@@ -1,6 +1,7 @@
-// The main window's screens against the real program: its page calls the background process over
-// the bridge as the interface does, and the background process talks to the loopback stand-ins of
-// the account service and xAI. Headless Chromium; the saved secrets go to a private keyring.
+// The main window's screens against the real program: the sign-in and the correction are typed and
+// clicked in the rendered page, the other steps call the bridge as the interface does, and the
+// background process talks to the loopback stand-ins of the account service and xAI. Headless
+// Chromium; the saved secrets go to a private keyring.
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -86,46 +87,73 @@ describe("the interface against the real program", () => {
     expect(await call("getAccount")).toMatchObject({ using: "key" });
   });
 
-  it("signs in with the code the account service e-mailed; the session, stored encrypted, wins over the key", async () => {
-    expect(await call("requestCode", "ana@example.com")).toEqual({ ok: true });
+  it("signs in by typing the e-mail and the code the account service e-mailed; the session, stored encrypted, wins over the key", async () => {
+    const signIn = main.locator("section.account-card", {
+      has: main.getByRole("heading", { name: "Cuenta de Fenra" }),
+    });
+    await signIn.getByRole("textbox", { name: "Correo" }).pressSequentially("ana@example.com");
+    await signIn.getByRole("button", { name: "Mandar código" }).click();
+
+    const codeField = signIn.getByRole("textbox", { name: "Código" });
+    await codeField.waitFor();
     expect(account.http.to("POST /auth/code").map((r) => r.json())).toEqual([
       { email: "ana@example.com", device: "windows" },
     ]);
-    expect(await call("login", "ana@example.com", "000000")).toMatchObject({ ok: false });
+    await expect
+      .poll(() => signIn.locator(".card-hint").textContent())
+      .toBe("Escribe el código de 6 cifras que llegó a ana@example.com. Vence en 10 minutos.");
 
-    const reply = await call<{ ok: boolean; account: Record<string, unknown> }>(
-      "login",
-      "ana@example.com",
-      "123456",
-    );
-    expect(reply).toMatchObject({
-      ok: true,
-      account: { using: "fenra", fenra: { email: "ana@example.com", status: "approved" } },
+    // The sixth digit signs in on its own; a wrong code leaves the form with the service's words.
+    await codeField.pressSequentially("000000");
+    await expect
+      .poll(() => signIn.getByRole("alert").textContent())
+      .toBe("El código no es válido o ya venció.");
+    expect(await call("getAccount")).toMatchObject({ using: "key" });
+
+    await codeField.fill("");
+    await codeField.pressSequentially("1234567");
+    await expect.poll(() => signIn.locator(".card-hint").textContent()).toBe("ana@example.com");
+    expect(await signIn.locator(".card-aside").textContent()).toBe("Activa");
+    // Only the first six digits were sent, once.
+    expect(account.http.to("POST /auth/login").map((r) => r.json())).toEqual([
+      { email: "ana@example.com", code: "000000", device: "windows" },
+      { email: "ana@example.com", code: "123456", device: "windows" },
+    ]);
+
+    expect(await call("getAccount")).toMatchObject({
+      using: "fenra",
+      fenra: { email: "ana@example.com", status: "approved" },
     });
-    expect(await call("getAccount")).toMatchObject({ using: "fenra" });
     const [token] = [...account.sessions.keys()];
     const stored = JSON.parse(settingsFile()) as { account: Record<string, string> };
     expect(stored.account).toMatchObject({ email: "ana@example.com", status: "approved" });
     expect(settingsFile()).not.toContain(token);
   });
 
-  it("a correction on dictados teaches its new terms to the vocabulary", async () => {
-    const [item] = await call<Array<{ ts: string; text: string }>>("getHistory");
-    expect(item).toMatchObject({ ts: DICTATED.ts, text: DICTATED.text });
+  it("a correction typed on dictados shows what Fenra learned, and the vocabulary card has it", async () => {
+    const nav = main.getByRole("navigation", { name: "Secciones" });
+    await nav.getByRole("button", { name: "Dictados" }).click();
+    const row = main.locator(".history-row", { hasText: DICTATED.text });
+    await row.getByRole("button", { name: "Corregir" }).click();
 
     const corrected = "la reunión con Grafana es el jueves en Quetzaltenango";
-    const reply = await call<{ learned: string[]; settings: { keyterms: string[] } }>(
-      "correctDictation",
-      DICTATED.ts,
-      corrected,
-    );
-    expect(reply.learned.length).toBeGreaterThan(0);
-    expect(reply.settings.keyterms).toEqual(expect.arrayContaining(reply.learned));
-    expect(await call<{ keyterms: string[] }>("getSettings")).toMatchObject({
-      keyterms: reply.settings.keyterms,
-    });
-    expect((JSON.parse(settingsFile()) as { keyterms: string[] }).keyterms).toEqual(reply.settings.keyterms);
-    expect(fenra.history()[0]).toMatchObject({ text: corrected, learned: reply.learned });
+    const editor = main.getByRole("textbox", { name: "Corregir dictado" });
+    await editor.fill(corrected);
+    await editor.press("Enter");
+
+    const learning = main.locator(".learning", { hasText: "Fenra aprendió" });
+    await learning.waitFor();
+    const learned = await learning.locator(".chip").allTextContents();
+    expect(learned).toEqual(expect.arrayContaining(["Quetzaltenango"]));
+    expect(await main.locator(".history-text").allTextContents()).toEqual([corrected]);
+    expect(fenra.history()[0]).toMatchObject({ text: corrected, learned });
+    const keyterms = (JSON.parse(settingsFile()) as { keyterms: string[] }).keyterms;
+    expect(keyterms).toEqual(expect.arrayContaining(learned));
+    expect(await call<{ keyterms: string[] }>("getSettings")).toMatchObject({ keyterms });
+
+    await nav.getByRole("button", { name: "Ajustes" }).click();
+    const vocabulary = main.getByRole("textbox", { name: "Vocabulario personal" });
+    await expect.poll(() => vocabulary.inputValue()).toBe(keyterms.join("\n"));
   });
 
   it("quits cleanly, and its Chromium with it, once the test's connection has ended", async () => {
