@@ -97,23 +97,8 @@ class ChromiumClipboard implements ClipboardPort {
       }
     }, parts);
     if (problem) throw new Error(`no se pudo escribir en el portapapeles: ${problem}`);
-    const text = parts.find((p) => p.type === "text/plain");
-    if (text) await this.untilOthersSee(Buffer.from(text.base64, "base64").toString("utf8"));
-  }
-
-  // Chromium's write resolves before every other X client sees it own the clipboard; a paste keystroke
-  // sent in between would paste the old content into the target application.
-  private async untilOthersSee(text: string): Promise<void> {
-    const deadline = Date.now() + VISIBLE_WITHIN_MS;
-    while ((await this.readText().catch(() => undefined)) !== text) {
-      if (Date.now() > deadline) throw new Error("el portapapeles no tomó el texto a tiempo");
-      await new Promise((resolve) => setTimeout(resolve, VISIBLE_POLL_MS));
-    }
   }
 }
-
-const VISIBLE_WITHIN_MS = 1000;
-const VISIBLE_POLL_MS = 10;
 
 /** The formats a page can put back: plain text, HTML and one image. */
 function writableParts(formats: readonly ClipboardFormat[]): PagePart[] {
