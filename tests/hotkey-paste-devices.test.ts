@@ -153,11 +153,12 @@ describe("paste with the real clipboard", () => {
       settings: { appendSpace: true, learnFromOtherApps: true },
       canLearnFromOtherApps: true,
     });
-    let onClipboard = "";
-    keyboard.onTap = () => void clipboard.readText().then((t) => (onClipboard = t));
+    // Read at the keystroke; awaited without moving the clock, so the restore cannot run meanwhile.
+    let onClipboard: Promise<string> | undefined;
+    keyboard.onTap = () => void (onClipboard = clipboard.readText());
     void queue.paste("palabra", "2026-01-01T00:00:00.000Z");
-    await timers.runUntil(() => onClipboard !== "");
-    expect(onClipboard).toBe("palabra ");
+    await timers.runUntil(() => onClipboard !== undefined);
+    expect(await onClipboard).toBe("palabra ");
     expect(watcherCalls).toEqual(["pause", "pasted:palabra:2026-01-01T00:00:00.000Z"]);
     await timers.run(RESTORE_DELAY_MS);
     await queue.settled();
