@@ -40,6 +40,11 @@ export interface AppPort {
   onQuitRequested(listener: (request: QuitRequest) => void): Unsubscribe;
   /** The quit goes on; the shell waits for the returned promise before the process ends. */
   onQuitting(listener: () => Promise<void>): Unsubscribe;
+  /**
+   * Starts this program at login with `args`, or stops doing so: the system's login item (named
+   * `name` where the system names them), or an XDG autostart entry on Linux.
+   */
+  setLoginItem(item: { name: string; enabled: boolean; args: readonly string[] }): void;
   /** Requests a quit: quit-requested listeners run first and may cancel it. */
   quit(): void;
   /** Ends the process at once with `code`, without quit events. */

@@ -26,7 +26,8 @@ import type {
 } from "./long-lived";
 import { Hotkey } from "../dictation/hotkey";
 import { StartMenuMask } from "../dictation/start-menu-mask";
-import { notBuiltAutostart, notBuiltFieldReader, notBuiltFieldWatcher, notBuiltMeetings } from "./not-built";
+import { notBuiltFieldReader, notBuiltFieldWatcher, notBuiltMeetings } from "./not-built";
+import { loginItemAutostart } from "./autostart";
 import { selfTestRunner, type SelfTestObjects } from "./self-test";
 import { Windows } from "../windows/windows";
 import { devServerAddress } from "../windows/dev-server";
@@ -93,7 +94,7 @@ export const defaultCapabilities: Capabilities = {
       devServer: devServerAddress(ctx.env, ctx.ports.app.packaged),
       cancelCapture: () => hooks.cancelCapture(),
     }),
-  autostart: () => notBuiltAutostart,
+  autostart: (ctx) => loginItemAutostart(ctx.ports.app, ctx.platform, ctx.settings),
   credentials: (ctx) =>
     new Credentials({
       settings: ctx.settings,

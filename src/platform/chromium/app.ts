@@ -1,4 +1,6 @@
 import { homedir } from "node:os";
+import { realpathSync } from "node:fs";
+import { setXdgAutostart } from "./xdg-autostart";
 import { join } from "node:path";
 import type { AppPort, QuitRequest, Unsubscribe } from "../ports";
 import { launchBrowser, type ChromiumBrowser } from "./browser";
@@ -60,6 +62,14 @@ export class ChromiumApp implements AppPort {
   // The "fenra-audio" scheme of this shell is a loopback route installed with the windows; Chromium
   // needs nothing registered in advance.
   registerAudioScheme(): void {}
+
+  /** An XDG autostart entry that runs this shell's entry (the running script) with Node. */
+  setLoginItem(item: { name: string; enabled: boolean; args: readonly string[] }): void {
+    const command = item.enabled
+      ? [process.execPath, realpathSync(process.argv[1]!), ...item.args]
+      : undefined;
+    setXdgAutostart(this.userDataParent, item.name, command);
+  }
 
   async requestSingleInstanceLock(dataFolder: string): Promise<boolean> {
     const lock = new SingleInstanceLock(dataFolder, {

@@ -48,6 +48,12 @@ export class ElectronApp implements AppPort {
     ]);
   }
 
+  setLoginItem(item: { name: string; enabled: boolean; args: readonly string[] }): void {
+    // A development run is `electron <app folder>`, so the folder goes first.
+    const args = app.isPackaged ? [...item.args] : [app.getAppPath(), ...item.args];
+    app.setLoginItemSettings({ openAtLogin: item.enabled, name: item.name, path: process.execPath, args });
+  }
+
   requestSingleInstanceLock(dataFolder: string): Promise<boolean> {
     return Promise.resolve(app.requestSingleInstanceLock({ dataFolder }));
   }
