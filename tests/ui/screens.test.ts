@@ -1,32 +1,12 @@
 // The history, settings and account screens as Chromium draws them, in their main states, against
 // canned bridge answers. Set FENRA_UI_SHOTS to a folder to keep the pictures.
-import { mkdirSync, writeFileSync } from "node:fs";
-import { rm } from "node:fs/promises";
-import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { bridgeShape } from "../../src/common/channels";
-import { buildInterface, launchChromium } from "./support/browser";
+import { interfaceInChromium } from "./support/browser";
 import { installFakeBridge, SAMPLE_SETTINGS, type FakeBridgeOptions } from "./support/fake-bridge";
-import { servePages, type PageServer } from "./support/page-server";
 
-let dist: string;
-let server: PageServer;
-let browser: Browser;
-const shotsDir = process.env.FENRA_UI_SHOTS;
-
-beforeAll(async () => {
-  dist = await buildInterface();
-  server = await servePages(dist);
-  browser = await launchChromium();
-  if (shotsDir) mkdirSync(shotsDir, { recursive: true });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  if (dist) await rm(dist, { recursive: true, force: true });
-});
+const ui = interfaceInChromium();
 
 interface Setup {
   section: "dictados" | "ajustes";
@@ -47,7 +27,7 @@ async function open({
   pending,
   height = 720,
 }: Setup) {
-  const context = await browser.newContext({ viewport: { width: 1080, height }, deviceScaleFactor: 1 });
+  const context = await ui.browser.newContext({ viewport: { width: 1080, height }, deviceScaleFactor: 1 });
   const options: FakeBridgeOptions = {
     platform,
     meetingsAvailable,
@@ -64,7 +44,7 @@ async function open({
     if (m.type() === "error" && !m.text().startsWith("Failed to load resource")) problems.push(m.text());
   });
   page.on("pageerror", (e) => problems.push(e.message));
-  await page.goto(`${server.url}index.html#main:${section}`);
+  await page.goto(`${ui.server.url}index.html#main:${section}`);
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   await page.locator("h1").waitFor();
   return {
@@ -80,7 +60,7 @@ async function open({
 async function shot(page: Page, name: string) {
   await page.waitForTimeout(150);
   const png = await page.screenshot({ animations: "disabled" });
-  if (shotsDir) writeFileSync(join(shotsDir, `${name}.png`), png);
+  ui.keep(name, png);
   const layout = await page.evaluate(() => {
     const content = document.querySelector(".content")!;
     const cut = [...document.querySelectorAll(".content button, .content .badge")].filter(

@@ -1,35 +1,16 @@
 // The interface as Chromium draws it: the pill preview, the transparent pill page, the main window in
 // each section, and the promise that level readings never re-render the pill.
-import { mkdirSync, writeFileSync } from "node:fs";
-import { rm } from "node:fs/promises";
-import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
 import { bridgeShape } from "../../src/common/channels";
-import { buildInterface, launchChromium } from "./support/browser";
+import { interfaceInChromium } from "./support/browser";
 import { installFakeBridge, SAMPLE_SETTINGS, type FakeBridgeOptions } from "./support/fake-bridge";
-import { servePages, type PageServer } from "./support/page-server";
 import { decodePng, type Rect } from "./support/pixels";
 
-let dist: string;
-let server: PageServer;
-let browser: Browser;
+const ui = interfaceInChromium();
 let decoder: Page;
-// Set FENRA_UI_SHOTS to a folder to keep the screenshots for a look.
-const shotsDir = process.env.FENRA_UI_SHOTS;
-
 beforeAll(async () => {
-  dist = await buildInterface();
-  server = await servePages(dist);
-  browser = await launchChromium();
-  decoder = await browser.newPage();
-  if (shotsDir) mkdirSync(shotsDir, { recursive: true });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  if (dist) await rm(dist, { recursive: true, force: true });
+  decoder = await ui.browser.newPage();
 });
 
 const bridge = (over: Partial<FakeBridgeOptions> = {}): FakeBridgeOptions => ({
@@ -51,7 +32,7 @@ async function open(
   view: string,
   { size, bridge: b = bridge(), reducedMotion = "no-preference" }: OpenOptions,
 ) {
-  const context = await browser.newContext({ viewport: size, deviceScaleFactor: 1, reducedMotion });
+  const context = await ui.browser.newContext({ viewport: size, deviceScaleFactor: 1, reducedMotion });
   await context.addInitScript(installFakeBridge, b);
   const page = await context.newPage();
   const problems: string[] = [];
@@ -63,7 +44,7 @@ async function open(
     if (r.status() >= 400 && !r.url().endsWith("/favicon.ico")) problems.push(`${r.status()} ${r.url()}`);
   });
   page.on("pageerror", (e) => problems.push(e.message));
-  await page.goto(`${server.url}index.html#${view}`);
+  await page.goto(`${ui.server.url}index.html#${view}`);
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   return {
     page,
@@ -81,7 +62,7 @@ async function shot(
   options: { fullPage?: boolean; omitBackground?: boolean } = {},
 ) {
   const png = await page.screenshot({ animations: "disabled", ...options });
-  if (shotsDir) writeFileSync(join(shotsDir, `${name}.png`), png);
+  ui.keep(name, png);
   return decodePng(decoder, png);
 }
 
