@@ -1,5 +1,6 @@
 // The whole capture chain on a real device: the forked worker reads PulseAudio's virtual
 // microphone through PvRecorder while espeak-ng speaks Spanish into it.
+import { passFields } from "./support/self-test-lines";
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -134,21 +135,9 @@ describe.each([
     await Promise.all(speeches);
 
     expect(status).toBe(0);
-    expect(lines).toHaveLength(3);
-    lines.forEach((line, i) => {
-      const match = /^\[autotest ronda (\d)\] (\{.*\})$/.exec(line);
-      expect(match?.[1]).toBe(String(i + 1));
-      const fields = JSON.parse(match![2]!) as Record<string, unknown>;
-      expect(Object.keys(fields)).toEqual([
-        "bytes",
-        "durationS",
-        "peak",
-        "noise",
-        "voice",
-        "gain",
-        "hasVoice",
-        "micOpenMs",
-      ]);
+    const passes = passFields(lines);
+    expect(passes).toHaveLength(3);
+    passes.forEach((fields) => {
       expect(fields.hasVoice).toBe(true);
       expect(fields.durationS).toBeGreaterThan(1);
     });

@@ -1,6 +1,7 @@
 // One dictation through the real program and real devices: the hotkey pressed through the X
 // server, Spanish spoken into the virtual microphone, the speech service on loopback, and the text
 // pasted into another program's textarea. Then the dictation self-test on the same microphone.
+import { passFields } from "../support/self-test-lines";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -137,20 +138,9 @@ describe("the dictation self-test through the real program", () => {
       await speaking;
 
       expect(ended).toEqual({ code: 0, signal: null });
-      const passes = fenra.child.lines.filter((l) => l.startsWith("[autotest ronda "));
-      expect(passes.map((l) => /^\[autotest ronda (\d)\] /.exec(l)?.[1])).toEqual(["1", "2", "3"]);
-      for (const [i, pass] of passes.entries()) {
-        const found = JSON.parse(pass.replace(/^\[autotest ronda \d\] /, "")) as Record<string, unknown>;
-        expect(Object.keys(found)).toEqual([
-          "bytes",
-          "durationS",
-          "peak",
-          "noise",
-          "voice",
-          "gain",
-          "hasVoice",
-          "micOpenMs",
-        ]);
+      const passes = passFields(fenra.child.lines);
+      expect(passes).toHaveLength(3);
+      for (const [i, found] of passes.entries()) {
         expect(found.hasVoice).toBe(true);
         // 1.5 s of recording plus the 200 ms tail, less what came before the first sound.
         expect(found.durationS).toBeGreaterThan(1);

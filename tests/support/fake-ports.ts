@@ -69,7 +69,8 @@ export function fakePorts(
       quitting.push(l);
       return () => quitting.splice(quitting.indexOf(l), 1);
     },
-    setLoginItem: (item) => void log.push(`loginItem ${item.name} ${item.enabled} ${item.args.join(" ")}`.trim()),
+    setLoginItem: (item) =>
+      void log.push(`loginItem ${item.name} ${item.enabled} ${item.args.join(" ")}`.trim()),
     quit: () => void log.push("quit"),
     exit: (code) => {
       log.push(`exit ${code}`);
