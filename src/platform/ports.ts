@@ -100,6 +100,7 @@ export interface Ports {
   keyboard: KeyboardPort;
   accessibility: AccessibilityPort;
   dialogs: ErrorBoxPort;
+  tray: TrayPort;
 }
 
 /** One format of the clipboard's content, as the system names it ("text/plain", "image/png", …). */
@@ -313,8 +314,34 @@ export interface KeyboardPort {
 export interface AccessibilityPort {
   /** With `prompt`, the system shows its own request to the user when trust is missing. */
   isTrusted(prompt: boolean): boolean;
+  /** Opens the system's settings page where the user grants that trust (nothing where none exists). */
+  openSettings(): Promise<void>;
 }
 
 export interface ErrorBoxPort {
   showErrorBox(title: string, text: string): void;
+}
+
+/** One line of the tray menu, as the core describes it; each shell draws it with its own toolkit. */
+export type TrayMenuItem =
+  | { type: "separator" }
+  | { type: "normal"; label: string; enabled: boolean; click?: () => void }
+  | { type: "submenu"; label: string; enabled: boolean; submenu: TrayMenuItem[] };
+
+export interface TrayIcon {
+  /** Replaces the whole menu. */
+  setMenu(menu: readonly TrayMenuItem[]): void;
+  setToolTip(text: string): void;
+  /** Text beside the icon in the macOS menu bar; other systems show none. */
+  setTitle(text: string): void;
+  /** A click on the icon itself (macOS opens the menu instead). */
+  onClick(listener: () => void): Unsubscribe;
+}
+
+export interface TrayPort {
+  /**
+   * Puts an icon in the system tray. A missing image file gives a blank icon, never an error;
+   * `template` marks a macOS template image (drawn in the menu bar's colour).
+   */
+  create(options: { icon: string; template: boolean; tooltip: string }): TrayIcon;
 }

@@ -2,6 +2,7 @@ import { join } from "node:path";
 import { FakeEncryption } from "./fake-encryption";
 import { FakeScreen, FakeWindowPort } from "./fake-windows";
 import { FakeKeyboard } from "./keyboard-doubles";
+import { MemoryTray } from "../../src/platform/chromium/tray";
 import type {
   AppPort,
   ChildProcessGone,
@@ -85,6 +86,7 @@ export function fakePorts(
     writeText: () => Promise.resolve(),
     writeHtml: () => Promise.resolve(),
   };
+  const tray = new MemoryTray();
   const ports: Ports = {
     app,
     power: { on: (event, l) => power.add((e) => e === event && l()) },
@@ -102,12 +104,20 @@ export function fakePorts(
     windows: new FakeWindowPort(),
     opener: { openUrl: () => Promise.resolve(), openFolder: () => Promise.resolve() },
     keyboard: new FakeKeyboard(),
-    accessibility: { isTrusted: () => true },
+    accessibility: { isTrusted: () => true, openSettings: () => Promise.resolve() },
     dialogs: { showErrorBox: (title, text) => void log.push(`errorBox ${title}: ${text}`) },
+    tray: {
+      create: (options) => {
+        log.push(`tray.create ${options.icon} ${options.tooltip}`);
+        return tray.create(options);
+      },
+    },
   };
   return {
     ports,
     log,
+    /** The tray icons start-up made, with their current menus. */
+    tray,
     becomeReady: () => resolveReady(),
     secondCopy: () => second.emit(),
     activate: () => activate.emit(),

@@ -92,6 +92,7 @@ function wired() {
     fieldWatcher: spies.fieldWatcher(ctx, spies.fieldReader(ctx)),
     fieldReader: spies.fieldReader(ctx),
     applyAutostart: () => {},
+    refreshTrayMenu: () => {},
   });
   pipeline.wireHotkey();
   const dictate = async (until: () => boolean) => {

@@ -38,6 +38,7 @@ export interface DictationObjects {
   fieldWatcher: FieldWatcherLike;
   fieldReader: FieldReaderLike;
   applyAutostart(): void;
+  refreshTrayMenu(): void;
 }
 
 export interface Dictation {
@@ -93,7 +94,11 @@ function speechServices(ctx: Context, credentials: CredentialsLike): SpeechServi
 export function wireDictation(ctx: Context, objects: DictationObjects): Dictation {
   const { hotkey, mic, windows, credentials } = objects;
   const { settings, folder, platform, timers } = ctx;
-  const historyChanged = () => windows.toMain("history:changed");
+  // The tray lists the newest dictations and the retry of a failed one, so it follows every change.
+  const historyChanged = () => {
+    objects.refreshTrayMenu();
+    windows.toMain("history:changed");
+  };
   const effects: SettingsEffects = {
     prepareMicrophone: (name) => mic.prepare(name),
     applyAutostart: () => objects.applyAutostart(),

@@ -8,6 +8,7 @@ import { tempFolder } from "../../../tests/support/temp-folder";
 import { platformConstantsFor } from "../../platform/constants";
 import { startFenra } from "./fenra";
 import { DISPLAY_SETTLE_MS } from "./system-events";
+import type { WindowSpec } from "../../platform/ports";
 
 async function start(options: {
   env?: NodeJS.ProcessEnv;
@@ -47,6 +48,7 @@ describe("start-up", () => {
       "refuseAllPermissions",
       'mic.prepare ""',
       "windows.createOverlay",
+      `tray.create ${join(root, "app", "fenra", "resources", "icon.ico")} Fenra`,
       "meetings.resumePending",
       "autostart.applyAutostart",
       "windows.openMain ajustes",
@@ -125,6 +127,53 @@ describe("start-up", () => {
     expect(fenra.ctx.settings.keyterms).toEqual(["Grafana"]);
     expect(readFileSync(join(root, "config", "Fenra", "history.json"), "utf8")).toBe("[]");
     expect(existsSync(old)).toBe(false);
+  });
+});
+
+describe("tray", () => {
+  const labels = (fake: ReturnType<typeof fakePorts>) =>
+    fake.tray.icons[0]!.menu.map((item) => (item.type === "separator" ? "---" : item.label));
+  const recent = (fake: ReturnType<typeof fakePorts>) => {
+    const item = fake.tray.icons[0]!.menu.find((i) => i.type === "submenu");
+    return item?.type === "submenu" ? { enabled: item.enabled, count: item.submenu.length } : undefined;
+  };
+
+  it("is made once with its menu in the ready sequence, and follows history changes", async () => {
+    const { fenra, fake } = await start({});
+    expect(fake.log.filter((l) => l.startsWith("tray.create"))).toHaveLength(1);
+    expect(fake.tray.icons).toHaveLength(1);
+    expect(labels(fake)[0]).toBe("Mantén 29 + 3675 para dictar");
+    expect(recent(fake)).toEqual({ enabled: false, count: 0 });
+
+    // Both go through the history change: a discard of the failed dictation, and clearing the history.
+    fenra.ctx.history.addToHistory({ ts: "2026-01-01T10:00:00.000Z", text: "hola", audioS: 1 });
+    const window = fake.ports.windows.create({ role: "main", width: 10, height: 10 } as WindowSpec);
+    fenra.bridge.message("dictation:discard", [], window);
+    expect(recent(fake)).toEqual({ enabled: true, count: 1 });
+    fenra.bridge.message("history:clear", [], window);
+    expect(recent(fake)).toEqual({ enabled: false, count: 0 });
+  });
+
+  it("is rebuilt when the hotkey says its menu changed", async () => {
+    let menuChanged = () => {};
+    const root = tempFolder("fenra-tray-");
+    const fake = fakePorts(root);
+    const spies = spyCapabilities((l) => fake.log.push(l));
+    const fenra = await startFenra(
+      { ports: fake.ports, platform: platformConstantsFor("linux"), env: { FENRA_DATA_DIR: "d" }, cwd: root },
+      {
+        ...spies,
+        hotkey: (ctx, mask) => ({
+          ...spies.hotkey(ctx, mask),
+          onMenuChange: (listener) => ((menuChanged = listener), () => {}),
+        }),
+      },
+    );
+    fake.becomeReady();
+    await fenra.ready;
+    fenra.ctx.settings.hotkey = [56, 57];
+    menuChanged();
+    expect(labels(fake)[0]).toBe("Mantén 56 + 57 para dictar");
   });
 });
 

@@ -23,6 +23,7 @@ import type {
 import { watchSystemEvents } from "./system-events";
 import { wireDictation } from "./dictation-wiring";
 import { installBridgeHandlers } from "../bridge/install";
+import { FenraTray } from "./tray-menu";
 import { Bridge } from "../bridge/registry";
 
 export interface ShellContext {
@@ -44,6 +45,7 @@ export interface Fenra {
   fieldWatcher: FieldWatcherLike;
   meetings: MeetingsLike;
   windows: WindowsLike;
+  tray: FenraTray;
   autostart: AutostartLike;
   /** Every capability registers its channels here (see src/main/bridge/install.ts). */
   bridge: Bridge;
@@ -94,6 +96,20 @@ export async function startFenra(
   const windows = build.windows(ctx, { cancelCapture: () => hotkey.cancelCapture() });
   const autostart = build.autostart(ctx);
   const credentials = build.credentials(ctx);
+  const tray = new FenraTray(ports.tray, {
+    iconPath: join(app.resourcesFolder, platform.IS_MAC ? "trayTemplate.png" : "icon.ico"),
+    isMac: platform.IS_MAC,
+    hotkey,
+    hotkeyCodes: () => settings.hotkey,
+    failedHeld: () => dictation.pipeline.failed.held(),
+    recentTexts: () => ctx.history.readHistory().map((entry) => entry.text),
+    openMain: (section) => void windows.openMain(section),
+    openAccessibilitySettings: () => ports.accessibility.openSettings(),
+    copyText: (text) => ports.clipboard.writeText(text),
+    openDataFolder: () => ports.opener.openFolder(folder.root),
+    quit: () => app.quit(),
+    log: (line) => void process.stderr.write(`${line}\n`),
+  });
   const dictation = wireDictation(ctx, {
     hotkey,
     mic,
@@ -102,6 +118,7 @@ export async function startFenra(
     fieldWatcher,
     fieldReader,
     applyAutostart: () => autostart.applyAutostart(),
+    refreshTrayMenu: () => tray.refreshTrayMenu(),
   });
   const runSelfTest = build.selfTest(ctx, {
     windows,
@@ -113,6 +130,7 @@ export async function startFenra(
 
   const fenra: Omit<Fenra, "ready"> = {
     ctx,
+    tray,
     selfTest,
     startMenuMask,
     hotkey,
@@ -130,6 +148,8 @@ export async function startFenra(
     app.onActivate(() => windows.openMain()),
     app.onWindowAllClosed(() => {}),
     app.onQuitting(() => shutdown(fenra, subscriptions)),
+    // A new hotkey, or accessibility trust found missing or granted.
+    hotkey.onMenuChange(() => tray.refreshTrayMenu()),
   ];
 
   const ready = app.whenReady().then(async () => {
@@ -137,6 +157,7 @@ export async function startFenra(
     mic.prepare(settings.micName);
     subscriptions.push(...watchSystemEvents(ports, ctx, { hotkey, mic, windows }));
     windows.createOverlay();
+    tray.create();
     installBridgeHandlers(bridge, ctx, { hotkey, mic, credentials, dictation });
     dictation.pipeline.wireHotkey();
     if (selfTest) {

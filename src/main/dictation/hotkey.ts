@@ -20,7 +20,7 @@ export const NO_GRAPHICAL_SESSION =
 
 export interface HotkeyDeps {
   keyboard: KeyboardPort;
-  accessibility: AccessibilityPort;
+  accessibility: Pick<AccessibilityPort, "isTrusted">;
   dialogs: ErrorBoxPort;
   app: Pick<AppPort, "quit">;
   timers: Timers;

@@ -6,6 +6,7 @@ import { chromiumScreen } from "./screen";
 import { chromiumWindows } from "./windows";
 import { forkWorkers } from "./worker";
 import { keyringStringEncryption } from "../devices/keyring-encryption";
+import { MemoryTray } from "./tray";
 // Assembles the chromium shell's ports; the entry and the process tests share it.
 import { existsSync } from "node:fs";
 import { dirname, join } from "node:path";
@@ -20,6 +21,8 @@ import { chromiumProcesses } from "./processes";
 export interface ChromiumShell {
   app: ChromiumApp;
   ports: Ports;
+  /** The tray icons the core made, with their menus. */
+  tray: MemoryTray;
 }
 
 /** The nearest folder above `moduleUrl` holding a package.json: the app folder of a development run. */
@@ -54,6 +57,7 @@ export function buildChromiumShell(options: {
   app.addCleanup(() => power.stop());
   app.addCleanup(() => displays.stop());
   for (const signal of ["SIGINT", "SIGTERM"] as const) process.on(signal, () => app.quit());
+  const tray = new MemoryTray();
   const ports: Ports = {
     app,
     power,
@@ -75,10 +79,11 @@ export function buildChromiumShell(options: {
     opener: xdgOpener(options.env),
     keyboard: createKeyboard(platform.os, options.env),
     // No system asks Linux programs for accessibility trust.
-    accessibility: { isTrusted: () => true },
+    accessibility: { isTrusted: () => true, openSettings: () => Promise.resolve() },
     dialogs: terminalDialogs,
+    tray,
   };
-  return { app, ports };
+  return { app, ports, tray };
 }
 
 /** Error boxes of a shell without its own dialogs go to the terminal. */

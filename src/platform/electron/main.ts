@@ -5,7 +5,7 @@ import { ElectronWindows, servePages } from "./windows";
 import { utilityWorkers } from "./worker";
 import { electronStringEncryption } from "./string-encryption";
 // The electron shell's entry: Fenra on Electron's app, windows and system services.
-import { app, dialog, systemPreferences } from "electron";
+import { app, dialog, shell, systemPreferences } from "electron";
 import { createKeyboard } from "../devices/keyboard";
 import { electronClipboard } from "./clipboard";
 import { startFenra } from "../../main/app/fenra";
@@ -16,6 +16,11 @@ import { electronDisplays } from "./displays";
 import { electronPermissions } from "./permissions";
 import { electronPower } from "./power";
 import { electronProcesses } from "./processes";
+import { electronTray } from "./tray";
+
+/** The Accessibility page of macOS's Privacy & Security settings. */
+const MAC_ACCESSIBILITY_SETTINGS =
+  "x-apple.systempreferences:com.apple.preference.security?Privacy_Accessibility";
 
 const platform = platformConstantsFor(process.platform);
 const shellApp = new ElectronApp(platform.IS_MAC);
@@ -34,8 +39,11 @@ const ports: Ports = {
   keyboard: createKeyboard(platform.os, process.env),
   accessibility: {
     isTrusted: (prompt) => !platform.IS_MAC || systemPreferences.isTrustedAccessibilityClient(prompt),
+    openSettings: () =>
+      platform.IS_MAC ? shell.openExternal(MAC_ACCESSIBILITY_SETTINGS) : Promise.resolve(),
   },
   dialogs: { showErrorBox: (title, text) => dialog.showErrorBox(title, text) },
+  tray: electronTray,
 };
 void app.whenReady().then(() => servePages(join(shellApp.appFolder, "dist", "ui")));
 // A terminal's Ctrl+C or the system's stop request goes through the normal quit.

@@ -1,0 +1,110 @@
+// The tray icon and its menu: the way to everything when no window is open. The menu is rebuilt
+// whole from the current state whenever something it shows changes.
+import type { Section } from "../../common/bridge-records";
+import type { TrayIcon, TrayMenuItem, TrayPort } from "../../platform/ports";
+import type { HotkeyLike } from "./long-lived";
+
+export const RECENT_IN_TRAY = 8;
+const LABEL_MAX = 60;
+
+/** A history text as a menu line: whole up to 60 characters, else its first 57 and "…". */
+export function recentLabel(text: string): string {
+  return text.length <= LABEL_MAX ? text : `${text.slice(0, LABEL_MAX - 3)}…`;
+}
+
+export interface TrayMenuDeps {
+  isMac: boolean;
+  hotkey: Pick<HotkeyLike, "accessibilityMissing" | "naming">;
+  /** The saved hotkey's codes, read at each rebuild. */
+  hotkeyCodes(): readonly number[];
+  /** A dictation whose transcription failed is held for a retry. */
+  failedHeld(): boolean;
+  /** History texts, newest first. */
+  recentTexts(): string[];
+  openMain(section?: Section): void;
+  openAccessibilitySettings(): Promise<void>;
+  copyText(text: string): Promise<void>;
+  openDataFolder(): Promise<void>;
+  quit(): void;
+  /** Where a failed click is told (a tray entry has nowhere else to show it). */
+  log(line: string): void;
+}
+
+const separator: TrayMenuItem = { type: "separator" };
+
+export function trayMenu(deps: TrayMenuDeps): TrayMenuItem[] {
+  const act = (what: string, run: () => Promise<void>) => () => {
+    run().catch((error: unknown) => deps.log(`Fenra: bandeja: ${what}: ${String(error)}`));
+  };
+  const item = (label: string, click?: () => void): TrayMenuItem => ({
+    type: "normal",
+    label,
+    enabled: click !== undefined,
+    ...(click && { click }),
+  });
+  const menu: TrayMenuItem[] = [];
+  if (deps.isMac && deps.hotkey.accessibilityMissing) {
+    menu.push(
+      item(
+        "Falta el permiso de Accesibilidad…",
+        act("ajustes de accesibilidad", () => deps.openAccessibilitySettings()),
+      ),
+    );
+  } else {
+    menu.push(item(`Mantén ${deps.hotkey.naming.hotkeyLabel(deps.hotkeyCodes())} para dictar`));
+    menu.push(item("Dos toques: manos libres"));
+  }
+  menu.push(separator);
+  if (deps.failedHeld()) {
+    menu.push(
+      item("Reintentar el dictado que falló…", () => deps.openMain("dictados")),
+      separator,
+    );
+  }
+  const recent = deps.recentTexts().slice(0, RECENT_IN_TRAY);
+  menu.push(
+    item("Abrir Fenra", () => deps.openMain("dictados")),
+    item("Ajustes…", () => deps.openMain("ajustes")),
+    {
+      type: "submenu",
+      label: "Últimos dictados (clic para copiar)",
+      enabled: recent.length > 0,
+      submenu: recent.map((text) =>
+        item(
+          recentLabel(text),
+          act("copiar", () => deps.copyText(text)),
+        ),
+      ),
+    },
+    item(
+      "Abrir carpeta de datos",
+      act("abrir la carpeta de datos", () => deps.openDataFolder()),
+    ),
+    separator,
+    item("Salir", () => deps.quit()),
+  );
+  return menu;
+}
+
+/** The one tray icon, from the ready sequence to the exit. */
+export class FenraTray {
+  private icon: TrayIcon | undefined;
+
+  constructor(
+    private readonly port: TrayPort,
+    private readonly deps: TrayMenuDeps & { iconPath: string },
+  ) {}
+
+  /** Makes the icon and its first menu; outside macOS a click on the icon opens the main window. */
+  create(): void {
+    const { deps } = this;
+    this.icon = this.port.create({ icon: deps.iconPath, template: deps.isMac, tooltip: "Fenra" });
+    if (!deps.isMac) this.icon.onClick(() => deps.openMain());
+    this.refreshTrayMenu();
+  }
+
+  /** Rebuilds the whole menu; nothing before the icon exists. */
+  refreshTrayMenu(): void {
+    this.icon?.setMenu(trayMenu(this.deps));
+  }
+}
