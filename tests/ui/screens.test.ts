@@ -4,7 +4,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { bridgeShape } from "../../src/common/channels";
 import { interfaceInChromium } from "./support/browser";
-import { installFakeBridge, SAMPLE_SETTINGS, type FakeBridgeOptions } from "./support/fake-bridge";
+import { emit, installFakeBridge, SAMPLE_SETTINGS, type FakeBridgeOptions } from "./support/fake-bridge";
 
 const ui = interfaceInChromium();
 
@@ -72,15 +72,6 @@ async function shot(page: Page, name: string) {
 }
 
 const content = (page: Page) => page.locator(".content").innerText();
-const emit = (page: Page, channel: string, ...args: unknown[]) =>
-  page.evaluate(
-    ([channel, args]) =>
-      (window as unknown as { __test: { emit(c: string, ...a: unknown[]): void } }).__test.emit(
-        channel,
-        ...args,
-      ),
-    [channel, args] as const,
-  );
 const calls = (page: Page) =>
   page.evaluate(() =>
     (window as unknown as { __test: { calls: [string, unknown[]][] } }).__test.calls.map((c) => c[0]),

@@ -4,7 +4,7 @@ import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { bridgeShape } from "../../src/common/channels";
 import { interfaceInChromium } from "./support/browser";
-import { installFakeBridge, SAMPLE_SETTINGS, type FakeBridgeOptions } from "./support/fake-bridge";
+import { emit, installFakeBridge, SAMPLE_SETTINGS, type FakeBridgeOptions } from "./support/fake-bridge";
 import { decodePng, type Rect } from "./support/pixels";
 
 const ui = interfaceInChromium();
@@ -72,16 +72,6 @@ const rectsOf = (page: Page, selector: string) =>
       const r = el.getBoundingClientRect();
       return { x: r.x, y: r.y + window.scrollY, width: r.width, height: r.height };
     }),
-  );
-
-const emit = (page: Page, channel: string, ...args: unknown[]) =>
-  page.evaluate(
-    ([channel, args]) =>
-      (window as unknown as { __test: { emit(c: string, ...a: unknown[]): void } }).__test.emit(
-        channel,
-        ...args,
-      ),
-    [channel, args] as const,
   );
 
 const lum = ([r, g, b]: number[]) => 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;

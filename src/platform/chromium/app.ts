@@ -1,3 +1,4 @@
+import { AUTOSTART_ARG } from "../../main/app/autostart";
 import { homedir } from "node:os";
 import { realpathSync } from "node:fs";
 import { setXdgAutostart } from "./xdg-autostart";
@@ -5,8 +6,6 @@ import { join } from "node:path";
 import type { AppPort, QuitRequest, Unsubscribe } from "../ports";
 import { launchBrowser, type ChromiumBrowser } from "./browser";
 import { SingleInstanceLock } from "./single-instance";
-
-const AUTOSTART_ARG = "--autostart";
 
 type Listeners<T> = Set<T>;
 

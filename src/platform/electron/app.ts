@@ -1,9 +1,9 @@
+import { AUTOSTART_ARG } from "../../main/app/autostart";
 import { PAGE_SCHEME_PRIVILEGES } from "./windows";
 import { app, protocol } from "electron";
 import { join } from "node:path";
 import type { AppPort, QuitRequest, Unsubscribe } from "../ports";
 
-const AUTOSTART_ARG = "--autostart";
 export const AUDIO_SCHEME = "fenra-audio";
 
 /** The program's lifecycle on Electron's `app`. */

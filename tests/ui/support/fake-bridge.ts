@@ -3,6 +3,7 @@
 // unanswered when named in `pending`), one-way messages are recorded. Tests drive it through
 // `window.__test`: emit an event, read the calls, count React commits. The function is sent into the
 // page as source text, so it names nothing outside itself.
+import type { Page } from "playwright-core";
 import type { ShapeEntry } from "../../../src/common/channels";
 
 export interface FakeBridgeOptions {
@@ -92,3 +93,14 @@ export const SAMPLE_SETTINGS = {
   cleanup: "off",
   hotkeyUsesShift: false,
 };
+
+/** Raises a bridge event in a page that has the fake bridge, as the background process would. */
+export const emit = (page: Page, channel: string, ...args: unknown[]) =>
+  page.evaluate(
+    ([channel, args]) =>
+      (window as unknown as { __test: { emit(c: string, ...a: unknown[]): void } }).__test.emit(
+        channel,
+        ...args,
+      ),
+    [channel, args] as const,
+  );
