@@ -4,6 +4,7 @@ import { execFileSync } from "node:child_process";
 import { cpSync, existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { refusePermissions } from "../../src/platform/chromium/permissions";
 import { launchBrowser, type ChromiumBrowser } from "../../src/platform/chromium/browser";
 import { ChromiumWindows } from "../../src/platform/chromium/windows";
 import type { AppWindow, WindowSpec } from "../../src/platform/ports";
@@ -63,6 +64,8 @@ export async function startHarness(
     log: (line) => logs.push(line),
   });
   await port.ready();
+  // As the program does at its ready step.
+  await refusePermissions(browser.context);
   return {
     browser,
     port,

@@ -109,7 +109,6 @@ export class ChromiumWindows implements WindowPort {
     await context.addInitScript({ content: initScriptSource(this.options.constants) });
     await context.route("**/*", (route, request) => this.onRequest(route, request));
     context.on("page", (page) => void this.refusePopup(page));
-    await denyPermissions(context);
     return context;
   }
 
@@ -158,53 +157,6 @@ export class ChromiumWindows implements WindowPort {
 
   mediaAllowed(origin: string): boolean {
     return (this.options.mediaOrigins ?? []).includes(origin);
-  }
-}
-
-// Headed Chromium would otherwise ask the user; every permission of our origin is set to "denied".
-const PERMISSIONS = [
-  "geolocation",
-  "notifications",
-  "camera",
-  "microphone",
-  "midi",
-  "clipboard-read",
-  "clipboard-write",
-  "background-sync",
-  "background-fetch",
-  "periodic-background-sync",
-  "persistent-storage",
-  "screen-wake-lock",
-  "idle-detection",
-  "local-fonts",
-  "window-management",
-  "storage-access",
-  "top-level-storage-access",
-  "display-capture",
-  "accelerometer",
-  "gyroscope",
-  "magnetometer",
-  "ambient-light-sensor",
-  "payment-handler",
-  "nfc",
-  "keyboard-lock",
-  "pointer-lock",
-  "speaker-selection",
-  "captured-surface-control",
-  "web-app-installation",
-] as const;
-
-async function denyPermissions(context: BrowserContext): Promise<void> {
-  const browser = context.browser();
-  if (!browser) return;
-  const cdp = await browser.newBrowserCDPSession();
-  try {
-    for (const name of PERMISSIONS)
-      await cdp
-        .send("Browser.setPermission", { permission: { name }, setting: "denied", origin: PAGE_ORIGIN })
-        .catch(() => undefined); // a name this Chromium does not know
-  } finally {
-    await cdp.detach().catch(() => undefined);
   }
 }
 
