@@ -18,7 +18,7 @@ import { XClip } from "../src/platform/devices/xclip";
 import type { ClipboardPort } from "../src/platform/ports";
 import { FakeKeyboard } from "./support/keyboard-doubles";
 import { ManualTimers } from "./support/manual-timers";
-import { startXvfb, type XDisplay } from "./support/x-display";
+import { focusWindow, startXvfb, type XDisplay } from "./support/x-display";
 
 const run = promisify(execFile);
 const CHROMIUM = process.env.FENRA_CHROMIUM || "/usr/bin/chromium";
@@ -313,8 +313,9 @@ describe("the real keyboard", () => {
     const target: Browser = await chromium.launch({ executablePath: CHROMIUM, headless: false, env: x.env });
     try {
       const page = await target.newPage();
-      await page.setContent("<textarea id=t></textarea>");
+      await page.setContent("<title>Campo de prueba</title><textarea id=t></textarea>");
       await page.bringToFront();
+      await focusWindow(x.env, "Campo de prueba");
       await page.focus("#t");
       const queue = new PasteQueue({
         clipboard,

@@ -1,6 +1,7 @@
 // The application the user dictates into: a focused textarea in a Chromium process of its own, on
 // the test's X display. It also owns the clipboard when the test puts a known text there.
 import { chromium, type Browser, type BrowserServer, type Page } from "playwright-core";
+import { focusWindow } from "./x-display";
 
 const CHROMIUM = process.env.FENRA_CHROMIUM || "/usr/bin/chromium";
 const PAGE_URL = "https://destino.fenra.invalid/";
@@ -10,6 +11,7 @@ export class TargetApp {
     private readonly server: BrowserServer,
     private readonly browser: Browser,
     readonly page: Page,
+    private readonly env: NodeJS.ProcessEnv,
   ) {}
 
   static async open(env: NodeJS.ProcessEnv): Promise<TargetApp> {
@@ -31,7 +33,7 @@ export class TargetApp {
         }),
       );
       await page.goto(PAGE_URL);
-      const target = new TargetApp(server, browser, page);
+      const target = new TargetApp(server, browser, page, env);
       await target.focus();
       return target;
     } catch (error) {
@@ -47,6 +49,7 @@ export class TargetApp {
   /** Gives the keyboard focus to the textarea, as a click into the application would. */
   async focus(): Promise<void> {
     await this.page.bringToFront();
+    await focusWindow(this.env, "Destino");
     await this.page.focus("#campo");
   }
 

@@ -55,3 +55,23 @@ export function xte(x: XDisplay, ...commands: string[]): Promise<void> {
     ),
   );
 }
+
+/**
+ * Gives the X keyboard focus to the visible window whose name starts with `title`, and waits until
+ * the server reports it there. With no window manager, a browser's own activation can race the
+ * window's mapping and leave the focus elsewhere; keys sent then would land in another window.
+ */
+export function focusWindow(env: NodeJS.ProcessEnv, title: string): Promise<void> {
+  const pattern = `^${title.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}`;
+  return new Promise((resolve, reject) =>
+    execFile(
+      "xdotool",
+      ["search", "--sync", "--onlyvisible", "--name", pattern, "windowfocus", "--sync"],
+      { env, timeout: 10_000 },
+      (error, _out, stderr) =>
+        error
+          ? reject(new Error(`no se pudo enfocar «${title}»: ${stderr.trim() || error.message}`))
+          : resolve(),
+    ),
+  );
+}
