@@ -1,5 +1,5 @@
-// The main window's screens against the real program: the sign-in and the correction are typed and
-// clicked in the rendered page, the other steps call the bridge as the interface does, and the
+// The main window's screens against the real program: the sign-in, the key change and the correction
+// are typed and clicked in the rendered page, the other steps call the bridge as the interface does, and the
 // background process talks to the loopback stand-ins of the account service and xAI. Headless
 // Chromium; the saved secrets go to a private keyring.
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
@@ -14,6 +14,7 @@ import { startSecretService, type SecretService } from "../support/secret-servic
 import { XaiStandIn } from "../support/xai-stand-in";
 
 const GOOD_KEY = "xai-buena-0123456789";
+const TYPED_KEY = "xai-tecleada-9876543210";
 const DICTATED = { ts: "2026-03-04T10:11:12.131Z", text: "la reunión con grafana es el jueves", audioS: 2.1 };
 
 let scratch: string;
@@ -28,7 +29,10 @@ beforeAll(async () => {
   scratch = mkdtempSync(join(tmpdir(), "fenra-pantallas-"));
   keyring = await startSecretService();
   xai = await XaiStandIn.start({
-    keys: { [GOOD_KEY]: { redacted: "xai-…6789", zeroDataRetention: "true" } },
+    keys: {
+      [GOOD_KEY]: { redacted: "xai-…6789", zeroDataRetention: "true" },
+      [TYPED_KEY]: { redacted: "xai-…3210", zeroDataRetention: "true" },
+    },
   });
   account = await AccountStandIn.start({ newAccountStatus: "approved" });
   const dataDir = join(scratch, "datos");
@@ -85,6 +89,32 @@ describe("the interface against the real program", () => {
     expect(JSON.parse(settingsFile())).toHaveProperty("apiKeyEncrypted");
     expect(settingsFile()).not.toContain(GOOD_KEY);
     expect(await call("getAccount")).toMatchObject({ using: "key" });
+  });
+
+  it("replaces the key typed into its card: a wrong one is refused in place, a good one is shown masked", async () => {
+    // The screen asks for the account again whenever the window gets the focus back.
+    await main.evaluate(() => window.dispatchEvent(new Event("focus")));
+    const card = main.locator("section", { has: main.getByRole("heading", { name: "API key de xAI" }) });
+    await expect
+      .poll(() => card.getByRole("textbox", { name: "API key de xAI" }).inputValue())
+      .toBe("xai-…6789");
+    await card.getByRole("button", { name: "Cambiar" }).click();
+    const field = card.getByLabel("API key de xAI");
+    await field.pressSequentially("xai-desconocida-000000");
+    await field.press("Enter");
+    const refusal = await call<{ ok: false; problem: string }>("setApiKey", "xai-desconocida-000000");
+    await expect.poll(() => card.getByRole("alert").textContent()).toBe(refusal.problem);
+    expect(await call("getAccount")).toMatchObject({ key: { keyHint: "xai-…6789" } });
+
+    await field.fill("");
+    await field.pressSequentially(TYPED_KEY);
+    await card.getByRole("button", { name: "Guardar" }).click();
+    await expect
+      .poll(() => card.getByRole("textbox", { name: "API key de xAI" }).inputValue())
+      .toBe("xai-…3210");
+    expect(xai.http.to("GET /v1/api-key").at(-1)!.bearer()).toBe(TYPED_KEY);
+    expect(settingsFile()).not.toContain(TYPED_KEY);
+    expect(await call("getAccount")).toMatchObject({ using: "key", key: { keyHint: "xai-…3210" } });
   });
 
   it("signs in by typing the e-mail and the code the account service e-mailed; the session, stored encrypted, wins over the key", async () => {
