@@ -114,15 +114,17 @@ describe.each([
     const wavFolder = join(dir, folder);
     const direct = microphoneDriver(mic);
     const speeches: Array<Promise<void>> = [];
-    // Each pass ends once its phrase has been played, however long the speech takes to start.
+    // Each pass ends after its phrase has been played, however long the speech takes to start.
     const driver = {
       ...direct,
       press() {
         direct.press();
         speeches.push(pulse.speak("Probando el micrófono de Fenra."));
       },
+      // Let go half a second after the phrase, as a speaker does: the sound still travels through
+      // the sound server to the capture when the player exits, and a loaded machine stretches that.
       release() {
-        void speeches.at(-1)!.then(() => direct.release());
+        void speeches.at(-1)!.then(() => setTimeout(() => direct.release(), 500));
       },
     };
     const lines: string[] = [];

@@ -175,7 +175,8 @@ describe("the interface against the real program", () => {
     await learning.waitFor();
     const learned = await learning.locator(".chip").allTextContents();
     expect(learned).toEqual(expect.arrayContaining(["Quetzaltenango"]));
-    expect(await main.locator(".history-text").allTextContents()).toEqual([corrected]);
+    // The list itself is reloaded on the history event that follows the save.
+    await expect.poll(() => main.locator(".history-text").allTextContents()).toEqual([corrected]);
     expect(fenra.history()[0]).toMatchObject({ text: corrected, learned });
     const keyterms = (JSON.parse(settingsFile()) as { keyterms: string[] }).keyterms;
     expect(keyterms).toEqual(expect.arrayContaining(learned));
