@@ -61,11 +61,12 @@ describe("a dictation on the real devices", () => {
     expect(format).toMatchObject({ channels: 1, sampleRate: 16000, bitsPerSample: 16 });
     expect(format.dataBytes).toBe(file.bytes.length - 44);
 
-    // The entry and the line are written once the paste is done.
+    // The entry and the line are written once the paste is done, which the field can show first.
+    await expect.poll(() => fenra.history()).toHaveLength(1);
     const history = fenra.history();
-    expect(history).toHaveLength(1);
     expect(Object.keys(history[0]!)).toEqual(["ts", "text", "language", "audioS"]);
     expect(history[0]).toMatchObject({ text: PHRASE, language: "es", audioS: 2.4 });
+    await expect.poll(() => fenra.dictationMetrics().at(-1)?.ok).toBe(true);
     const line = fenra.dictationMetrics().at(-1)!;
     const audioS = format.dataBytes / 32000;
     expect(Object.keys(line)).toEqual([
