@@ -67,6 +67,8 @@ describe("learning from corrections", () => {
     ["manda un whats app", "manda un WhatsApp", ["WhatsApp"], ["WhatsApp"]],
     ["mandé el informe a ana gómez", "mandé el informe a Ana Gómez", ["Ana Gómez"], ["Ana Gómez"]],
     ["hablé con Ana gomez", "hablé con Ana Gómez", ["Ana Gómez"], ["Ana Gómez"]],
+    // The name grows rightwards too; elsewhere "ana" sounds too unlike the whole name.
+    ["hablé con ana Gómez", "hablé con Ana Gómez", ["Ana Gómez"], []],
     ["Ana gomez vino", "Ana Gómez vino", ["Gómez"], ["Gómez"]],
     ["ana gomez vino", "Ana Gómez vino", ["Ana Gómez"], ["Ana Gómez"]],
     ["el ok de la reunión", "el OK de la reunión", [], []],

@@ -37,6 +37,12 @@ describe("suggestTerms", () => {
     expect(suggestTerms(texts, ["Carolina Pérez"], [])).toEqual([]);
   });
 
+  it("a longer name still hides its parts when it is itself dropped as a variant of a known term", () => {
+    const texts = ["Vi a Ana Gómez hoy.", "Vi a Ana Gómez ayer.", "Llamó Gómez hoy.", "Llamó Gómez ayer."];
+    expect(suggestTerms(texts, [], [])).toEqual([{ term: "Ana Gómez", count: 2 }]);
+    expect(suggestTerms(texts, ["Ana Gomes"], [])).toEqual([]);
+  });
+
   it("counts a dictation once, however often the term occurs in it", () => {
     expect(suggestTerms(["Habló Zuleta con Zuleta y Zuleta.", "nada más"], [], [])).toEqual([]);
   });
