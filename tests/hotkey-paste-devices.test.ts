@@ -148,6 +148,40 @@ describe("paste with the real clipboard", () => {
     expect(await clipboard.readText()).toBe("copiado después");
   });
 
+  it("two pastes within 800 ms give the user's clipboard back, not the first dictation", async () => {
+    for (const gap of [100, RESTORE_DELAY_MS]) {
+      await clipboard.writeHtml("<b>del usuario</b>", "del usuario");
+      const { timers, keyboard, queue } = setUp();
+      void queue.paste("uno");
+      await timers.runUntil(() => keyboard.taps.length === 1);
+      await timers.run(gap);
+      void queue.paste("dos");
+      await timers.runUntil(() => keyboard.taps.length === 2);
+      await timers.run(RESTORE_DELAY_MS);
+      await queue.settled();
+      expect(await clipboard.readText()).toBe("del usuario");
+      const html = (await xclip.readAll()).find((f) => f.format === "text/html");
+      expect(Buffer.from(html!.data).toString()).toContain("<b>del usuario</b>");
+    }
+  });
+
+  it("a second paste that cannot write leaves the first one's restore due", async () => {
+    await clipboard.writeText("del usuario");
+    let failing = false;
+    const flaky: ClipboardPort = Object.assign(Object.create(clipboard) as ClipboardPort, {
+      writeText: (text: string) =>
+        failing ? Promise.reject(new Error("sin portapapeles")) : clipboard.writeText(text),
+    });
+    const { timers, keyboard, queue } = setUp({ clipboard: flaky });
+    void queue.paste("uno");
+    await timers.runUntil(() => keyboard.taps.length === 1);
+    failing = true;
+    await expect(queue.paste("dos")).rejects.toThrow("sin portapapeles");
+    await timers.run(RESTORE_DELAY_MS);
+    await queue.settled();
+    expect(await clipboard.readText()).toBe("del usuario");
+  });
+
   it("pastes the appended space but tells the watcher the text alone", async () => {
     const { timers, keyboard, queue, watcherCalls } = setUp({
       settings: { appendSpace: true, learnFromOtherApps: true },

@@ -1,4 +1,4 @@
-import type { Timers } from "../../common/timers";
+import type { TimerHandle, Timers } from "../../common/timers";
 import type { ClipboardPort, ClipboardSnapshot, KeyboardPort } from "../../platform/ports";
 import type { SettingsRecord } from "../store/settings";
 import { KEY } from "./key-codes";
@@ -42,10 +42,19 @@ export interface PasteDeps {
 
 const EMPTY: ClipboardSnapshot = { formats: [] };
 
+interface ScheduledRestore {
+  pasted: string;
+  snapshot: ClipboardSnapshot;
+  timer: TimerHandle;
+  done(): void;
+}
+
 /** Pastes text at the cursor through the clipboard, one paste at a time, in the order asked. */
 export class PasteQueue {
   private chain: Promise<unknown> = Promise.resolve();
   private readonly restores = new Set<Promise<void>>();
+  private scheduled: ScheduledRestore | undefined;
+  private restoring: Promise<void> = Promise.resolve();
   watcher: PasteWatcher | undefined;
 
   constructor(private readonly deps: PasteDeps) {
@@ -61,8 +70,14 @@ export class PasteQueue {
 
   async pasteAtCursor(text: string, modifiersHeld: () => boolean): Promise<number> {
     const { clipboard, keyboard, timers } = this.deps;
-    const snapshot = await this.snapshotClipboard();
-    await clipboard.writeText(text);
+    const { snapshot, tookOver } = await this.usersClipboard();
+    try {
+      await clipboard.writeText(text);
+    } catch (error) {
+      // The earlier paste's text is still there: its restore is due as before.
+      if (tookOver !== undefined) this.scheduleRestore(tookOver, snapshot);
+      throw error;
+    }
     // No modifier down means no wait, even if the clock moved while we were not running.
     let waited = 0;
     if (modifiersHeld()) {
@@ -82,6 +97,25 @@ export class PasteQueue {
       return await this.deps.clipboard.snapshot();
     } catch {
       return EMPTY;
+    }
+  }
+
+  /**
+   * What to put back after this paste. While an earlier paste's text is still on the clipboard, the
+   * user's content is what that paste is waiting to restore, so its restore is taken over.
+   */
+  private async usersClipboard(): Promise<{ snapshot: ClipboardSnapshot; tookOver?: string }> {
+    for (;;) {
+      await this.restoring;
+      const earlier = this.scheduled;
+      if (!earlier) return { snapshot: await this.snapshotClipboard() };
+      const current = await this.deps.clipboard.readText().catch(() => undefined);
+      if (this.scheduled !== earlier) continue; // its restore began meanwhile: let it end, look again
+      this.scheduled = undefined;
+      this.deps.timers.clearTimeout(earlier.timer);
+      earlier.done();
+      if (current === earlier.pasted) return { snapshot: earlier.snapshot, tookOver: earlier.pasted };
+      return { snapshot: await this.snapshotClipboard() };
     }
   }
 
@@ -111,14 +145,21 @@ export class PasteQueue {
     let done!: () => void;
     const restore = new Promise<void>((resolve) => (done = resolve));
     this.restores.add(restore);
-    this.deps.timers.setTimeout(() => {
-      this.restore(pasted, snapshot)
-        .catch(() => {})
-        .finally(() => {
-          this.restores.delete(restore);
-          done();
-        });
-    }, RESTORE_DELAY_MS);
+    const entry: ScheduledRestore = {
+      pasted,
+      snapshot,
+      timer: this.deps.timers.setTimeout(() => {
+        if (this.scheduled === entry) this.scheduled = undefined;
+        this.restoring = this.restore(pasted, snapshot)
+          .catch(() => {})
+          .finally(() => entry.done());
+      }, RESTORE_DELAY_MS),
+      done: () => {
+        this.restores.delete(restore);
+        done();
+      },
+    };
+    this.scheduled = entry;
   }
 
   // Something copied since the paste is the user's newer content and stays.
