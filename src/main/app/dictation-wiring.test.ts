@@ -129,6 +129,12 @@ describe("a dictation through the wired pipeline", () => {
       3,
       "Sin conexión · reintenta en Dictados",
     ],
+    [
+      "a success body that is not JSON, three times",
+      [{ body: "<html>" }, { body: "<html>" }, { body: "<html>" }],
+      3,
+      "Sin conexión · reintenta en Dictados",
+    ],
   ])("%s ends in its notice", async (_name, replies, requests, text) => {
     xai.script("POST /v1/stt", ...replies);
     const { keyboard, dictate, notices } = wired();

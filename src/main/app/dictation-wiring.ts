@@ -6,12 +6,7 @@ import { DictationPipeline } from "../dictation/pipeline";
 import type { Failure, SpeechProvider, SpeechServices } from "../dictation/pipeline-deps";
 import type { Endpoint } from "../speech/endpoint";
 import { accountProblem, limitDetail } from "../speech/fenra-account-client";
-import {
-  MalformedResponseError,
-  RequestCancelledError,
-  RequestTimeoutError,
-  TranscriptionError,
-} from "../speech/failures";
+import { RequestCancelledError, RequestTimeoutError, TranscriptionError } from "../speech/failures";
 import { deadline } from "../speech/http";
 import { XaiChat } from "../speech/xai-chat";
 import { XaiProvider } from "../speech/xai-provider";
@@ -56,9 +51,7 @@ export function classifyFailure(error: unknown): Failure {
   if (error instanceof RequestCancelledError) return { kind: "cancelled" };
   if (error instanceof TranscriptionError)
     return { kind: "service", status: error.status, code: error.code, serverMessage: error.serverMessage };
-  // A success status whose body was not a transcription: the service answered, wrongly.
-  if (error instanceof MalformedResponseError) return { kind: "service", status: 200 };
-  // A lost connection, or nothing that came from the service at all.
+  // A lost connection, or an answer that was not a transcription (a garbled body is worth another try).
   return { kind: "network" };
 }
 
