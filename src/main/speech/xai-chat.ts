@@ -4,7 +4,6 @@ import { exchange, isRecord, isSuccess, parseJson } from "./http";
 import { bearer, purposeHeader, serverError, withoutSecret } from "./wire";
 
 export const DEFAULT_SUMMARY_MODEL = "grok-4.5";
-export const DEFAULT_CLEANUP_MODEL = "grok-4.20-0309-non-reasoning";
 /** The schema's name in every structured-output request. */
 const SCHEMA_NAME = "respuesta";
 
