@@ -92,6 +92,21 @@ describe("sign-in", () => {
     expect(text()).toContain("Cuenta de Fenraana@ejemplo.comActiva");
   });
 
+  it("signs in with a pasted code written in groups", async () => {
+    const { bridge } = await show({
+      getAccount: { using: "none", zeroDataRetention: null },
+      requestCode: { ok: true },
+      login: { ok: true, account: SIGNED_IN },
+    });
+    fireEvent.change(screen.getByRole("textbox", { name: "Correo" }), {
+      target: { value: "ana@ejemplo.com" },
+    });
+    await settle(() => fireEvent.click(screen.getByRole("button", { name: "Mandar código" })));
+    const code = screen.getByRole<HTMLInputElement>("textbox", { name: "Código" });
+    await settle(() => fireEvent.paste(code, { clipboardData: { getData: () => "Tu código: 123 456" } }));
+    expect(bridge.login).toHaveBeenCalledWith("ana@ejemplo.com", "123456");
+  });
+
   it("shows the service's problem, and Otro correo returns with the e-mail kept", async () => {
     const { text } = await show({
       getAccount: WITH_KEY,

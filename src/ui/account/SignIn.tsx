@@ -66,6 +66,12 @@ export function SignIn({ keyInUse, noCredentials, loading, onAccount, bridge }: 
       (outcome) => (outcome.ok ? onAccount(outcome.account) : setProblem(outcome.problem)),
     );
 
+  const takeCode = (typed: string) => {
+    const digits = codeDigits(typed);
+    setCode(digits);
+    if (digits.length === 6) enter(digits);
+  };
+
   const onEmailKey = (e: KeyboardEvent<HTMLInputElement>) => {
     if (e.key === "Enter" && busy === null && !loading && email.trim() !== "") sendCode();
   };
@@ -116,10 +122,14 @@ export function SignIn({ keyInUse, noCredentials, loading, onAccount, bridge }: 
               placeholder="000000"
               autoFocus
               value={code}
-              onChange={(e) => {
-                const digits = codeDigits(e.target.value);
-                setCode(digits);
-                if (digits.length === 6) enter(digits);
+              onChange={(e) => takeCode(e.target.value)}
+              // A pasted code is often grouped ("123 456"): the field's own limit would cut it
+              // before the spaces are dropped.
+              onPaste={(e) => {
+                e.preventDefault();
+                const field = e.currentTarget;
+                const [from, to] = [field.selectionStart ?? code.length, field.selectionEnd ?? code.length];
+                takeCode(code.slice(0, from) + e.clipboardData.getData("text") + code.slice(to));
               }}
             />
             <button
