@@ -232,6 +232,38 @@ describe("system events", () => {
 });
 
 describe("shutdown", () => {
+  it.each([
+    ["a quit under way ends them: no start-up failure", true],
+    ["without a quit, their failure is a start-up failure", false],
+  ])("when a ready step fails, %s", async (_case, quit) => {
+    const root = tempFolder("fenra-start-");
+    const fake = fakePorts(root, {});
+    const spies = spyCapabilities((l) => fake.log.push(l));
+    const fenra = await startFenra(
+      {
+        ports: fake.ports,
+        platform: platformConstantsFor("linux"),
+        env: { FENRA_DATA_DIR: "data", XAI_API_KEY: "xai-clave" },
+        cwd: root,
+        timers: new ManualTimers(),
+      },
+      {
+        ...spies,
+        hotkey: (ctx, mask) => ({
+          ...spies.hotkey(ctx, mask),
+          // Ctrl+C while Chromium is still starting: the quit closes it under the last step.
+          start: async () => {
+            if (quit) await fake.runQuitting();
+            throw new Error("Target page, context or browser has been closed");
+          },
+        }),
+      },
+    );
+    fake.becomeReady();
+    if (quit) await expect(fenra.ready).resolves.toBeUndefined();
+    else await expect(fenra.ready).rejects.toThrow("has been closed");
+  });
+
   it("runs every step in order, even after one fails, and drops its subscriptions", async () => {
     const { fake, fenra } = await start({});
     fake.log.length = 0;

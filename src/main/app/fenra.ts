@@ -143,15 +143,21 @@ export async function startFenra(
     bridge,
   };
 
+  let quitting = false;
   const subscriptions: Unsubscribe[] = [
     app.onSecondInstance(() => windows.openMain()),
     app.onActivate(() => windows.openMain()),
     app.onWindowAllClosed(() => {}),
-    app.onQuitting(() => shutdown(fenra, subscriptions)),
+    app.onQuitting(() => {
+      quitting = true;
+      return shutdown(fenra, subscriptions);
+    }),
     // A new hotkey, or accessibility trust found missing or granted.
     hotkey.onMenuChange(() => tray.refreshTrayMenu()),
   ];
 
+  // A quit asked for while the ready steps still run (Ctrl+C at start-up) closes what they use:
+  // their failure then is the quit's doing, not a start-up fault.
   const ready = app.whenReady().then(async () => {
     ports.permissions.refuseAllPermissions();
     mic.prepare(settings.micName);
@@ -171,7 +177,12 @@ export async function startFenra(
     if (!app.openedAtLogin()) windows.openMain((await credentials.hasEndpoint()) ? "dictados" : "ajustes");
     await hotkey.start();
   });
-  return { ...fenra, ready };
+  return {
+    ...fenra,
+    ready: ready.catch((error: unknown) => {
+      if (!quitting) throw error;
+    }),
+  };
 }
 
 /** Shutdown steps, in order. Each runs even when an earlier one fails. */
