@@ -5,6 +5,7 @@ import { ExitCalled, fakePorts } from "../../../tests/support/fake-ports";
 import { ManualTimers } from "../../../tests/support/manual-timers";
 import { spyCapabilities } from "../../../tests/support/spy-capabilities";
 import { tempFolder } from "../../../tests/support/temp-folder";
+import { CHANNELS } from "../../common/channels";
 import { platformConstantsFor } from "../../platform/constants";
 import { startFenra } from "./fenra";
 import { DISPLAY_SETTLE_MS } from "./system-events";
@@ -72,6 +73,14 @@ describe("start-up", () => {
     for (const untouched of ["hotkey.start", "autostart.applyAutostart", "meetings.resumePending"]) {
       expect(fake.log).not.toContain(untouched);
     }
+  });
+
+  it("answers every request and one-way message of the bridge; only the meetings channels wait for their recorder", async () => {
+    const { fenra } = await start({});
+    const expected = Object.entries(CHANNELS)
+      .filter(([channel, entry]) => entry.kind !== "event" && !channel.startsWith("meetings:"))
+      .map(([channel]) => channel);
+    expect(fenra.bridge.handled().sort()).toEqual(expected.sort());
   });
 
   it("a second copy exits 0 right after the lock, before reading anything", async () => {

@@ -42,6 +42,25 @@ export function findChromium(env: NodeJS.ProcessEnv): string {
   throw new Error("No se encontró Chromium: instálalo o indica su ruta en FENRA_CHROMIUM");
 }
 
+/**
+ * Our pages run in sandboxed renderers. Chromium refuses its sandbox to root, and some systems offer
+ * it none (no user namespaces, no setuid helper); there the pages still open, and the log says so.
+ */
+export async function launchSandboxed<T>(
+  launch: (sandbox: boolean) => Promise<T>,
+  uid: number | undefined = process.getuid?.(),
+  log: (line: string) => void = (line) => process.stderr.write(line + "\n"),
+): Promise<T> {
+  if (uid === 0) return launch(false);
+  try {
+    return await launch(true);
+  } catch (error) {
+    if (!/sandbox/i.test(String(error))) throw error;
+    log("Fenra: Chromium no puede aislar sus páginas en este sistema; se abren sin aislamiento");
+    return launch(false);
+  }
+}
+
 export async function launchBrowser(env: NodeJS.ProcessEnv, dataFolder: string): Promise<ChromiumBrowser> {
   const headed = Boolean(env.DISPLAY || env.WAYLAND_DISPLAY);
   const profile = join(dataFolder, "chromium");
@@ -49,18 +68,21 @@ export async function launchBrowser(env: NodeJS.ProcessEnv, dataFolder: string):
   const x11 = new X11Tools(env);
   const focusedBefore = headed ? await x11.focusedWindow() : undefined;
   const openerTitle = `fenra-opener-${process.pid}`;
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: findChromium(env),
-    env,
-    headless: !headed,
-    // Headed, the first window is the app window that opens all the others (see app-windows.ts).
-    args: headed ? [...QUIET_FLAGS, `--app=${openerUrl(openerTitle)}`] : QUIET_FLAGS,
-    ignoreDefaultArgs: headed ? ["about:blank"] : undefined,
-    viewport: null,
-    handleSIGINT: false,
-    handleSIGTERM: false,
-    handleSIGHUP: false,
-  });
+  const launch = (chromiumSandbox: boolean) =>
+    chromium.launchPersistentContext(profile, {
+      executablePath: findChromium(env),
+      env,
+      headless: !headed,
+      chromiumSandbox,
+      // Headed, the first window is the app window that opens all the others (see app-windows.ts).
+      args: headed ? [...QUIET_FLAGS, `--app=${openerUrl(openerTitle)}`] : QUIET_FLAGS,
+      ignoreDefaultArgs: headed ? ["about:blank"] : undefined,
+      viewport: null,
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
+    });
+  const context = await launchSandboxed(launch);
   if (!headed)
     return {
       context,
