@@ -82,6 +82,10 @@ export interface ProcessPort {
 export interface PermissionPort {
   /** Every page permission request is refused and every check answers "not granted". */
   refuseAllPermissions(): void;
+  /** The system's own microphone permission for this program (macOS asks the user once). */
+  microphoneAccess(): "not-determined" | "granted" | "denied" | "restricted" | "unknown";
+  /** Asks the system for the microphone; true when the user grants it. */
+  askForMicrophone(): Promise<boolean>;
 }
 
 /** Everything a shell hands to the core at start. Later capabilities add their ports here. */

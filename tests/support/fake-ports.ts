@@ -33,7 +33,14 @@ function listeners<T extends unknown[] = []>() {
 /** In-memory ports whose events tests raise by hand, and whose calls they read from `log`. */
 export function fakePorts(
   folder: string,
-  options: { lockTaken?: boolean; argv?: string[]; packaged?: boolean } = {},
+  options: {
+    lockTaken?: boolean;
+    argv?: string[];
+    packaged?: boolean;
+    microphoneAccess?: ReturnType<Ports["permissions"]["microphoneAccess"]>;
+    /** What the user answers when the system asks for the microphone. */
+    microphoneGranted?: Promise<boolean>;
+  } = {},
 ) {
   const log: string[] = [];
   const second = listeners();
@@ -92,7 +99,14 @@ export function fakePorts(
     power: { on: (event, l) => power.add((e) => e === event && l()) },
     displays: { onChange: displays.add },
     processes: { onChildProcessGone: gone.add },
-    permissions: { refuseAllPermissions: () => void log.push("refuseAllPermissions") },
+    permissions: {
+      refuseAllPermissions: () => void log.push("refuseAllPermissions"),
+      microphoneAccess: () => options.microphoneAccess ?? "granted",
+      askForMicrophone: () => {
+        log.push("askForMicrophone");
+        return options.microphoneGranted ?? Promise.resolve(true);
+      },
+    },
     clipboard,
     encryption: new FakeEncryption(),
     worker: {

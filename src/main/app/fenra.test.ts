@@ -18,6 +18,8 @@ async function start(options: {
   hasEndpoint?: boolean;
   lockTaken?: boolean;
   packaged?: boolean;
+  microphoneAccess?: "not-determined" | "granted" | "denied";
+  microphoneGranted?: Promise<boolean>;
 }) {
   const root = tempFolder("fenra-start-");
   const fake = fakePorts(root, options);
@@ -66,6 +68,24 @@ describe("start-up", () => {
     expect(atLogin.fake.log).not.toContain("meetings.resumePending");
     expect(atLogin.fake.log).toContain("hotkey.start");
   });
+
+  it.each([
+    ["darwin", "not-determined", true, ["askForMicrophone", 'mic.prepare ""', 'mic.prepare ""']],
+    ["darwin", "not-determined", false, ["askForMicrophone", 'mic.prepare ""']],
+    ["darwin", "denied", true, ['mic.prepare ""']],
+    ["win32", "not-determined", true, ['mic.prepare ""']],
+  ] as const)(
+    "on %s with the microphone %s (granted: %s) asks and prepares: %j",
+    async (os, access, granted, calls) => {
+      const { fake } = await start({
+        os,
+        microphoneAccess: access,
+        microphoneGranted: Promise.resolve(granted),
+      });
+      await new Promise(setImmediate);
+      expect(fake.log.filter((l) => l === "askForMicrophone" || l.startsWith("mic.prepare"))).toEqual(calls);
+    },
+  );
 
   it("in a self-test neither starts the hotkey nor touches the login item nor resumes meetings", async () => {
     const { fake } = await start({ env: { FENRA_SELFTEST: "window" }, os: "darwin" });

@@ -6,6 +6,7 @@ import { DataFolder } from "../store/data-folder";
 import { History } from "../store/history";
 import { MetricsLog } from "../store/metrics";
 import { loadSettings } from "../store/settings";
+import { askMicrophoneAccess } from "./microphone-access";
 import { removeLeftoverTempFiles } from "../store/json-file";
 import { type Capabilities, type Context, defaultCapabilities } from "./capabilities";
 import { loadDotEnv } from "./dotenv";
@@ -160,6 +161,8 @@ export async function startFenra(
   // their failure then is the quit's doing, not a start-up fault.
   const ready = app.whenReady().then(async () => {
     ports.permissions.refuseAllPermissions();
+    // The answer may take the user a while; start-up does not wait for it.
+    void askMicrophoneAccess(ports.permissions, platform.IS_MAC, () => mic.prepare(settings.micName));
     mic.prepare(settings.micName);
     subscriptions.push(...watchSystemEvents(ports, ctx, { hotkey, mic, windows }));
     windows.createOverlay();

@@ -14,6 +14,9 @@ export function chromiumPermissions(browser: () => Promise<ChromiumBrowser>): Pe
         .then(({ context }) => refusePermissions(context))
         .catch((error: unknown) => process.stderr.write(`Fenra: permisos: ${String(error)}\n`));
     },
+    // Linux keeps no per-program microphone permission: the sound server lets every program record.
+    microphoneAccess: () => "granted",
+    askForMicrophone: () => Promise.resolve(true),
   };
 }
 

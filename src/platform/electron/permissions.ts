@@ -1,4 +1,4 @@
-import { app, session, type Session } from "electron";
+import { app, session, systemPreferences, type Session } from "electron";
 import type { PermissionPort } from "../ports";
 
 function refuse(target: Session): void {
@@ -12,4 +12,9 @@ export const electronPermissions: PermissionPort = {
     refuse(session.defaultSession);
     app.on("session-created", refuse);
   },
+  // Only macOS and Windows keep such a permission; Linux leaves the microphone to the sound server.
+  microphoneAccess: () =>
+    process.platform === "linux" ? "granted" : systemPreferences.getMediaAccessStatus("microphone"),
+  askForMicrophone: () =>
+    process.platform === "darwin" ? systemPreferences.askForMediaAccess("microphone") : Promise.resolve(true),
 };
