@@ -14,5 +14,6 @@ export const systemTimers: Timers = {
     if (handle !== undefined)
       globalThis.clearTimeout(handle as Parameters<typeof globalThis.clearTimeout>[0]);
   },
-  now: () => Date.now(),
+  // Durations must not jump when the wall clock is set (a time sync after waking, for one).
+  now: () => performance.now(),
 };

@@ -116,6 +116,7 @@ describe("headed chromium windows under X11", () => {
       expect(focused()).toBe(holderId);
       expect(await pill.runScript("[innerWidth, innerHeight]")).toEqual([380, 76]);
 
+      windows.placeOverlay();
       windows.showOverlay(0);
       expect(await eventually(() => visibleChromium().length === 1)).toBe(true);
       const [id] = visibleChromium();

@@ -23,7 +23,7 @@ export type DictationMicrophone = Pick<MicrophoneLike, "start" | "stop" | "cance
 /** The pill as the pipeline drives it; the timers live with the window code. */
 export interface DictationPill {
   placeOverlay(): void;
-  /** Places the pill and shows it without focus after `delayMs`, replacing any pending show or hide. */
+  /** Shows the pill where it was placed, without focus, after `delayMs`, replacing any pending show or hide. */
   showOverlay(delayMs: number): void;
   cancelShow(): void;
   hideOverlay(afterMs?: number): void;

@@ -327,6 +327,16 @@ describe("a dictation", () => {
     expect(h.metrics[0]).toMatchObject({ ok: true, attempts: 3, release_to_paste_ms: 3200 });
   });
 
+  it.each([
+    [312.6, 313],
+    [0.4, undefined],
+  ])("a modifier wait of %f ms is logged as %s", async (waited, logged) => {
+    const h = harness({ paste: () => Promise.resolve(waited) });
+    await h.dictate(recording(), ok("texto"));
+    expect(h.metrics[0]!.modifier_wait_ms).toBe(logged);
+    expect("modifier_wait_ms" in h.metrics[0]!).toBe(logged !== undefined);
+  });
+
   it("a failed paste shows its notice and logs the paste error", async () => {
     const h = harness({ paste: () => Promise.reject(new Error("xclip gone")) });
     await h.dictate(recording(), ok("texto"));

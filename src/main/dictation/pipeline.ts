@@ -213,7 +213,8 @@ export class DictationPipeline {
       line.api_ms = Math.round(transcript.latencyMs);
       line.release_to_paste_ms = Math.round(this.deps.timers.now() - stoppedAt);
       if (tries.count > 1) line.attempts = tries.count;
-      if (modifierWaitMs > 0) line.modifier_wait_ms = modifierWaitMs;
+      const modifierWait = Math.round(modifierWaitMs);
+      if (modifierWait > 0) line.modifier_wait_ms = modifierWait;
       this.deps.logMetrics({ ...line, ...cleaned?.fields });
       if (keep) {
         this.deps.history.addToHistory(historyEntry(ts, text, transcript));

@@ -59,6 +59,20 @@ describe("pill placement", () => {
     expect(pill.bounds).toEqual({ x: 770, y: 974, width: 380, height: 76 });
   });
 
+  it("showing the pill later keeps it where it was placed, wherever the pointer went", () => {
+    const screen = new FakeScreen([
+      { bounds: rect(0, 0, 1920, 1080), workArea: rect(0, 0, 1920, 1040) },
+      { bounds: rect(-1280, 0, 1280, 1024), workArea: rect(-1280, 0, 1280, 984) },
+    ]);
+    const { windows, pill } = setup(screen);
+    windows.placeOverlay();
+    screen.cursor = { x: -600, y: 500 };
+    windows.showOverlay(0);
+    vi.advanceTimersByTime(0);
+    expect(pill.visible).toBe(true);
+    expect(pill.bounds).toEqual({ x: 770, y: 974, width: 380, height: 76 });
+  });
+
   it("creates the pill hidden, unfocusable, click-through and on top, loading the pill view", () => {
     const { pill } = setup();
     expect(pill.spec).toMatchObject({

@@ -156,10 +156,9 @@ export class Windows {
     overlay.setBounds(pillBounds(screen.nearestDisplay(screen.cursorPoint()).workArea));
   }
 
-  /** Places the pill under the pointer now and shows it, without focus, after `delayMs`. */
+  /** Shows the pill where it was last placed, without focus, after `delayMs`. */
   showOverlay(delayMs: number = SHOW_DELAY_MS): void {
     this.clearTimers();
-    this.placeOverlay();
     const overlay = this.overlay;
     this.showTimer = this.deps.timers.setTimeout(() => {
       this.showTimer = undefined;
