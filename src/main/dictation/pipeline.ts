@@ -20,11 +20,9 @@ import type {
   Transcript,
 } from "./pipeline-deps";
 import { retryContext, transcribe, TranscriptionFailed, type Tries } from "./transcribe-with-retry";
+import { SHOW_DELAY_MS } from "../windows/windows";
 
 export const MAX_RECORDING_MS = 1_200_000;
-export const SHOW_DELAY_MS = 150;
-export const HIDE_AFTER_NOTICE_MS = 1200;
-export const HIDE_AFTER_ERROR_MS = 2500;
 
 export interface PipelineDeps {
   hotkey: DictationHotkey;
