@@ -46,8 +46,16 @@ describe("a dictation on the real devices", () => {
 
     await target.copy("lo de antes");
     await target.focus();
-    await desktop.holdHotkey(() => desktop.mic.speak("Hola, Lucía dicta desde Quetzaltenango con Fenra."));
-    expect(await target.waitForText()).toBe(`${PHRASE} `);
+    // Let go half a second after the phrase, as a speaker does, while its end still reaches the capture.
+    await desktop.holdHotkey(async () => {
+      await desktop.mic.speak("Hola, Lucía dicta desde Quetzaltenango con Fenra.");
+      await desktop.keys("usleep 500000");
+    });
+    const landed = await target.waitForText().catch((error: Error) => {
+      const line = JSON.stringify(fenra.dictationMetrics().at(-1));
+      throw new Error(`${error.message}\nlast metrics line: ${line}\nstderr: ${fenra.child.stderr.join("")}`);
+    });
+    expect(landed).toBe(`${PHRASE} `);
 
     const request = await stt.waitFor("POST /v1/stt");
     expect(request.headers["x-fenra-uso"]).toBe("dictado");
