@@ -33,4 +33,17 @@ describe("migrateLegacyData", () => {
     expect(readFileSync(join(data, "settings.json"), "utf8")).toBe("{}");
     expect(readdirSync(old).sort()).toEqual(["cache", "metrics.jsonl", "settings.json"]);
   });
+
+  it.each([
+    ["is the old folder", (old: string) => old],
+    ["lies inside the old folder", (old: string) => join(old, "nuevo")],
+  ])("deletes nothing when the data folder %s", (_case, dataIn) => {
+    const parent = tempFolder("fenra-legacy-");
+    const old = join(parent, "Tamsel");
+    const data = dataIn(old);
+    mkdirSync(data, { recursive: true });
+    writeFileSync(join(data, "history.json"), '[{"ts":"t","text":"guardado"}]');
+    migrateLegacyData(parent, data);
+    expect(readFileSync(join(data, "history.json"), "utf8")).toContain("guardado");
+  });
 });

@@ -1,5 +1,5 @@
 import { existsSync, mkdirSync, renameSync, rmSync, copyFileSync } from "node:fs";
-import { join } from "node:path";
+import { join, relative, resolve, isAbsolute } from "node:path";
 
 export const LEGACY_NAME = "Tamsel";
 const MOVED_FILES = ["settings.json", "history.json", "metrics.jsonl"];
@@ -8,6 +8,8 @@ const MOVED_FILES = ["settings.json", "history.json", "metrics.jsonl"];
 export function migrateLegacyData(userDataParent: string, dataFolder: string): void {
   const oldFolder = join(userDataParent, LEGACY_NAME);
   if (!existsSync(oldFolder) || existsSync(join(dataFolder, "settings.json"))) return;
+  // A data folder chosen inside the old one would be deleted with it, moved files and all.
+  if (isWithin(dataFolder, oldFolder)) return;
   mkdirSync(dataFolder, { recursive: true });
   for (const name of MOVED_FILES) {
     const from = join(oldFolder, name);
@@ -29,4 +31,9 @@ function moveFile(from: string, to: string): void {
     copyFileSync(from, to);
     rmSync(from, { force: true });
   }
+}
+
+function isWithin(folder: string, parent: string): boolean {
+  const path = relative(resolve(parent), resolve(folder));
+  return path === "" || (!path.startsWith("..") && !isAbsolute(path));
 }
