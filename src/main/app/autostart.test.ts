@@ -13,4 +13,20 @@ describe("applyAutostart", () => {
     loginItemAutostart(app, { IS_MAC: isMac }, { autostart }).applyAutostart();
     expect(calls).toEqual(expected);
   });
+
+  it("reports a login item the system refuses, and goes on", () => {
+    const lines: string[] = [];
+    const app = {
+      packaged: true,
+      setLoginItem: () => {
+        throw new Error("EROFS: read-only file system, open '/home/ana/.config/autostart/fenra.desktop'");
+      },
+    };
+    expect(() =>
+      loginItemAutostart(app, { IS_MAC: false }, { autostart: true }, (l) => lines.push(l)).applyAutostart(),
+    ).not.toThrow();
+    expect(lines).toEqual([
+      "Fenra: no se pudo cambiar el inicio con el sistema: EROFS: read-only file system, open '/home/ana/.config/autostart/fenra.desktop'",
+    ]);
+  });
 });

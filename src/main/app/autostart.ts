@@ -11,15 +11,27 @@ export function loginItemAutostart(
   app: Pick<AppPort, "packaged" | "setLoginItem">,
   platform: Pick<PlatformConstants, "IS_MAC">,
   settings: Pick<SettingsRecord, "autostart">,
+  log: (line: string) => void = (line) => void process.stderr.write(`${line}\n`),
 ): AutostartLike {
+  const apply = () => {
+    // A development run on macOS leaves the login items alone; the system reports such launches itself.
+    if (platform.IS_MAC) {
+      if (app.packaged) app.setLoginItem({ name: LOGIN_ITEM_NAME, enabled: settings.autostart, args: [] });
+      return;
+    }
+    app.setLoginItem({ name: LOGIN_ITEM_NAME, enabled: settings.autostart, args: [AUTOSTART_ARG] });
+  };
   return {
     applyAutostart() {
-      // A development run on macOS leaves the login items alone; the system reports such launches itself.
-      if (platform.IS_MAC) {
-        if (app.packaged) app.setLoginItem({ name: LOGIN_ITEM_NAME, enabled: settings.autostart, args: [] });
-        return;
+      // A login item the system will not take (a read-only autostart folder, say) must not stop
+      // Fenra from starting, nor a settings change from being saved.
+      try {
+        apply();
+      } catch (error) {
+        log(
+          `Fenra: no se pudo cambiar el inicio con el sistema: ${error instanceof Error ? error.message : String(error)}`,
+        );
       }
-      app.setLoginItem({ name: LOGIN_ITEM_NAME, enabled: settings.autostart, args: [AUTOSTART_ARG] });
     },
   };
 }
