@@ -43,6 +43,12 @@ describe("formatMinutes", () => {
   ])("%s s → %s", (seconds, label) => expect(formatMinutes(seconds)).toBe(label));
 });
 
+/** Types the e-mail and asks for a code, as the user does before the code step. */
+async function askForCode() {
+  fireEvent.change(screen.getByRole("textbox", { name: "Correo" }), { target: { value: "ana@ejemplo.com" } });
+  await settle(() => fireEvent.click(screen.getByRole("button", { name: "Mandar código" })));
+}
+
 describe("sign-in", () => {
   it("without credentials scrolls to the form, focuses the e-mail and sends the code", async () => {
     const { bridge, text } = await show({
@@ -71,10 +77,7 @@ describe("sign-in", () => {
       requestCode: { ok: true },
       login: () => login.promise,
     });
-    fireEvent.change(screen.getByRole("textbox", { name: "Correo" }), {
-      target: { value: "ana@ejemplo.com" },
-    });
-    await settle(() => fireEvent.click(screen.getByRole("button", { name: "Mandar código" })));
+    await askForCode();
     const code = screen.getByRole<HTMLInputElement>("textbox", { name: "Código" });
     fireEvent.change(code, { target: { value: "12a 3" } });
     expect(code.value).toBe("123");
@@ -98,10 +101,7 @@ describe("sign-in", () => {
       requestCode: { ok: true },
       login: { ok: true, account: SIGNED_IN },
     });
-    fireEvent.change(screen.getByRole("textbox", { name: "Correo" }), {
-      target: { value: "ana@ejemplo.com" },
-    });
-    await settle(() => fireEvent.click(screen.getByRole("button", { name: "Mandar código" })));
+    await askForCode();
     const code = screen.getByRole<HTMLInputElement>("textbox", { name: "Código" });
     await settle(() => fireEvent.paste(code, { clipboardData: { getData: () => "Tu código: 123 456" } }));
     expect(bridge.login).toHaveBeenCalledWith("ana@ejemplo.com", "123456");
@@ -114,10 +114,7 @@ describe("sign-in", () => {
       login: { ok: false, problem: "El código no es correcto." },
     });
     expect(text()).toContain(" Mientras no entres, Fenra usa tu API key de xAI.");
-    fireEvent.change(screen.getByRole("textbox", { name: "Correo" }), {
-      target: { value: "ana@ejemplo.com" },
-    });
-    await settle(() => fireEvent.click(screen.getByRole("button", { name: "Mandar código" })));
+    await askForCode();
     await settle(() =>
       fireEvent.change(screen.getByRole("textbox", { name: "Código" }), { target: { value: "000000" } }),
     );
@@ -135,10 +132,7 @@ describe("sign-in", () => {
       requestCode: { ok: true },
       login: { ok: true, account: SIGNED_IN },
     });
-    fireEvent.change(screen.getByRole("textbox", { name: "Correo" }), {
-      target: { value: "ana@ejemplo.com" },
-    });
-    await settle(() => fireEvent.click(screen.getByRole("button", { name: "Mandar código" })));
+    await askForCode();
     vi.mocked(bridge.getAccount).mockReturnValue(refresh.promise);
     await settle(() => window.dispatchEvent(new Event("focus")));
     expect(screen.getByRole("textbox", { name: "Código" })).toBeTruthy();
