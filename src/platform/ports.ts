@@ -198,7 +198,7 @@ export interface ScreenPort {
 }
 
 /** How a window is made. Every window gets the page security of the interface. */
-export interface WindowSpec {
+export interface WindowOptions {
   /**
    * "overlay": the pill; "main": the main window; "preview": a hidden window for a screenshot;
    * "document": a hidden page that runs no script and has no bridge (printing to PDF).
@@ -273,7 +273,7 @@ export interface BridgeCall {
 }
 
 export interface WindowPort {
-  create(spec: WindowSpec): AppWindow;
+  create(opts: WindowOptions): AppWindow;
   /** The address of the packaged interface page with `view` as its fragment. */
   pageUrl(view: string): string;
   /** Receives every bridge call from our pages; a request's reply is the promise's value. */

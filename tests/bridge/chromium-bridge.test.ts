@@ -7,7 +7,7 @@ import { CHANNELS, type RequestChannel, type SendChannel } from "../../src/commo
 import { Bridge } from "../../src/main/bridge/registry";
 import { PAGE_ORIGIN } from "../../src/platform/chromium/page-files";
 import type { AppWindow } from "../../src/platform/ports";
-import { SPEC, startHarness, type Harness } from "../support/chromium-windows-harness";
+import { WINDOW_OPTIONS, startHarness, type Harness } from "../support/chromium-windows-harness";
 
 const CSP_PAGE = `<!doctype html><html><head><title>csp</title></head><body>
 <script>document.body.dataset.inline = "ran";</script>
@@ -241,7 +241,7 @@ describe("page security", () => {
   });
 
   it("a document window runs none of the page's scripts and has no bridge", async () => {
-    const window = await harness.open(`${PAGE_ORIGIN}/csp.html`, { ...SPEC, role: "document" });
+    const window = await harness.open(`${PAGE_ORIGIN}/csp.html`, { ...WINDOW_OPTIONS, role: "document" });
     expect(await run(window, "({ ...document.body.dataset })")).toEqual({});
     expect(await run(window, "[typeof window.fenra, typeof window.dictation]")).toEqual([
       "undefined",

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, expect, it } from "vitest";
 import { launchBrowser, type ChromiumBrowser } from "../../src/platform/chromium/browser";
 import { ChromiumWindows } from "../../src/platform/chromium/windows";
 import type { AppWindow } from "../../src/platform/ports";
-import { builtUi, SPEC } from "../support/chromium-windows-harness";
+import { builtUi, WINDOW_OPTIONS } from "../support/chromium-windows-harness";
 import { startXvfb, type XDisplay } from "../support/x-display";
 
 let x: XDisplay;
@@ -45,7 +45,7 @@ it("windows created at the same moment each get their own page and keep their ow
   });
   // The pill and the main window open together at start-up.
   const views = ["pill", "main:dictados", "main:ajustes"];
-  const windows = views.map(() => port.create(SPEC));
+  const windows = views.map(() => port.create(WINDOW_OPTIONS));
   const loads = windows.map(loaded);
   windows.forEach((window, i) => window.load(port.pageUrl(views[i]!)));
   await Promise.all(loads);

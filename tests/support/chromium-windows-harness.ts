@@ -7,7 +7,7 @@ import { join } from "node:path";
 import { refusePermissions } from "../../src/platform/chromium/permissions";
 import { launchBrowser, type ChromiumBrowser } from "../../src/platform/chromium/browser";
 import { ChromiumWindows } from "../../src/platform/chromium/windows";
-import type { AppWindow, WindowSpec } from "../../src/platform/ports";
+import type { AppWindow, WindowOptions } from "../../src/platform/ports";
 
 const ROOT = new URL("../..", import.meta.url).pathname;
 
@@ -19,7 +19,7 @@ export function builtUi(): string {
   return folder;
 }
 
-export const SPEC: WindowSpec = {
+export const WINDOW_OPTIONS: WindowOptions = {
   role: "main",
   width: 800,
   height: 600,
@@ -42,7 +42,7 @@ export interface Harness {
   uiFolder: string;
   logs: string[];
   /** Opens a window on `url` and resolves once its page has loaded. */
-  open(url: string, spec?: WindowSpec): Promise<AppWindow>;
+  open(url: string, opts?: WindowOptions): Promise<AppWindow>;
   close(): Promise<void>;
 }
 
@@ -71,8 +71,8 @@ export async function startHarness(
     port,
     uiFolder,
     logs,
-    open(url, spec = SPEC) {
-      const window = port.create(spec);
+    open(url, opts = WINDOW_OPTIONS) {
+      const window = port.create(opts);
       const loaded = new Promise<AppWindow>((resolve) => {
         const stop = window.onLoaded(() => {
           stop();

@@ -8,7 +8,7 @@ import type {
   Rect,
   ScreenPort,
   WindowPort,
-  WindowSpec,
+  WindowOptions,
 } from "../../src/platform/ports";
 
 type Listener<T extends unknown[] = []> = (...args: T) => void;
@@ -39,7 +39,7 @@ export class FakeWindow implements AppWindow {
 
   constructor(
     readonly id: number,
-    readonly spec: WindowSpec,
+    readonly opts: WindowOptions,
   ) {}
 
   load(url: string) {
@@ -111,8 +111,8 @@ export class FakeWindowPort implements WindowPort {
   readonly created: FakeWindow[] = [];
   receiver: ((call: BridgeCall) => Promise<unknown>) | undefined;
 
-  create(spec: WindowSpec): FakeWindow {
-    const window = new FakeWindow(this.created.length + 1, spec);
+  create(opts: WindowOptions): FakeWindow {
+    const window = new FakeWindow(this.created.length + 1, opts);
     this.created.push(window);
     return window;
   }

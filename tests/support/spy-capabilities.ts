@@ -2,7 +2,7 @@
 // so a test can read the order of start-up and shutdown, in this process or from outside one.
 import type { Capabilities } from "../../src/main/app/capabilities";
 import { defaultCapabilities } from "../../src/main/app/capabilities";
-import type { WindowSpec } from "../../src/platform/ports";
+import type { WindowOptions } from "../../src/platform/ports";
 import { FakeWindowPort } from "./fake-windows";
 
 export interface SpyOptions {
@@ -16,7 +16,7 @@ export function spyCapabilities(record: (line: string) => void, options: SpyOpti
   const call = (name: string, ...args: unknown[]) => record([name, ...args.map(shown)].join(" "));
   const done = (name: string) => () => (call(name), Promise.resolve());
   const windows = new FakeWindowPort();
-  const window = () => windows.create({ role: "main", width: 1080, height: 720 } as WindowSpec);
+  const window = () => windows.create({ role: "main", width: 1080, height: 720 } as WindowOptions);
   const label = (codes: readonly number[]) => codes.map(String);
   return {
     ...defaultCapabilities,

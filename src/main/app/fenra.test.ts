@@ -9,7 +9,7 @@ import { CHANNELS } from "../../common/channels";
 import { platformConstantsFor } from "../../platform/constants";
 import { startFenra } from "./fenra";
 import { DISPLAY_SETTLE_MS } from "./system-events";
-import type { WindowSpec } from "../../platform/ports";
+import type { WindowOptions } from "../../platform/ports";
 
 async function start(options: {
   env?: NodeJS.ProcessEnv;
@@ -176,7 +176,7 @@ describe("tray", () => {
 
     // Both go through the history change: a discard of the failed dictation, and clearing the history.
     fenra.ctx.history.addToHistory({ ts: "2026-01-01T10:00:00.000Z", text: "hola", audioS: 1 });
-    const window = fake.ports.windows.create({ role: "main", width: 10, height: 10 } as WindowSpec);
+    const window = fake.ports.windows.create({ role: "main", width: 10, height: 10 } as WindowOptions);
     fenra.bridge.message("dictation:discard", [], window);
     expect(recent(fake)).toEqual({ enabled: true, count: 1 });
     fenra.bridge.message("history:clear", [], window);

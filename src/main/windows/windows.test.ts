@@ -75,7 +75,7 @@ describe("pill placement", () => {
 
   it("creates the pill hidden, unfocusable, click-through and on top, loading the pill view", () => {
     const { pill } = setup();
-    expect(pill.spec).toMatchObject({
+    expect(pill.opts).toMatchObject({
       width: 380,
       height: 76,
       transparent: true,
@@ -245,14 +245,14 @@ describe("main window", () => {
     const screen = new FakeScreen([{ bounds: workArea, workArea }]);
     const { windows } = setup(screen);
     const main = windows.openMain() as FakeWindow;
-    expect(main.spec).toMatchObject({ ...size, minWidth: 760, minHeight: 520, title: "Fenra" });
+    expect(main.opts).toMatchObject({ ...size, minWidth: 760, minHeight: 520, title: "Fenra" });
   });
 
   it("opens hidden on dictados, shows at its first frame, and forgets itself on close", () => {
     const { windows, cancelCapture } = setup();
     const main = windows.openMain() as FakeWindow;
     expect(main.url).toBe("app://fenra/index.html#main:dictados");
-    expect(main.spec).toMatchObject({ background: "#080a14", icon: "/res/icon.ico" });
+    expect(main.opts).toMatchObject({ background: "#080a14", icon: "/res/icon.ico" });
     expect(main.visible).toBe(false);
     main.firstFrame.emit();
     expect(main.visible).toBe(true);

@@ -6,7 +6,7 @@ import { eventTarget } from "../../common/channels";
 import type { Section } from "../../common/bridge-records";
 import type { Notice } from "../../common/records";
 import type { TimerHandle, Timers } from "../../common/timers";
-import type { AppWindow, ScreenPort, WindowPort, WindowSpec } from "../../platform/ports";
+import type { AppWindow, ScreenPort, WindowPort, WindowOptions } from "../../platform/ports";
 import type { OverlayRenewal } from "../app/long-lived";
 import type { MetricsEntry } from "../store/metrics";
 import { MAIN_MIN_SIZE, PILL_SIZE, mainWindowSize, pillBounds } from "./geometry";
@@ -35,7 +35,7 @@ export interface WindowsDeps {
   cancelCapture(): void;
 }
 
-const OVERLAY_SPEC: WindowSpec = {
+const OVERLAY_OPTIONS: WindowOptions = {
   role: "overlay",
   ...PILL_SIZE,
   background: "#00000000",
@@ -85,7 +85,7 @@ export class Windows {
   /** A hidden window showing every pill state, for the screenshot self-test. */
   createPreview(): AppWindow {
     const window = this.deps.windows.create({
-      ...OVERLAY_SPEC,
+      ...OVERLAY_OPTIONS,
       role: "preview",
       ...PREVIEW_SIZE,
       background: PREVIEW_BG,
@@ -239,7 +239,7 @@ export class Windows {
   }
 
   private makeOverlay(): AppWindow {
-    const window = this.deps.windows.create(OVERLAY_SPEC);
+    const window = this.deps.windows.create(OVERLAY_OPTIONS);
     window.onPageGone((reason) => {
       if (reason === "clean-exit" || window !== this.overlay) return;
       this.deps.logMetrics({ kind: "process-gone", type: "pill", reason });

@@ -12,7 +12,7 @@ export function openerUrl(title: string): string {
   return `data:text/html,<title>${title}</title>`;
 }
 
-export interface AppPageSpec {
+export interface AppPageOptions {
   width: number;
   height: number;
   x?: number;
@@ -93,18 +93,18 @@ export class AppWindowOpener {
   }
 
   /** Opens a hidden app window of the given content size. One at a time, so popups are not mixed up. */
-  open(spec: AppPageSpec): Promise<{ page: Page; native: NativeWindow }> {
-    const next = this.queue.then(() => this.openNow(spec));
+  open(opts: AppPageOptions): Promise<{ page: Page; native: NativeWindow }> {
+    const next = this.queue.then(() => this.openNow(opts));
     this.queue = next.catch(() => undefined);
     return next;
   }
 
-  private async openNow(spec: AppPageSpec): Promise<{ page: Page; native: NativeWindow }> {
+  private async openNow(opts: AppPageOptions): Promise<{ page: Page; native: NativeWindow }> {
     const focusedBefore = await this.x11.focusedWindow();
     const { cdp, contextId } = await (this.world ??= this.isolatedWorld());
     const appeared = this.context.waitForEvent("page");
     // window.open keeps popups at least 100 × 100 and inside the screen; the exact bounds come below.
-    const features = `popup,noopener,width=${spec.width},height=${spec.height},left=${spec.x ?? 0},top=${spec.y ?? 0}`;
+    const features = `popup,noopener,width=${opts.width},height=${opts.height},left=${opts.x ?? 0},top=${opts.y ?? 0}`;
     const opened = await cdp.send("Runtime.evaluate", {
       contextId,
       expression: `void window.open("about:blank", "_blank", ${JSON.stringify(features)})`,
@@ -120,13 +120,13 @@ export class AppWindowOpener {
     // Hidden at creation, and the focus goes back where it was: Chromium activated the new window.
     if (xid) {
       await this.x11.unmap(xid);
-      if (spec.states) await this.x11.setStates(xid, spec.states).catch(() => undefined);
+      if (opts.states) await this.x11.setStates(xid, opts.states).catch(() => undefined);
       if (focusedBefore && focusedBefore !== xid) await this.x11.focus(focusedBefore).catch(() => undefined);
     }
     const session = await this.context.newCDPSession(page);
     const { windowId } = await session.send("Browser.getWindowForTarget");
     const native = new NativeWindow(session, windowId, xid, this.x11);
-    await native.fit(page, spec);
+    await native.fit(page, opts);
     return { page, native };
   }
 

@@ -2,7 +2,7 @@ import { execFileSync } from "node:child_process";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { chromium, type BrowserContext, type Page } from "playwright-core";
-import { AppWindowOpener, openerUrl, type AppPageSpec, type NativeWindow } from "./app-windows";
+import { AppWindowOpener, openerUrl, type AppPageOptions, type NativeWindow } from "./app-windows";
 import { X11Tools } from "./x11";
 
 // Chromium must not reach out on its own: the machine's network may be closed, and users expect quiet.
@@ -24,7 +24,7 @@ export interface ChromiumBrowser {
    * A new page, hidden: headless a plain page of that viewport; headed an app window (no tab strip,
    * no address bar) whose viewport has that size, with the system window to show and move it.
    */
-  openPage(spec: AppPageSpec): Promise<{ page: Page; native?: NativeWindow }>;
+  openPage(opts: AppPageOptions): Promise<{ page: Page; native?: NativeWindow }>;
   close(): Promise<void>;
 }
 
@@ -87,14 +87,14 @@ export async function launchBrowser(env: NodeJS.ProcessEnv, dataFolder: string):
     return {
       context,
       headed,
-      async openPage(spec) {
+      async openPage(opts) {
         const page = await context.newPage();
-        await page.setViewportSize({ width: spec.width, height: spec.height });
+        await page.setViewportSize({ width: opts.width, height: opts.height });
         return { page };
       },
       close: () => context.close(),
     };
   const opener = new AppWindowOpener(context, context.pages()[0]!, x11, openerTitle);
   await opener.start(focusedBefore);
-  return { context, headed, openPage: (spec) => opener.open(spec), close: () => context.close() };
+  return { context, headed, openPage: (opts) => opener.open(opts), close: () => context.close() };
 }

@@ -6,7 +6,7 @@
 import type { BrowserContext, CDPSession, Page, Request, Route } from "playwright-core";
 import type { BridgeConstants } from "../../common/bridge-api";
 import { contentSecurityPolicy } from "../../common/csp";
-import type { AppWindow, BridgeCall, Rect, Unsubscribe, WindowPort, WindowSpec } from "../ports";
+import type { AppWindow, BridgeCall, Rect, Unsubscribe, WindowPort, WindowOptions } from "../ports";
 import type { NativeWindow } from "./app-windows";
 import type { ChromiumBrowser } from "./browser";
 import { BINDING, initScriptSource, type PageMessage } from "./init-script";
@@ -63,17 +63,17 @@ export class ChromiumWindows implements WindowPort {
     return this.installed;
   }
 
-  create(spec: WindowSpec): ChromiumWindow {
-    const window = new ChromiumWindow(this.nextId++, spec, this);
+  create(opts: WindowOptions): ChromiumWindow {
+    const window = new ChromiumWindow(this.nextId++, opts, this);
     const opened = this.context().then(async () => {
       const browser = await this.browser();
       const { page, native } = await browser.openPage({
-        width: spec.width,
-        height: spec.height,
-        states: wmStates(spec),
+        width: opts.width,
+        height: opts.height,
+        states: wmStates(opts),
       });
       // A document page shows what it is given and runs nothing; it gets no bridge either.
-      const cdp = spec.role === "document" ? await page.context().newCDPSession(page) : undefined;
+      const cdp = opts.role === "document" ? await page.context().newCDPSession(page) : undefined;
       await cdp?.send("Emulation.setScriptExecutionDisabled", { value: true });
       return { page, native, cdp };
     });
@@ -115,7 +115,7 @@ export class ChromiumWindows implements WindowPort {
   private onBinding(page: Page, mainFrame: boolean, message: unknown): Promise<unknown> {
     const window = this.byPage.get(page);
     // Only the top frame of one of our windows, showing our page, may speak to the background process.
-    if (!window || !mainFrame || !window.showsOwnPage() || window.spec.role === "document")
+    if (!window || !mainFrame || !window.showsOwnPage() || window.opts.role === "document")
       return Promise.reject(new Error("refused"));
     const m = message as PageMessage;
     if (m?.kind === "pull") return window.pull();
@@ -161,10 +161,10 @@ export class ChromiumWindows implements WindowPort {
 }
 
 /** What a window manager is asked for; without one, X11 gives none of it (see x11.ts). */
-function wmStates(spec: WindowSpec): string[] {
+function wmStates(opts: WindowOptions): string[] {
   const states: string[] = [];
-  if (spec.alwaysOnTop) states.push("_NET_WM_STATE_ABOVE");
-  if (spec.skipTaskbar) states.push("_NET_WM_STATE_SKIP_TASKBAR", "_NET_WM_STATE_SKIP_PAGER");
+  if (opts.alwaysOnTop) states.push("_NET_WM_STATE_ABOVE");
+  if (opts.skipTaskbar) states.push("_NET_WM_STATE_SKIP_TASKBAR", "_NET_WM_STATE_SKIP_PAGER");
   return states;
 }
 
@@ -188,7 +188,7 @@ export class ChromiumWindow implements AppWindow {
 
   constructor(
     readonly id: number,
-    readonly spec: WindowSpec,
+    readonly opts: WindowOptions,
     private readonly owner: ChromiumWindows,
   ) {}
 
@@ -249,7 +249,7 @@ export class ChromiumWindow implements AppWindow {
 
   load(url: string): void {
     // A document page is our page moved to the origin without a bridge.
-    if (this.spec.role === "document" && url.startsWith(PAGE_ORIGIN + "/"))
+    if (this.opts.role === "document" && url.startsWith(PAGE_ORIGIN + "/"))
       url = DOCUMENT_ORIGIN + url.slice(PAGE_ORIGIN.length);
     this.origin = new URL(url).origin;
     void this.withPage((page) => page.goto(url, { waitUntil: "commit" }));

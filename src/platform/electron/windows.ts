@@ -5,7 +5,7 @@ import { join, normalize, sep } from "node:path";
 import { pathToFileURL } from "node:url";
 import { bridgeShape } from "../../common/channels";
 import { contentSecurityPolicy } from "../../common/csp";
-import type { AppWindow, BridgeCall, Rect, Unsubscribe, WindowPort, WindowSpec } from "../ports";
+import type { AppWindow, BridgeCall, Rect, Unsubscribe, WindowPort, WindowOptions } from "../ports";
 
 export const PAGE_SCHEME = "fenra";
 export const PAGE_ORIGIN = `${PAGE_SCHEME}://app`;
@@ -110,47 +110,47 @@ export class ElectronWindows implements WindowPort {
     private readonly isMac: boolean,
   ) {}
 
-  create(spec: WindowSpec): AppWindow {
+  create(opts: WindowOptions): AppWindow {
     const win = new BrowserWindow({
-      width: spec.width,
-      height: spec.height,
-      minWidth: spec.minWidth,
-      minHeight: spec.minHeight,
-      title: spec.title,
-      icon: spec.icon,
+      width: opts.width,
+      height: opts.height,
+      minWidth: opts.minWidth,
+      minHeight: opts.minHeight,
+      title: opts.title,
+      icon: opts.icon,
       show: false,
-      frame: spec.frame,
-      transparent: spec.transparent,
-      backgroundColor: spec.background,
-      resizable: spec.resizable,
-      movable: spec.movable,
-      focusable: spec.focusable,
-      skipTaskbar: spec.skipTaskbar,
-      hasShadow: spec.shadow,
-      alwaysOnTop: spec.alwaysOnTop,
-      type: spec.role === "overlay" && this.isMac ? "panel" : undefined,
+      frame: opts.frame,
+      transparent: opts.transparent,
+      backgroundColor: opts.background,
+      resizable: opts.resizable,
+      movable: opts.movable,
+      focusable: opts.focusable,
+      skipTaskbar: opts.skipTaskbar,
+      hasShadow: opts.shadow,
+      alwaysOnTop: opts.alwaysOnTop,
+      type: opts.role === "overlay" && this.isMac ? "panel" : undefined,
       autoHideMenuBar: true,
-      ...(spec.titleBar && {
+      ...(opts.titleBar && {
         titleBarStyle: "hidden" as const,
-        trafficLightPosition: spec.titleBar.macButtons,
-        titleBarOverlay: this.isMac ? undefined : spec.titleBar.overlay,
+        trafficLightPosition: opts.titleBar.macButtons,
+        titleBarOverlay: this.isMac ? undefined : opts.titleBar.overlay,
       }),
       webPreferences: {
         // A document page runs no script and gets no bridge.
-        preload: spec.role === "document" ? undefined : this.preloadPath,
-        javascript: spec.role !== "document",
+        preload: opts.role === "document" ? undefined : this.preloadPath,
+        javascript: opts.role !== "document",
         sandbox: true,
         contextIsolation: true,
         nodeIntegration: false,
         webSecurity: true,
-        backgroundThrottling: !spec.keepRunningHidden,
+        backgroundThrottling: !opts.keepRunningHidden,
       },
     });
     win.setMenu(null);
-    if (spec.alwaysOnTop) win.setAlwaysOnTop(true, "screen-saver");
-    if (spec.role === "overlay" && this.isMac)
+    if (opts.alwaysOnTop) win.setAlwaysOnTop(true, "screen-saver");
+    if (opts.role === "overlay" && this.isMac)
       win.setVisibleOnAllWorkspaces(true, { visibleOnFullScreen: true });
-    if (spec.clickThrough) win.setIgnoreMouseEvents(true);
+    if (opts.clickThrough) win.setIgnoreMouseEvents(true);
     const window = new ElectronWindow(win);
     this.windows.set(win.id, window);
     win.on("closed", () => this.windows.delete(window.id));
