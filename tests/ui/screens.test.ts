@@ -66,9 +66,17 @@ async function shot(page: Page, name: string) {
     const cut = [...document.querySelectorAll(".content button, .content .badge")].filter(
       (el) => el.getBoundingClientRect().width > 0 && el.scrollWidth > el.clientWidth + 1,
     );
-    return { wide: content.scrollWidth > content.clientWidth, cut: cut.map((el) => el.textContent) };
+    // A heading pushed narrower than its own words is covered by what sits beside it.
+    const squeezed = [...document.querySelectorAll(".content .card-head-text")].filter(
+      (el) => el.scrollWidth > el.clientWidth + 1,
+    );
+    return {
+      wide: content.scrollWidth > content.clientWidth,
+      cut: cut.map((el) => el.textContent),
+      squeezed: squeezed.map((el) => el.textContent),
+    };
   });
-  expect(layout).toEqual({ wide: false, cut: [] });
+  expect(layout).toEqual({ wide: false, cut: [], squeezed: [] });
 }
 
 const content = (page: Page) => page.locator(".content").innerText();
@@ -177,7 +185,10 @@ describe("settings screen", () => {
   const busy = {
     settings: { keyterms: VOCABULARY, cleanup: "shift", micName: "USB Yeti" },
     replies: {
-      listMicrophones: ["Micrófono interno", "Auriculares"],
+      listMicrophones: [
+        "Micrófono interno",
+        "Monitor of Built-in Audio Analog Stereo — HDA Intel PCH, auriculares y micrófono frontal",
+      ],
       getSuggestions: SUGGESTIONS,
       getAccount: {
         using: "fenra",
