@@ -5,6 +5,7 @@ import { join, normalize, sep } from "node:path";
 import { pathToFileURL } from "node:url";
 import { bridgeShape } from "../../common/channels";
 import { contentSecurityPolicy } from "../../common/csp";
+import { pageOrigin } from "./page-origin";
 import type { AppWindow, BridgeCall, Rect, Unsubscribe, WindowPort, WindowOptions } from "../ports";
 
 export const PAGE_SCHEME = "fenra";
@@ -61,15 +62,11 @@ class ElectronWindow implements AppWindow {
   }
 
   owns(url: string): boolean {
-    try {
-      return new URL(url).origin === this.origin;
-    } catch {
-      return false;
-    }
+    return this.origin !== undefined && pageOrigin(url) === this.origin;
   }
 
   load(url: string): void {
-    this.origin = new URL(url).origin;
+    this.origin = pageOrigin(url);
     this.win
       .loadURL(url)
       .catch((error: unknown) => process.stderr.write(`Fenra: ventana: ${String(error)}\n`));
