@@ -1,5 +1,6 @@
 import { AUTOSTART_ARG } from "../../main/app/autostart";
 import { PAGE_SCHEME_PRIVILEGES } from "./windows";
+import { setXdgAutostart } from "../chromium/xdg-autostart";
 import { app, protocol } from "electron";
 import { join } from "node:path";
 import type { AppPort, QuitRequest, Unsubscribe } from "../ports";
@@ -51,6 +52,11 @@ export class ElectronApp implements AppPort {
   setLoginItem(item: { name: string; enabled: boolean; args: readonly string[] }): void {
     // A development run is `electron <app folder>`, so the folder goes first.
     const args = app.isPackaged ? [...item.args] : [app.getAppPath(), ...item.args];
+    // Electron keeps login items on macOS and Windows only; Linux desktops read XDG autostart entries.
+    if (process.platform === "linux") {
+      setXdgAutostart(this.userDataParent, item.name, item.enabled ? [process.execPath, ...args] : undefined);
+      return;
+    }
     app.setLoginItemSettings({ openAtLogin: item.enabled, name: item.name, path: process.execPath, args });
   }
 
