@@ -1,30 +1,9 @@
 // Builds the background process of each shell, the capture worker and the interface into dist/.
-import { build } from "esbuild";
-import { existsSync, mkdirSync } from "node:fs";
+import { mkdirSync } from "node:fs";
 import { join } from "node:path";
+import { bundleEntries } from "./bundles.mjs";
 import { root, run } from "./setup.mjs";
 
-const ESM_ENTRIES = {
-  "chromium/main": "src/platform/chromium/main.ts",
-  "electron/main": "src/platform/electron/main.ts",
-  "capture-worker/main": "src/platform/devices/capture-worker-main.ts",
-};
-// Electron loads a sandboxed preload only as CommonJS.
-const CJS_ENTRIES = { "electron/preload": "src/platform/electron/preload.ts" };
-
-const present = (entries) =>
-  Object.fromEntries(Object.entries(entries).filter(([, f]) => existsSync(join(root, f))));
-const common = {
-  absWorkingDir: root,
-  outdir: "dist",
-  bundle: true,
-  platform: "node",
-  target: "node20",
-  packages: "external",
-  sourcemap: true,
-  logLevel: "warning",
-};
 mkdirSync(join(root, "dist"), { recursive: true });
-await build({ ...common, entryPoints: present(ESM_ENTRIES), format: "esm" });
-await build({ ...common, entryPoints: present(CJS_ENTRIES), format: "cjs", outExtension: { ".js": ".cjs" } });
+await bundleEntries();
 run("npx", ["vite", "build", "--logLevel", "warn"]);

@@ -17,6 +17,7 @@ import { electronPermissions } from "./permissions";
 import { electronPower } from "./power";
 import { electronProcesses } from "./processes";
 import { electronTray } from "./tray";
+import { PRELOAD_SCRIPT, UI_FOLDER } from "./built-files";
 
 /** The Accessibility page of macOS's Privacy & Security settings. */
 const MAC_ACCESSIBILITY_SETTINGS =
@@ -34,7 +35,7 @@ const ports: Ports = {
   encryption: electronStringEncryption(),
   worker: utilityWorkers,
   screen: electronScreen,
-  windows: new ElectronWindows(join(shellApp.appFolder, "dist", "electron", "preload.cjs"), platform.IS_MAC),
+  windows: new ElectronWindows(join(shellApp.appFolder, PRELOAD_SCRIPT), platform.IS_MAC),
   opener: electronOpener,
   keyboard: createKeyboard(platform.os, process.env),
   accessibility: {
@@ -45,7 +46,7 @@ const ports: Ports = {
   dialogs: { showErrorBox: (title, text) => dialog.showErrorBox(title, text) },
   tray: electronTray,
 };
-void app.whenReady().then(() => servePages(join(shellApp.appFolder, "dist", "ui")));
+void app.whenReady().then(() => servePages(join(shellApp.appFolder, UI_FOLDER)));
 // A terminal's Ctrl+C or the system's stop request goes through the normal quit.
 for (const signal of ["SIGINT", "SIGTERM"] as const) process.on(signal, () => app.quit());
 
