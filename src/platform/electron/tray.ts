@@ -1,6 +1,6 @@
 // The tray icon and its menu on Electron's Tray and Menu.
-import { existsSync } from "node:fs";
-import { Menu, Tray, nativeImage, type MenuItemConstructorOptions } from "electron";
+import { Menu, Tray, type MenuItemConstructorOptions } from "electron";
+import { iconImage } from "./icon-image";
 import type { TrayMenuItem, TrayPort } from "../ports";
 
 function template(item: TrayMenuItem): MenuItemConstructorOptions {
@@ -16,8 +16,7 @@ function template(item: TrayMenuItem): MenuItemConstructorOptions {
 
 export const electronTray: TrayPort = {
   create({ icon, template: isTemplate, tooltip }) {
-    // A missing file is a blank icon rather than a failed start.
-    const image = existsSync(icon) ? nativeImage.createFromPath(icon) : nativeImage.createEmpty();
+    const image = iconImage(icon);
     if (isTemplate) image.setTemplateImage(true);
     const tray = new Tray(image);
     tray.setToolTip(tooltip);

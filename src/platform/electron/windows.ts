@@ -6,6 +6,7 @@ import { pathToFileURL } from "node:url";
 import { bridgeShape } from "../../common/channels";
 import { contentSecurityPolicy } from "../../common/csp";
 import { pageOrigin } from "./page-origin";
+import { iconImage } from "./icon-image";
 import type { AppWindow, BridgeCall, Rect, Unsubscribe, WindowPort, WindowOptions } from "../ports";
 
 export const PAGE_SCHEME = "fenra";
@@ -114,7 +115,7 @@ export class ElectronWindows implements WindowPort {
       minWidth: opts.minWidth,
       minHeight: opts.minHeight,
       title: opts.title,
-      icon: opts.icon,
+      icon: opts.icon === undefined ? undefined : iconImage(opts.icon),
       show: false,
       frame: opts.frame,
       transparent: opts.transparent,
