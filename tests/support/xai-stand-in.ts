@@ -41,7 +41,7 @@ export const DEFAULT_TRANSCRIPT: TranscriptAnswer = {
 
 export const UNKNOWN_KEY_REPLY: Reply = {
   status: 400,
-  json: { code: "Client specified an invalid argument", error: "Incorrect API key provided" },
+  json: { code: "Client sent an invalid argument", error: "Incorrect API key provided" },
 };
 
 export class XaiStandIn {
