@@ -2,9 +2,9 @@
 // seccomp mode of the renderer processes, in a program run by an ordinary user (Chromium refuses its
 // sandbox to root, so as root the probe runs as "nobody").
 import { spawnSync } from "node:child_process";
-import { chmodSync, mkdtempSync, rmSync } from "node:fs";
+import { chmodSync, cpSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { launchSandboxed } from "../../src/platform/chromium/browser";
 import { bundleForNode } from "../support/bundle";
@@ -14,22 +14,33 @@ const ROOT = new URL("../..", import.meta.url).pathname;
 const NOBODY = 65534;
 let entry: string;
 let home: string;
+let app: string;
 
 beforeAll(async () => {
   builtUi();
-  entry = await bundleForNode("tests/support/sandbox-probe.ts");
   home = mkdtempSync(join(tmpdir(), "fenra-sandbox-"));
   chmodSync(home, 0o777);
+  // What the probe reads is staged where an ordinary user may read it, wherever the checkout lies.
+  app = join(home, "app");
+  entry = join(app, ".tmp", "bundles", "sandbox-probe.mjs");
+  const bundle = await bundleForNode("tests/support/sandbox-probe.ts");
+  mkdirSync(dirname(entry), { recursive: true });
+  cpSync(bundle, entry);
+  rmSync(bundle, { force: true });
+  for (const part of [
+    ["node_modules", "playwright-core"],
+    ["dist", "ui"],
+  ])
+    cpSync(join(ROOT, ...part), join(app, ...part), { recursive: true });
 });
 afterAll(() => {
-  rmSync(entry, { force: true });
   rmSync(home, { recursive: true, force: true });
 });
 
 it("an interface page runs in a renderer under seccomp, and the bridge still answers", () => {
   const asRoot = process.getuid?.() === 0;
   const result = spawnSync(process.execPath, [entry], {
-    cwd: ROOT,
+    cwd: app,
     env: { ...process.env, HOME: home, TMPDIR: home, DISPLAY: "", WAYLAND_DISPLAY: "" },
     encoding: "utf8",
     timeout: 60_000,
