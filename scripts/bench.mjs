@@ -3,6 +3,7 @@
 import { build } from "esbuild";
 import { mkdirSync, readdirSync } from "node:fs";
 import { join } from "node:path";
+import { NODE_BUNDLE } from "./bundles.mjs";
 import { ensureNodeModules, root, run } from "./setup.mjs";
 
 ensureNodeModules();
@@ -12,17 +13,7 @@ mkdirSync(out, { recursive: true });
 const files = readdirSync(join(root, "bench"));
 for (const entry of files.filter((f) => f.endsWith(".ts") && !f.endsWith(".bench.ts"))) {
   const outfile = join(out, entry.replace(/\.ts$/, ".mjs"));
-  await build({
-    absWorkingDir: root,
-    entryPoints: [join("bench", entry)],
-    outfile,
-    bundle: true,
-    platform: "node",
-    target: "node20",
-    format: "esm",
-    packages: "external",
-    logLevel: "warning",
-  });
+  await build({ ...NODE_BUNDLE, entryPoints: [join("bench", entry)], outfile, format: "esm" });
   run("node", [outfile]);
 }
 if (files.some((f) => f.endsWith(".bench.ts"))) run("npx", ["vitest", "bench", "--run", "--dir", "bench"]);

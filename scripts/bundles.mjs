@@ -16,17 +16,18 @@ const CJS_ENTRIES = { "electron/preload": "src/platform/electron/preload.ts" };
 const present = (entries) =>
   Object.fromEntries(Object.entries(entries).filter(([, f]) => existsSync(join(root, f))));
 
+/** How every Node entry is bundled: the build's, the benchmarks' and the tests' child processes. */
+export const NODE_BUNDLE = {
+  absWorkingDir: root,
+  bundle: true,
+  platform: "node",
+  target: "node20",
+  packages: "external",
+  logLevel: "warning",
+};
+
 export async function bundleEntries(outdir = "dist") {
-  const common = {
-    absWorkingDir: root,
-    outdir,
-    bundle: true,
-    platform: "node",
-    target: "node20",
-    packages: "external",
-    sourcemap: true,
-    logLevel: "warning",
-  };
+  const common = { ...NODE_BUNDLE, outdir, sourcemap: true };
   await build({ ...common, entryPoints: present(ESM_ENTRIES), format: "esm" });
   await build({
     ...common,

@@ -3,6 +3,7 @@
 import { build } from "esbuild";
 import { mkdirSync } from "node:fs";
 import { basename, join } from "node:path";
+import { NODE_BUNDLE } from "../../scripts/bundles.mjs";
 
 const root = new URL("../..", import.meta.url).pathname;
 
@@ -10,16 +11,7 @@ export async function bundleForNode(entry: string, name = basename(entry, ".ts")
   const folder = join(root, ".tmp", "bundles");
   mkdirSync(folder, { recursive: true });
   const outfile = join(folder, `${name}-${process.pid}.mjs`);
-  await build({
-    absWorkingDir: root,
-    entryPoints: [entry],
-    outfile,
-    bundle: true,
-    platform: "node",
-    target: "node20",
-    format: "esm",
-    packages: "external",
-    logLevel: "warning",
-  });
+  // Its own root: bundled into a benchmark, the shared options would see the bundle's folder.
+  await build({ ...NODE_BUNDLE, absWorkingDir: root, entryPoints: [entry], outfile, format: "esm" });
   return outfile;
 }
