@@ -40,7 +40,7 @@ export interface PasteDeps {
   watcher?: PasteWatcher;
 }
 
-const EMPTY: ClipboardSnapshot = { formats: [] };
+const EMPTY: ClipboardSnapshot = { items: [] };
 
 interface ScheduledRestore {
   pasted: string;
@@ -166,7 +166,7 @@ export class PasteQueue {
   private async restore(pasted: string, snapshot: ClipboardSnapshot): Promise<void> {
     const { clipboard } = this.deps;
     if ((await clipboard.readText()) !== pasted) return;
-    if (snapshot.formats.length === 0) await clipboard.clear();
+    if (snapshot.items.every((item) => item.formats.length === 0)) await clipboard.clear();
     else await clipboard.restore(snapshot);
   }
 
