@@ -15,7 +15,8 @@ createInterface({ input: process.stdin }).on("line", (command) => {
   const entry = script[index++ % Math.max(script.length, 1)];
   if (entry === null || entry === undefined) return;
   busy = true;
-  const line = typeof entry === "string" ? entry : JSON.stringify(entry).replaceAll('"$pid"', String(process.pid));
+  const line =
+    typeof entry === "string" ? entry : JSON.stringify(entry).replaceAll('"$pid"', String(process.pid));
   // A short delay so that a second request sent too early would arrive while this one is pending.
   setTimeout(() => {
     busy = false;

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { ManualTimers } from "../../../tests/support/manual-timers";
 import { tempFolder } from "../../../tests/support/temp-folder";
 import { FieldReader, REPLY_TIMEOUT_MS } from "./field-reader";
+import { FieldWatcher, POLL_MS, WATCH_MS } from "./field-watcher";
 
 const STAND_IN = new URL("../../../tests/support/scripted-fenra-uia.mjs", import.meta.url).pathname;
 
@@ -85,3 +86,43 @@ describe("FieldReader", () => {
     expect(await reader.read()).toEqual({ ok: false });
   });
 });
+
+describe("FieldWatcher over the reader", () => {
+  it("turning the learning off forgets the field without a report and stops the program", async () => {
+    const text = "Hola mundo. reunión con sandra mañana";
+    const { reader, timers, commands } = scripted([
+      { ...FIELD, text, caret: text.length },
+      { ok: true, text: text.replace("sandra", "Xandra") },
+    ]);
+    const edits: unknown[] = [];
+    const watcher = new FieldWatcher({
+      reader,
+      timers,
+      onEdit: (edit) => edits.push(edit),
+      onNotTracked: () => edits.push("not tracked"),
+      isOwnProcess: () => false,
+    });
+    watcher.pasted("reunión con sandra mañana", undefined);
+    await arrived(() => commands().length === 1);
+    await watcher.idle();
+    await timers.run(POLL_MS);
+    await arrived(() => commands().length === 2);
+    await watcher.idle();
+    const pid = Number(commands()[0]![0]);
+    watcher.stop();
+    reader.dispose();
+    await arrived(() => !alive(pid));
+    await timers.run(WATCH_MS);
+    expect(edits).toEqual([]);
+    expect(commands().map(([, command]) => command)).toEqual(["focus", "read"]);
+  });
+});
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}

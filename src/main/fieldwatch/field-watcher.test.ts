@@ -9,7 +9,7 @@ const OWN_PID = 4242;
 const TS = "2025-03-04T15:07:09.000Z";
 
 /** A reader over one editable field of another application; `field` is what the user sees. */
-class FakeField implements FieldReading {
+class FakeField implements Pick<FieldReading, "focus" | "read" | "release"> {
   field = { id: "campo-1", app: "Notas", text: "", caret: -1 };
   focusFailure: { reason: string; app: string } | undefined;
   pid = 100;
@@ -70,7 +70,12 @@ describe("FieldWatcher", () => {
     expect(edits).toEqual([]);
     await type("");
     expect(edits).toEqual([
-      { dictated: "reunión con sandra mañana", edited: "reunión con Xandra mañanas", historyTs: TS, app: "Notas" },
+      {
+        dictated: "reunión con sandra mañana",
+        edited: "reunión con Xandra mañanas",
+        historyTs: TS,
+        app: "Notas",
+      },
     ]);
     expect(reader.calls.at(-1)).toBe("release");
   });
@@ -110,7 +115,11 @@ describe("FieldWatcher", () => {
     await type("segundo dictado del días");
     await type("");
     expect(edits.at(-1)).toEqual(
-      expect.objectContaining({ dictated: "segundo dictado del día", edited: "segundo dictado del días", app: "Correo" }),
+      expect.objectContaining({
+        dictated: "segundo dictado del día",
+        edited: "segundo dictado del días",
+        app: "Correo",
+      }),
     );
   });
 
@@ -119,16 +128,19 @@ describe("FieldWatcher", () => {
     ["tooLong", { reason: "tooLong", app: "Editor" }, undefined, 1],
     ["own", undefined, OWN_PID, 1],
     ["notFound", undefined, undefined, PASTE_WAIT_MS / 100 + 1],
-  ])("gives up a paste it cannot follow (%s) and logs it once per app and reason", async (reason, failure, pid, looks) => {
-    const { reader, metrics, paste } = watching();
-    reader.focusFailure = failure;
-    if (pid) reader.pid = pid;
-    const text = reason === "notFound" ? "otro texto" : "dictado";
-    await paste(text, "dictado", PASTE_WAIT_MS);
-    await paste(text, "dictado", PASTE_WAIT_MS);
-    expect(reader.calls.filter((call) => call === "focus").length).toBe(looks * 2);
-    expect(metrics).toEqual([{ kind: "learn", app: failure?.app ?? "Notas", tracked: false, reason }]);
-  });
+  ])(
+    "gives up a paste it cannot follow (%s) and logs it once per app and reason",
+    async (reason, failure, pid, looks) => {
+      const { reader, metrics, paste } = watching();
+      reader.focusFailure = failure;
+      if (pid) reader.pid = pid;
+      const text = reason === "notFound" ? "otro texto" : "dictado";
+      await paste(text, "dictado", PASTE_WAIT_MS);
+      await paste(text, "dictado", PASTE_WAIT_MS);
+      expect(reader.calls.filter((call) => call === "focus").length).toBe(looks * 2);
+      expect(metrics).toEqual([{ kind: "learn", app: failure?.app ?? "Notas", tracked: false, reason }]);
+    },
+  );
 
   it("keeps looking while the field cannot be read yet", async () => {
     const { timers, reader, edits, watcher, type } = watching();
@@ -141,7 +153,12 @@ describe("FieldWatcher", () => {
     await type("hola equipo de ventas2");
     await type("");
     expect(edits).toEqual([
-      { dictated: "hola equipo de ventas", edited: "hola equipo de ventas2", historyTs: undefined, app: "Notas" },
+      {
+        dictated: "hola equipo de ventas",
+        edited: "hola equipo de ventas2",
+        historyTs: undefined,
+        app: "Notas",
+      },
     ]);
   });
 

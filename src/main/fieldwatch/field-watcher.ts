@@ -1,6 +1,7 @@
 // Follows the field that received a paste in another application, so that the user's corrections
 // there can teach terms. All its work runs as one strict queue of tasks.
 import type { TimerHandle, Timers } from "../../common/timers";
+import type { PasteWatcher } from "../dictation/paste-queue";
 import type { FieldEdit } from "../text/vocabulary";
 import type { FieldReading } from "./field-reader";
 import {
@@ -23,8 +24,13 @@ export const PASTE_RETRY_MS = 100;
 /** Reasons that end the search for a paste at once: retrying cannot help. */
 const FINAL_REASONS = new Set(["password", "tooLong"]);
 
+/** What the paste and the settings drive. */
+export interface FieldWatching extends PasteWatcher {
+  stop(): void;
+}
+
 export interface FieldWatcherDeps {
-  reader: FieldReading;
+  reader: Pick<FieldReading, "focus" | "read" | "release">;
   timers: Timers;
   onEdit(edit: FieldEdit): void;
   onNotTracked(app: string, reason: string): void;
@@ -41,7 +47,7 @@ type Found =
   | { ok: true; id: string; app: string; text: string; span: Span; focusMoved: boolean }
   | { ok: false; reason: string; app: string; focusMoved: boolean };
 
-export class FieldWatcher {
+export class FieldWatcher implements FieldWatching {
   private field: { id: string; app: string } | undefined;
   private text = "";
   private tracked: Tracked[] = [];
@@ -91,7 +97,11 @@ export class FieldWatcher {
       .catch(() => {});
   }
 
-  private async track(dictated: string, historyTs: string | undefined, current: () => boolean): Promise<void> {
+  private async track(
+    dictated: string,
+    historyTs: string | undefined,
+    current: () => boolean,
+  ): Promise<void> {
     const found = await this.findPaste(dictated, current);
     if (!current()) return;
     this.paused = false;
@@ -126,13 +136,15 @@ export class FieldWatcher {
       let failure: { reason: string; app: string };
       if (reply.ok) {
         if (this.field && reply.id !== this.field.id) focusMoved = true;
-        if (this.deps.isOwnProcess(reply.pid)) return { ok: false, reason: "own", app: reply.app, focusMoved };
+        if (this.deps.isOwnProcess(reply.pid))
+          return { ok: false, reason: "own", app: reply.app, focusMoved };
         const text = normaliseFieldText(reply.text);
         const span = locatePaste(text, dictated, reply.caret);
         if (span) return { ok: true, id: reply.id, app: reply.app, text, span, focusMoved };
         failure = { reason: "notFound", app: reply.app };
       } else {
-        if (FINAL_REASONS.has(reply.reason)) return { ok: false, reason: reply.reason, app: reply.app, focusMoved };
+        if (FINAL_REASONS.has(reply.reason))
+          return { ok: false, reason: reply.reason, app: reply.app, focusMoved };
         failure = { reason: reply.reason, app: reply.app };
       }
       // Fields of Chromium-based applications appear only a moment after the first contact.

@@ -1,7 +1,9 @@
 // A paste that could not be followed is logged once per application and reason in a run.
 import type { MetricsLog } from "../store/metrics";
 
-export function notTrackedLogger(metrics: Pick<MetricsLog, "logMetrics">): (app: string, reason: string) => void {
+export function notTrackedLogger(
+  metrics: Pick<MetricsLog, "logMetrics">,
+): (app: string, reason: string) => void {
   const seen = new Set<string>();
   return (app, reason) => {
     const key = JSON.stringify([app, reason]);

@@ -56,7 +56,9 @@ describe("followChange", () => {
 
   it("takes in a changed letter and a finished last word, but not words typed after a space", () => {
     const edited = "Hola mundo. reunión con Xandra mañanas";
-    expect(follow([start, start.replace("sandra", "Xandra"), edited], span).held).toBe("reunión con Xandra mañanas");
+    expect(follow([start, start.replace("sandra", "Xandra"), edited], span).held).toBe(
+      "reunión con Xandra mañanas",
+    );
     expect(follow([start, edited, `${edited} a las 3`], span).held).toBe("reunión con Xandra mañanas");
     expect(follow([start, `${start} `, `${start} a las 3`], span).held).toBe("reunión con sandra mañana");
   });

@@ -82,7 +82,8 @@ export function followChange(span: Span, change: Change, before: string, userEdi
   if (userEdit && removed === 0 && inserted.length > 0) {
     const firstWord = /^\s*\S*/u.exec(inserted)?.[0] ?? "";
     const lastWord = /\S*\s*$/u.exec(inserted)?.[0] ?? "";
-    if (span.start === span.end && at === span.start) return { start: span.start, end: span.end + firstWord.length };
+    if (span.start === span.end && at === span.start)
+      return { start: span.start, end: span.end + firstWord.length };
     if (at === span.end && (spaceAt(before, span.end - 1) || !spaceAt(inserted, 0)))
       return { start: span.start, end: span.end + firstWord.length };
     if (at === span.start && (spaceAt(before, span.start) || !spaceAt(inserted, inserted.length - 1)))
