@@ -2,7 +2,7 @@
 // our own X client, which offers every target with its original bytes; xclip serves one format per
 // owner. The dictated text goes through a Chromium page, which also writes text and HTML as one item.
 import type { Page } from "playwright-core";
-import type { ClipboardPort, ClipboardSnapshot } from "../ports";
+import type { ClipboardPort, ClipboardSnapshot } from "../../main/ports/clipboard";
 import { XClip } from "../devices/xclip";
 import { XClipboardOwner } from "../devices/x-clipboard-owner";
 

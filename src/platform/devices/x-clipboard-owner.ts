@@ -1,6 +1,6 @@
 // Holding the X11 clipboard with a snapshot of it, so that other programs read every format back
 // with its own bytes: text, HTML, images, file lists and any program's private formats alike.
-import type { ClipboardFormat } from "../ports";
+import type { ClipboardFormat } from "../../main/ports/clipboard";
 import { APPEND, CURRENT_TIME, NONE, PROPERTY_CHANGE_MASK, XConnection, type XEvent } from "./x-connection";
 
 // A format larger than this goes in pieces (ICCCM's INCR), as no request may exceed the server's limit.

@@ -2,7 +2,7 @@
 // together through `write`, but each `writeBuffer` replaces the whole clipboard: another program's
 // private formats come back only when nothing of the first kind was there, and then only the first.
 import { clipboard, nativeImage } from "electron";
-import type { ClipboardFormat, ClipboardPort, ClipboardSnapshot } from "../ports";
+import type { ClipboardFormat, ClipboardPort, ClipboardSnapshot } from "../../main/ports/clipboard";
 
 const TEXT = "text/plain";
 const HTML = "text/html";
