@@ -7,7 +7,7 @@ import { spyCapabilities } from "../../../tests/support/spy-capabilities";
 import { tempFolder } from "../../../tests/support/temp-folder";
 import { CHANNELS } from "../../common/channels";
 import { platformConstantsFor } from "../../platform/constants";
-import { startFenra } from "./fenra";
+import { LAUNCH_ACTIVATION_MS, startFenra } from "./fenra";
 import { DISPLAY_SETTLE_MS } from "./system-events";
 import type { WindowOptions } from "../ports/windows";
 
@@ -226,6 +226,17 @@ describe("system events", () => {
       "hotkey.reset",
       'mic.prepare ""',
     ]);
+  });
+
+  it("a login launch ignores the activation that comes with it, not a later one", async () => {
+    const { fake, advance } = await start({ argv: ["--autostart"] });
+    fake.activate();
+    advance(LAUNCH_ACTIVATION_MS - 1);
+    fake.activate();
+    expect(fake.log.filter((l) => l.startsWith("windows.openMain"))).toEqual([]);
+    advance(1);
+    fake.activate();
+    expect(fake.log.filter((l) => l.startsWith("windows.openMain"))).toEqual(["windows.openMain -"]);
   });
 
   it("display changes settle into one renewal a second after the last relevant one", async () => {

@@ -52,6 +52,9 @@ export interface Fenra {
   ready: Promise<void>;
 }
 
+/** How long after the ready sequence an activation still counts as part of a login launch. */
+export const LAUNCH_ACTIVATION_MS = 1000;
+
 /**
  * The load sequence, then (when the platform is ready) the ready sequence. Resolves once the load
  * sequence is done; a second copy never gets that far.
@@ -145,9 +148,14 @@ export async function startFenra(
   };
 
   let quitting = false;
+  // The system may activate the app as part of a login launch, which must open no window; a user's
+  // click on the Dock comes once the launch is over.
+  let activationOpens = !app.openedAtLogin();
   const subscriptions: Unsubscribe[] = [
     app.onSecondInstance(() => windows.openMain()),
-    app.onActivate(() => windows.openMain()),
+    app.onActivate(() => {
+      if (activationOpens) windows.openMain();
+    }),
     app.onWindowAllClosed(() => {}),
     app.onQuitting(() => {
       quitting = true;
@@ -181,6 +189,7 @@ export async function startFenra(
     autostart.applyAutostart();
     if (!app.openedAtLogin()) windows.openMain((await credentials.hasEndpoint()) ? "dictados" : "ajustes");
     await hotkey.start();
+    ctx.timers.setTimeout(() => (activationOpens = true), LAUNCH_ACTIVATION_MS);
   });
   return {
     ...fenra,
