@@ -142,6 +142,29 @@ describe("start-up", () => {
     }
   });
 
+  it.each([
+    [
+      "http://10.0.0.5/v1",
+      "Fenra: FENRA_XAI_API no se usa: http://10.0.0.5/v1 no es https ni http a este equipo",
+    ],
+    [
+      "http://127.0.0.1:9/v1",
+      "Fenra: FENRA_XAI_API en uso: las peticiones con la API key van a http://127.0.0.1:9/v1",
+    ],
+  ])("says at start what becomes of FENRA_XAI_API=%s", async (address, line) => {
+    const printed = vi.spyOn(process.stderr, "write").mockImplementation(() => true);
+    try {
+      await start({ env: { FENRA_XAI_API: address } });
+      const lines = printed.mock.calls
+        .map(([text]) => String(text))
+        .filter((t) => t.includes("FENRA_XAI_API"));
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toContain(line);
+    } finally {
+      printed.mockRestore();
+    }
+  });
+
   it("moves the former program's data in before reading settings", async () => {
     const root = tempFolder("fenra-legacy-");
     const old = join(root, "config", "Tamsel");

@@ -10,6 +10,7 @@ import { askMicrophoneAccess } from "./microphone-access";
 import { removeLeftoverTempFiles } from "../store/json-file";
 import { type Capabilities, type Context, defaultCapabilities } from "./capabilities";
 import { loadDotEnv } from "./dotenv";
+import { xaiOverrideLine } from "../speech/endpoint";
 import { migrateLegacyData } from "../legacy-data/legacy-data";
 import type { HotkeyLike } from "../dictation/hotkey";
 import type { MicrophoneLike } from "../dictation/microphone";
@@ -72,6 +73,8 @@ export async function startFenra(
   app.registerAudioScheme();
   if (!(await app.requestSingleInstanceLock(dataRoot))) app.exit(0);
   if (!folders.packaged) loadDotEnv(join(folders.appFolder, "..", "..", ".env"), env);
+  const xaiLine = xaiOverrideLine(env);
+  if (xaiLine) process.stderr.write(`${xaiLine}\n`);
   migrateLegacyData(folders.userDataParent, dataRoot);
 
   removeLeftoverTempFiles(dataRoot);
