@@ -8,6 +8,7 @@ import type { DataFolder } from "../store/data-folder";
 import type { History } from "../store/history";
 import type { MetricsLog } from "../store/metrics";
 import type { SettingsRecord } from "../store/settings";
+import type { SettingsStore } from "../store/settings-store";
 import { Credentials } from "../speech/credentials";
 import { deviceFor } from "../speech/fenra-account-client";
 import { CAPTURE_WORKER_SCRIPT, Microphone } from "../dictation/microphone";
@@ -33,7 +34,9 @@ export interface Context {
   env: NodeJS.ProcessEnv;
   timers: Timers;
   folder: DataFolder;
-  settings: SettingsRecord;
+  /** The settings as loaded and as they change; read here, changed only through `store`. */
+  settings: Readonly<SettingsRecord>;
+  store: SettingsStore;
   history: History;
   metrics: MetricsLog;
 }
@@ -67,8 +70,7 @@ export const defaultCapabilities: Capabilities = {
       app: ctx.ports.app,
       timers: ctx.timers,
       isMac: ctx.platform.IS_MAC,
-      folder: ctx.folder,
-      settings: ctx.settings,
+      store: ctx.store,
       mask,
       log: (line) => process.stdout.write(`${line}\n`),
     }),

@@ -6,6 +6,7 @@ import { DataFolder } from "../store/data-folder";
 import { History } from "../store/history";
 import { MetricsLog } from "../store/metrics";
 import { loadSettings } from "../store/settings";
+import { SettingsStore } from "../store/settings-store";
 import { askMicrophoneAccess } from "./microphone-access";
 import { removeLeftoverTempFiles } from "../store/json-file";
 import { type Capabilities, type Context, defaultCapabilities } from "./capabilities";
@@ -71,7 +72,9 @@ export async function startFenra(
 
   removeLeftoverTempFiles(dataRoot);
   const folder = new DataFolder(dataRoot);
-  const settings = loadSettings(folder, platform.IS_MAC);
+  // The store names the hotkey's keys in its views through the hotkey, which is built later.
+  const store = new SettingsStore(folder, loadSettings(folder, platform.IS_MAC), () => hotkey.naming);
+  const settings = store.settings;
   const ctx: Context = {
     ports,
     platform,
@@ -79,6 +82,7 @@ export async function startFenra(
     timers: shell.timers ?? systemTimers,
     folder,
     settings,
+    store,
     history: new History(folder),
     metrics: new MetricsLog(folder),
   };
@@ -151,6 +155,7 @@ export async function startFenra(
     }),
     // A new hotkey, or accessibility trust found missing or granted.
     hotkey.onMenuChange(() => tray.refreshTrayMenu()),
+    store.onChanged((view) => windows.toMain("settings:changed", view)),
   ];
 
   // A quit asked for while the ready steps still run (Ctrl+C at start-up) closes what they use:
@@ -165,7 +170,19 @@ export async function startFenra(
     subscriptions.push(...watchSystemEvents(ports, ctx, { hotkey, mic, windows }));
     windows.createOverlay();
     tray.create();
-    installBridgeHandlers(bridge, ctx, { hotkey, mic, credentials, dictation });
+    installBridgeHandlers(bridge, {
+      ports,
+      canLearnFromOtherApps: platform.CAN_LEARN_FROM_OTHER_APPS,
+      store,
+      history: ctx.history,
+      historyChanged: () => dictation.historyChanged(),
+      settingsEffects: dictation.effects,
+      hotkey,
+      mic,
+      credentials,
+      vocabulary: dictation.vocabulary,
+      failed: dictation.pipeline.failed,
+    });
     dictation.pipeline.wireHotkey();
     if (selfTest) {
       const status = await runSelfTest(selfTest);

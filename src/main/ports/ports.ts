@@ -15,7 +15,7 @@ import type { TrayPort } from "./tray";
 import type { WindowPort } from "./windows";
 import type { WorkerPort } from "./worker";
 
-export type Unsubscribe = () => void;
+export type { Unsubscribe } from "../../common/emitter";
 
 /** Everything a shell hands to the core at start. Later capabilities add their ports here. */
 export interface Ports {
