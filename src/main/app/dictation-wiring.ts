@@ -30,6 +30,8 @@ export interface DictationObjects {
   fieldReader: FieldReaderLike;
   applyAutostart(): void;
   refreshTrayMenu(): void;
+  /** A self-test mode runs: takes are recorded, never transcribed. */
+  recordOnly?: boolean;
 }
 
 export interface Dictation {
@@ -129,6 +131,7 @@ export function wireDictation(ctx: Context, objects: DictationObjects): Dictatio
     historyChanged,
     logMetrics: (entry) => ctx.metrics.logMetrics(entry),
     timers,
+    recordOnly: objects.recordOnly,
   });
   windows.setRecordingProbe(() => pipeline.isRecording());
   const vocabulary = new Vocabulary({

@@ -120,6 +120,7 @@ export async function startFenra(
     fieldReader,
     applyAutostart: () => autostart.applyAutostart(),
     refreshTrayMenu: () => tray.refreshTrayMenu(),
+    recordOnly: selfTest !== undefined,
   });
   const runSelfTest = build.selfTest(ctx, {
     windows,

@@ -6,7 +6,6 @@ import { hasVoice } from "../dictation/level";
 import type { DictationRecording } from "../dictation/recording";
 import { writeFileAtomic } from "../store/json-file";
 import type { Context } from "../app/capabilities";
-import type { MicrophoneLike } from "../dictation/microphone";
 
 export const SELFTEST_PASSES = 3;
 export const SELFTEST_DEFAULT_MS = 1500;
@@ -17,7 +16,7 @@ export const NEXT_PASS_DELAY_MS = 800;
 export interface SelfTestDriver {
   press(): void;
   release(): void;
-  /** Receives every finished take (the pipeline's `selfTestSink`) and every take that failed. */
+  /** Receives every finished take and every take that failed. */
   listen(onRecording: (recording: DictationRecording) => void, onFailure: (message: string) => void): void;
 }
 
@@ -101,21 +100,3 @@ function positiveNumber(text: string | undefined): number | undefined {
   const n = Number(text);
   return text && Number.isFinite(n) && n > 0 ? n : undefined;
 }
-
-/** Drives the microphone itself, for a build whose hotkey and pipeline do not take part. */
-export function microphoneDriver(mic: MicrophoneLike): SelfTestDriver {
-  let onRecording: (recording: DictationRecording) => void = () => {};
-  let onFailure: (message: string) => void = () => {};
-  return {
-    press: () => mic.start({ onLive() {}, onLevel() {}, onError: (message) => onFailure(message) }),
-    release: () => {
-      mic.stop().then(onRecording, (error: unknown) => onFailure(errorText(error)));
-    },
-    listen(recording, failure) {
-      onRecording = recording;
-      onFailure = failure;
-    },
-  };
-}
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));

@@ -126,7 +126,10 @@ function pipelineDriver(pipeline: DictationPipeline): SelfTestDriver {
   return {
     press: () => pipeline.handle("start"),
     release: () => pipeline.handle("stop"),
-    listen: (recording, failure) => pipeline.setSelfTestSink({ recording, failure }),
+    listen: (recording, failure) => {
+      pipeline.on("recorded", recording);
+      pipeline.on("take-failed", failure);
+    },
   };
 }
 
