@@ -5,12 +5,20 @@ import type { Unsubscribe } from "../ports/ports";
 import { hasVoice } from "../dictation/level";
 import type { DictationRecording } from "../dictation/recording";
 import { writeFileAtomic } from "../store/json-file";
-import type { Context } from "../app/capabilities";
+import type { PlatformConstants } from "../../platform/constants";
+import type { Timers } from "../../common/timers";
 
 export const SELFTEST_PASSES = 3;
 export const SELFTEST_DEFAULT_MS = 1500;
 export const FIRST_PASS_DELAY_MS = 500;
 export const NEXT_PASS_DELAY_MS = 800;
+
+/** What the self-tests read of the running program. */
+export interface SelfTestContext {
+  env: NodeJS.ProcessEnv;
+  timers: Timers;
+  platform: Pick<PlatformConstants, "QUIET_MICROPHONE">;
+}
 
 /** What drives one take: the hotkey's "start" and "stop", and where the finished take arrives. */
 export interface SelfTestDriver {
@@ -36,7 +44,7 @@ export interface DictationSelfTestOptions {
 
 /** Resolves with the exit status: 0 when every pass produced a take, 1 otherwise. */
 export async function runDictationSelfTest(
-  ctx: Pick<Context, "env" | "timers" | "platform">,
+  ctx: SelfTestContext,
   driver: SelfTestDriver,
   options: DictationSelfTestOptions = {},
 ): Promise<number> {

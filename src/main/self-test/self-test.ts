@@ -5,13 +5,17 @@ import { basename, dirname, join, resolve } from "node:path";
 import type { Section } from "../../common/bridge-records";
 import type { Timers } from "../../common/timers";
 import type { AppWindow } from "../ports/windows";
-import type { Context } from "../app/capabilities";
 import type { DictationPipeline } from "../dictation/pipeline";
 import type { MakeChat } from "../text/json-chat";
 import { selfTestCleanup } from "./self-test-cleanup";
 import type { Credentials } from "../speech/credentials";
 import type { WindowsLike } from "../windows/windows";
-import { runDictationSelfTest, type SelfTestDriver, type SelfTestPill } from "./self-test-dictation";
+import {
+  runDictationSelfTest,
+  type SelfTestContext,
+  type SelfTestDriver,
+  type SelfTestPill,
+} from "./self-test-dictation";
 
 export const SETTLE_MS = 1500;
 export const AFTER_EVAL_MS = 400;
@@ -90,7 +94,10 @@ export interface SelfTestObjects {
   makeChat: MakeChat;
 }
 
-export function selfTestRunner(ctx: Context, objects: SelfTestObjects): SelfTestRunner {
+export function selfTestRunner(
+  ctx: SelfTestContext & { folder: { root: string } },
+  objects: SelfTestObjects,
+): SelfTestRunner {
   const { windows } = objects;
   const options: ScreenshotOptions = {
     env: ctx.env,
