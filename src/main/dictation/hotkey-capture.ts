@@ -1,4 +1,5 @@
-import type { HotkeyCaptureReply, SettingsView } from "../../common/records";
+import type { CaptureReply } from "../../common/bridge-records";
+import type { SettingsView } from "../../common/records";
 import type { HoldToTalk } from "./hold-to-talk";
 import type { HotkeyNamer } from "./hotkey-labels";
 
@@ -16,7 +17,7 @@ export interface CaptureDeps {
 export async function captureHotkey(
   deps: CaptureDeps,
   sendProgress: (labels: string[]) => void,
-): Promise<HotkeyCaptureReply> {
+): Promise<CaptureReply> {
   const { hold, namer } = deps;
   const unsubscribe = hold.on("capture-progress", (held) => sendProgress(namer.hotkeyLabels(held)));
   try {

@@ -1,5 +1,5 @@
 import { Emitter } from "../../common/emitter";
-import type { HotkeyCaptureReply } from "../../common/records";
+import type { CaptureReply } from "../../common/bridge-records";
 import type { TimerHandle, Timers } from "../../common/timers";
 import type { LifecyclePort } from "../ports/app";
 import type { ErrorBoxPort } from "../ports/dialogs";
@@ -26,7 +26,7 @@ export interface HotkeyLike {
   /** macOS has not yet trusted the program for accessibility; the tray offers its settings page. */
   readonly accessibilityMissing: boolean;
   /** A new hotkey from the keyboard; `sendProgress` gets the labels of the keys held meanwhile. */
-  captureHotkey(sendProgress: (labels: string[]) => void): Promise<HotkeyCaptureReply>;
+  captureHotkey(sendProgress: (labels: string[]) => void): Promise<CaptureReply>;
   /** Ends a running hotkey capture; its request replies "cancelled". */
   cancelCapture(): void;
   /** The tray menu must be rebuilt: the hotkey or the accessibility trust changed. */
@@ -104,7 +104,7 @@ export class Hotkey implements HotkeyLike {
     this.hold.stop();
   }
 
-  captureHotkey(sendProgress: (labels: string[]) => void): Promise<HotkeyCaptureReply> {
+  captureHotkey(sendProgress: (labels: string[]) => void): Promise<CaptureReply> {
     // The hook follows the new keys, and the tray shows them, only once they are saved.
     const save = (keys: readonly number[]) =>
       this.deps.store.change({ hotkey: [...keys] }, () => {

@@ -1,6 +1,7 @@
 // The user's credentials as the account cards manage them: sign-in with an e-mailed code, sign-out,
 // account deletion, and checking and saving an xAI key of the user's own.
-import type { AccountReply, AccountView, CodeReply, KeyView } from "../../common/account-view";
+import type { AccountReply, AccountView, KeyView } from "../../common/account-view";
+import type { Outcome } from "../../common/bridge-records";
 import type { AccountRecord } from "../store/settings";
 import type { SettingsStore } from "../store/settings-store";
 import type { Credentials, KeySource } from "./credentials";
@@ -116,7 +117,7 @@ export class AccountManager {
     return { ok: true, account: await this.checkAccount() };
   }
 
-  async requestCode(email: string): Promise<CodeReply> {
+  async requestCode(email: string): Promise<Outcome> {
     try {
       await this.credentials.server().requestCode(email.trim());
       return { ok: true };

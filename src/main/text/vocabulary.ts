@@ -1,4 +1,5 @@
 // The vocabulary's operations: learning from corrections, and suggestions added or dismissed.
+import type { CorrectionReply, Suggestion, SuggestionsAndSettings } from "../../common/bridge-records";
 import type { SettingsView } from "../../common/records";
 import type { History } from "../store/history";
 import type { MetricsLog } from "../store/metrics";
@@ -6,20 +7,9 @@ import { MAX_KEYTERMS } from "../store/settings";
 import type { SettingsStore } from "../store/settings-store";
 import { addToVocabulary } from "./add-to-vocabulary";
 import { termsFromCorrection, termsFromEdit } from "./corrections";
-import { type Suggestion, suggestTerms } from "./suggestions";
+import { suggestTerms } from "./suggestions";
 
 export const MAX_DISMISSED = 500;
-
-export interface CorrectionReply {
-  learned: string[];
-  vocabularyFull: boolean;
-  settings: SettingsView;
-}
-
-export interface AddSuggestionReply {
-  settings: SettingsView;
-  suggestions: Suggestion[];
-}
 
 /** A correction of pasted text seen in another application. */
 export interface FieldEdit {
@@ -91,7 +81,7 @@ export class Vocabulary {
   }
 
   /** "vocabulary:add"; called without a term for an argument of the wrong type. */
-  addSuggestion(term?: string): AddSuggestionReply {
+  addSuggestion(term?: string): SuggestionsAndSettings {
     const trimmed = term?.trim() ?? "";
     const { store } = this.deps;
     if (trimmed !== "") {
