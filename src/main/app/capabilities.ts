@@ -72,7 +72,7 @@ export const defaultCapabilities: Capabilities = {
       isMac: ctx.platform.IS_MAC,
       store: ctx.store,
       mask,
-      log: (line) => process.stdout.write(`${line}\n`),
+      log: (line) => ctx.ports.log.out(line),
     }),
   microphone: (ctx) =>
     new Microphone({
@@ -92,10 +92,13 @@ export const defaultCapabilities: Capabilities = {
       timers: ctx.timers,
       logMetrics: (entry) => ctx.metrics.logMetrics(entry),
       resourcesFolder: ctx.ports.folders.resourcesFolder,
-      devServer: devServerAddress(ctx.env, ctx.ports.folders.packaged),
+      devServer: devServerAddress(ctx.env, ctx.ports.folders.packaged, ctx.ports.log),
       cancelCapture: () => hooks.cancelCapture(),
     }),
-  autostart: (ctx) => loginItemAutostart(ctx.ports.folders, ctx.ports.loginItems, ctx.platform, ctx.settings),
+  autostart: (ctx) =>
+    loginItemAutostart(ctx.ports.folders, ctx.ports.loginItems, ctx.platform, ctx.settings, (line) =>
+      ctx.ports.log.error(line),
+    ),
   credentials: (ctx) =>
     new Credentials({
       settings: ctx.settings,
@@ -104,5 +107,5 @@ export const defaultCapabilities: Capabilities = {
       device: deviceFor(ctx.platform.IS_MAC),
       timers: ctx.timers,
     }),
-  selfTest: (ctx, objects) => selfTestRunner(ctx, objects),
+  selfTest: (ctx, objects) => selfTestRunner({ ...ctx, log: ctx.ports.log }, objects),
 };

@@ -1,5 +1,6 @@
 import { join, resolve } from "node:path";
 import type { PlatformConstants } from "../../platform/constants";
+import type { LogPort } from "../ports/log";
 import type { Ports, Unsubscribe } from "../ports/ports";
 import { systemTimers, type Timers } from "../../common/timers";
 import { DataFolder } from "../store/data-folder";
@@ -109,7 +110,7 @@ export async function startFenra(
     copyText: (text) => ports.clipboard.writeText(text),
     openDataFolder: () => ports.opener.openFolder(folder.root),
     quit: () => app.quit(),
-    log: (line) => void process.stderr.write(`${line}\n`),
+    log: (line) => ports.log.error(line),
   });
   const dictation = wireDictation(ctx, {
     hotkey,
@@ -128,7 +129,7 @@ export async function startFenra(
     credentials,
     makeChat: dictation.makeChat,
   });
-  const bridge = new Bridge();
+  const bridge = new Bridge((line) => ports.log.error(line));
 
   const fenra: Omit<Fenra, "ready"> = {
     ctx,
@@ -152,7 +153,7 @@ export async function startFenra(
     app.onWindowAllClosed(() => {}),
     app.onQuitting(() => {
       quitting = true;
-      return shutdown(fenra, subscriptions);
+      return shutdown(fenra, subscriptions, ports.log);
     }),
     // A new hotkey, or accessibility trust found missing or granted.
     hotkey.onMenuChange(() => tray.refreshTrayMenu()),
@@ -164,8 +165,11 @@ export async function startFenra(
   const ready = app.whenReady().then(async () => {
     ports.pagePermissions.refuseAllPermissions();
     // The answer may take the user a while; start-up does not wait for it.
-    void askMicrophoneAccess(ports.microphonePermission, platform.IS_MAC, () =>
-      mic.prepare(settings.micName),
+    void askMicrophoneAccess(
+      ports.microphonePermission,
+      platform.IS_MAC,
+      () => mic.prepare(settings.micName),
+      ports.log,
     );
     mic.prepare(settings.micName);
     subscriptions.push(...watchSystemEvents(ports, ctx, { hotkey, mic, windows }));
@@ -205,7 +209,11 @@ export async function startFenra(
 }
 
 /** Shutdown steps, in order. Each runs even when an earlier one fails. */
-async function shutdown(fenra: Omit<Fenra, "ready">, subscriptions: Unsubscribe[]): Promise<void> {
+async function shutdown(
+  fenra: Omit<Fenra, "ready">,
+  subscriptions: Unsubscribe[],
+  log: LogPort,
+): Promise<void> {
   const steps: Array<() => void | Promise<void>> = [
     () => fenra.hotkey.stop(),
     () => fenra.startMenuMask.dispose(),
@@ -217,7 +225,7 @@ async function shutdown(fenra: Omit<Fenra, "ready">, subscriptions: Unsubscribe[
     try {
       await step();
     } catch (error) {
-      process.stderr.write(`Fenra: al salir: ${String(error)}\n`);
+      log.error(`Fenra: al salir: ${String(error)}`);
     }
   }
   for (const unsubscribe of subscriptions) unsubscribe();

@@ -55,7 +55,7 @@ export class Bridge {
   private readonly requests = new Map<string, RequestSlot>();
   private readonly messages = new Map<string, (...params: unknown[]) => unknown>();
 
-  constructor(private readonly log: (line: string) => void = (line) => process.stderr.write(line + "\n")) {}
+  constructor(private readonly log: (line: string) => void) {}
 
   handle<C extends RequestChannel>(channel: C, handler: RequestHandler<C>, ...wrong: WrongTypeArg<C>): void {
     if (this.requests.has(channel)) throw new Error(`bridge: "${channel}" already has a handler`);

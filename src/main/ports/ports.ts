@@ -7,6 +7,7 @@ import type { ClipboardPort } from "./clipboard";
 import type { ErrorBoxPort } from "./dialogs";
 import type { StringEncryptionPort } from "./encryption";
 import type { AccessibilityPort, KeyboardPort } from "./keyboard";
+import type { LogPort } from "./log";
 import type { OpenerPort } from "./opener";
 import type { MicrophonePermissionPort, PagePermissionPort } from "./permissions";
 import type { ScreenPort } from "./screen";
@@ -38,4 +39,5 @@ export interface Ports {
   accessibility: AccessibilityPort;
   dialogs: ErrorBoxPort;
   tray: TrayPort;
+  log: LogPort;
 }

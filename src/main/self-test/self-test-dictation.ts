@@ -38,7 +38,7 @@ export interface SelfTestPill {
 }
 
 export interface DictationSelfTestOptions {
-  out?: (line: string) => void;
+  out: (line: string) => void;
   pill?: SelfTestPill;
 }
 
@@ -46,9 +46,9 @@ export interface DictationSelfTestOptions {
 export async function runDictationSelfTest(
   ctx: SelfTestContext,
   driver: SelfTestDriver,
-  options: DictationSelfTestOptions = {},
+  options: DictationSelfTestOptions,
 ): Promise<number> {
-  const out = options.out ?? ((line: string) => void process.stdout.write(`${line}\n`));
+  const { out } = options;
   const { env, timers, platform } = ctx;
   const passMs = positiveNumber(env.FENRA_SELFTEST_MS) ?? SELFTEST_DEFAULT_MS;
   const wavFolder = env.FENRA_SELFTEST_WAV || undefined;

@@ -8,6 +8,7 @@ import type { AppWindow } from "../ports/windows";
 import type { DictationPipeline } from "../dictation/pipeline";
 import type { MakeChat } from "../text/json-chat";
 import { selfTestCleanup } from "./self-test-cleanup";
+import type { LogPort } from "../ports/log";
 import type { Credentials } from "../speech/credentials";
 import type { WindowsLike } from "../windows/windows";
 import {
@@ -95,7 +96,7 @@ export interface SelfTestObjects {
 }
 
 export function selfTestRunner(
-  ctx: SelfTestContext & { folder: { root: string } },
+  ctx: SelfTestContext & { folder: { root: string }; log: LogPort },
   objects: SelfTestObjects,
 ): SelfTestRunner {
   const { windows } = objects;
@@ -103,7 +104,7 @@ export function selfTestRunner(
     env: ctx.env,
     timers: ctx.timers,
     dataFolder: ctx.folder.root,
-    log: (line) => process.stderr.write(line + "\n"),
+    log: (line) => ctx.log.error(line),
   };
   return (mode) => {
     if (mode === "window" || mode === "pill") {
@@ -113,7 +114,7 @@ export function selfTestRunner(
     }
     // Meetings need a recorder this platform does not have.
     if (mode === "meeting") {
-      process.stderr.write(`Fenra: el modo de prueba "meeting" no está disponible en esta versión\n`);
+      ctx.log.error(`Fenra: el modo de prueba "meeting" no está disponible en esta versión`);
       return Promise.resolve(2);
     }
     if (mode === "cleanup")
@@ -122,9 +123,12 @@ export function selfTestRunner(
         currentEndpoint: async () => (await objects.credentials.currentEndpoint())?.endpoint,
         makeChat: objects.makeChat,
         timers: ctx.timers,
-        print: (line) => void process.stdout.write(line + "\n"),
+        print: (line) => ctx.log.out(line),
       });
-    return runDictationSelfTest(ctx, pipelineDriver(objects.pipeline), { pill: pillWatch(windows) });
+    return runDictationSelfTest(ctx, pipelineDriver(objects.pipeline), {
+      out: (line) => ctx.log.out(line),
+      pill: pillWatch(windows),
+    });
   };
 }
 

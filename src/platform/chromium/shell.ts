@@ -1,3 +1,4 @@
+import { consoleLog } from "../devices/console-log";
 import { createKeyboard } from "../devices/keyboard";
 import { openChromiumClipboard } from "./clipboard";
 import { platformConstantsFor } from "../constants";
@@ -88,6 +89,7 @@ export function buildChromiumShell(options: {
     accessibility: { isTrusted: () => true, openSettings: () => Promise.resolve() },
     dialogs: terminalDialogs,
     tray,
+    log: consoleLog,
   };
   return { app, ports, tray };
 }
