@@ -1,3 +1,11 @@
+// Composition only: the shell's entry hands its ports here, and start-up builds the long-lived
+// objects in a fixed order, wires them and, at the quit, shuts them down in order.
+//
+//   shell entry ──ports──▶ startFenra ──▶ capabilities.ts   the long-lived objects, one factory each
+//                                    ├─▶ dictation-wiring  pipeline, paste queue, vocabulary
+//                                    ├─▶ bridge/install    every channel's handler
+//                                    └─▶ system-events     power, display and GPU events
+// Nothing outside this folder imports it.
 import { join, resolve } from "node:path";
 import type { PlatformConstants } from "../../platform/constants";
 import type { LogPort } from "../ports/log";

@@ -1,3 +1,11 @@
+// The road of one dictation, conducted here from the hotkey's events:
+//
+//   "start" ─▶ pill placed and shown after SHOW_DELAY_MS, take started (microphone.ts)
+//   "stop"  ─▶ take back ─▶ transcribe-take.ts (endpoint, voice, retries, cleanup)
+//           ─▶ paste-queue.ts (paste, clipboard back) ─▶ metrics line and history entry
+//
+// A take whose transcription failed is kept by failed-dictation.ts, which retries it through the
+// same transcription step.
 import { Emitter, type Unsubscribe } from "../../common/emitter";
 import type { Notice } from "../../common/records";
 import type { TimerHandle, Timers } from "../../common/timers";

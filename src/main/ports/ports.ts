@@ -1,6 +1,8 @@
 // The seams between the core (src/main, src/capture-worker) and a shell, owned by the core: one file
 // per kind of platform facility, shaped by what the core needs. Each shell implements them on its own
-// toolkit; the core sees nothing else of the platform.
+// toolkit (src/platform/electron, src/platform/chromium, shared adapters in src/platform/devices);
+// the core sees nothing else of the platform. A port holds one concern: the program's folders, its
+// lifecycle and its login item are three ports even where one shell object serves all three.
 import type { LifecyclePort, LoginItemPort, ProgramFolders } from "./app";
 import type { BridgeTransportPort } from "./bridge-transport";
 import type { ClipboardPort } from "./clipboard";

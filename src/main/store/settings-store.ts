@@ -1,6 +1,11 @@
 // The one owner of the settings record. Every change goes the same way: patch, validate, write
 // settings.json atomically, only then commit in memory, run the change's effects, and tell the
 // windows once. A write that fails leaves memory, disk and effects as they were.
+//
+//   window patch ─▶ settings-update.ts ─┐
+//   vocabulary, hotkey capture, account ─┴▶ SettingsStore.change ─▶ settings.json ─▶ memory
+//                                              ─▶ effects (microphone, autostart, clean key, …)
+//                                              ─▶ "settings:changed" (wired by start-up)
 import { Emitter, type Unsubscribe } from "../../common/emitter";
 import type { SettingsView } from "../../common/records";
 import type { DataFolder } from "./data-folder";

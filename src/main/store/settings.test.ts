@@ -263,9 +263,7 @@ describe("the settings store", () => {
     const { folder, record, store } = setup();
     const before = readFileSync(folder.dataPath(SETTINGS_FILE), "utf8");
     expect(() => store.change({ hotkey: [] })).toThrow(TypeError);
-    expect(() => store.change({ keyterms: Array.from({ length: 101 }, (_, i) => `t${i}`) })).toThrow(
-      TypeError,
-    );
+    expect(() => store.change({ keyterms: ["ok", 3] as unknown as string[] })).toThrow(TypeError);
     expect(record.hotkey).toEqual([KEY.Ctrl, KEY.Meta]);
     expect(readFileSync(folder.dataPath(SETTINGS_FILE), "utf8")).toBe(before);
   });

@@ -85,7 +85,6 @@ export function settingsProblem(record: Readonly<Record<string, unknown>>): stri
     if (optional && record[key] === undefined) continue;
     if (!check(record[key])) return key;
   }
-  if (Array.isArray(record.keyterms) && record.keyterms.length > MAX_KEYTERMS) return "keyterms";
   return undefined;
 }
 

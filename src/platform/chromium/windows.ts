@@ -10,7 +10,7 @@ import { contentSecurityPolicy } from "../../common/csp";
 import type { BridgeCall, BridgeTransportPort } from "../../main/ports/bridge-transport";
 import type { Unsubscribe } from "../../main/ports/ports";
 import type { Rect } from "../../main/ports/screen";
-import type { AppWindow, WindowPort, WindowOptions } from "../../main/ports/windows";
+import type { AppWindow, AppWindowEvents, WindowPort, WindowOptions } from "../../main/ports/windows";
 import type { NativeWindow } from "./app-windows";
 import type { ChromiumBrowser } from "./browser";
 import { BINDING, initScriptSource, type PageMessage } from "./init-script";
@@ -29,14 +29,6 @@ export interface ChromiumWindowsOptions {
 }
 
 type Receiver = (call: BridgeCall) => Promise<unknown>;
-
-interface WindowEvents {
-  loaded: [];
-  firstFrame: [];
-  closed: [];
-  gone: [reason: string];
-  console: [text: string];
-}
 
 export class ChromiumWindows implements WindowPort, BridgeTransportPort {
   private receiver: Receiver | undefined;
@@ -181,7 +173,7 @@ export class ChromiumWindow implements AppWindow {
   private native: NativeWindow | undefined;
   // Held open for as long as the page lives: the emulation it set ends with the session.
   private session: CDPSession | undefined;
-  private readonly events = new Emitter<WindowEvents>();
+  private readonly events = new Emitter<AppWindowEvents>();
 
   constructor(
     readonly id: number,

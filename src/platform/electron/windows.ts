@@ -10,7 +10,7 @@ import { iconImage } from "./icon-image";
 import { Emitter } from "../../common/emitter";
 import type { BridgeCall, BridgeTransportPort } from "../../main/ports/bridge-transport";
 import type { Rect } from "../../main/ports/screen";
-import type { AppWindow, WindowPort, WindowOptions } from "../../main/ports/windows";
+import type { AppWindow, AppWindowEvents, WindowPort, WindowOptions } from "../../main/ports/windows";
 
 export const PAGE_SCHEME = "fenra";
 export const PAGE_ORIGIN = `${PAGE_SCHEME}://app`;
@@ -36,18 +36,10 @@ export function servePages(uiFolder: string): void {
   });
 }
 
-interface WindowEvents {
-  loaded: [];
-  firstFrame: [];
-  closed: [];
-  gone: [reason: string];
-  console: [text: string];
-}
-
 class ElectronWindow implements AppWindow {
   readonly id: number;
   private origin: string | undefined;
-  private readonly events = new Emitter<WindowEvents>();
+  private readonly events = new Emitter<AppWindowEvents>();
 
   constructor(readonly win: BrowserWindow) {
     this.id = win.id;
