@@ -3,7 +3,9 @@
 import { BrowserWindow, ipcMain, net, protocol, type IpcMainEvent, type IpcMainInvokeEvent } from "electron";
 import { join, normalize, sep } from "node:path";
 import { pathToFileURL } from "node:url";
+import type { BridgeConstants } from "../../common/bridge-api";
 import { bridgeShape } from "../../common/channels";
+import { bridgeConstantsArgument } from "./bridge-constants";
 import { contentSecurityPolicy } from "../../common/csp";
 import { pageOrigin } from "./page-origin";
 import { iconImage } from "./icon-image";
@@ -99,6 +101,7 @@ export class ElectronWindows implements WindowPort, BridgeTransportPort {
   constructor(
     private readonly preloadPath: string,
     private readonly isMac: boolean,
+    private readonly constants: BridgeConstants,
   ) {}
 
   create(opts: WindowOptions): AppWindow {
@@ -129,6 +132,8 @@ export class ElectronWindows implements WindowPort, BridgeTransportPort {
       webPreferences: {
         // A document page runs no script and gets no bridge.
         preload: opts.role === "document" ? undefined : this.preloadPath,
+        // A sandboxed preload cannot look at files, so what the page may offer arrives decided.
+        additionalArguments: [bridgeConstantsArgument(this.constants)],
         javascript: opts.role !== "document",
         sandbox: true,
         contextIsolation: true,

@@ -3,9 +3,6 @@
 import { platformConstantsFor } from "../../platform/constants";
 
 export const isMac = (platform: string) => platformConstantsFor(platform).IS_MAC;
-/** Following the pasted text in other apps needs Windows UI automation; elsewhere the switch would do nothing. */
-export const canLearnFromOtherApps = (platform: string) =>
-  platformConstantsFor(platform).CAN_LEARN_FROM_OTHER_APPS;
 
 /** The label of the start-with-the-system option, as users of each system call it. */
 export function autostartLabel(platform: string): string {
