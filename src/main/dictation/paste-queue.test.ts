@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { FakeKeyboard } from "../../../tests/support/keyboard-doubles";
 import { ManualTimers } from "../../../tests/support/manual-timers";
 import type { ClipboardPort, ClipboardSnapshot } from "../ports/clipboard";
-import { KEY } from "./key-codes";
+import { KEY } from "../keys/key-codes";
 import { HOTKEY_POLL_MS, MODIFIER_RELEASE_TIMEOUT_MS, PasteQueue, RESTORE_DELAY_MS } from "./paste-queue";
 
 const text = (value: string): ClipboardSnapshot => ({

@@ -30,6 +30,17 @@ describe("History", () => {
     expect(list.at(-1)!.text).toBe("dictado 2");
   });
 
+  it("a file past the cap is read as its newest 200 entries and kept whole until the next write", () => {
+    const { folder, history: h, raw } = history();
+    const file = JSON.stringify(Array.from({ length: 20_000 }, (_, i) => entry(20_000 - i)));
+    writeFileSync(folder.dataPath(HISTORY_FILE), file);
+    expect(h.historyItems()).toHaveLength(MAX_HISTORY);
+    expect(h.readHistory()[0]!.text).toBe("dictado 20000");
+    expect(raw()).toBe(file);
+    h.addToHistory(entry(20_001));
+    expect(JSON.parse(raw())).toHaveLength(MAX_HISTORY);
+  });
+
   it("a file that does not read counts as empty, and is kept aside once before the next entry replaces it", () => {
     const folder = new DataFolder(tempFolder("fenra-history-"));
     const h = new History(folder, () => new Date("2026-03-04T05:06:07.089Z"));

@@ -38,8 +38,9 @@ export class History {
   }
 
   readHistory(): HistoryEntry[] {
-    // Entries without a timestamp and text cannot be shown or corrected; they are skipped.
-    return this.stored().filter(isEntry);
+    // Entries without a timestamp and text cannot be shown or corrected; they are skipped. A longer
+    // file (written by hand, or by an older program) is cut to the newest entries at once, not drawn whole.
+    return this.stored().filter(isEntry).slice(0, MAX_HISTORY);
   }
 
   addToHistory(entry: HistoryEntry): void {
