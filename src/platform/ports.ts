@@ -192,7 +192,8 @@ export interface DisplayInfo {
 
 /** Where the displays are and where the mouse pointer is, read at the moment of asking. */
 export interface ScreenPort {
-  cursorPoint(): Point;
+  /** Asked at each dictation start, so it must not hold the event thread while the system answers. */
+  cursorPoint(): Promise<Point>;
   nearestDisplay(point: Point): DisplayInfo;
   primaryDisplay(): DisplayInfo;
 }
@@ -206,6 +207,9 @@ export interface WindowOptions {
   role: "overlay" | "main" | "preview" | "document";
   width: number;
   height: number;
+  /** Where the window first opens; the system chooses when not given. */
+  x?: number;
+  y?: number;
   minWidth?: number;
   minHeight?: number;
   title?: string;
@@ -307,8 +311,8 @@ export interface KeyboardPort {
   readonly keyNames: Readonly<Record<string, number>>;
   onKeyDown(listener: (event: KeyEvent) => void): Unsubscribe;
   onKeyUp(listener: (event: KeyEvent) => void): Unsubscribe;
-  /** Starts reporting events; throws when the hook cannot start. */
-  start(): void;
+  /** Starts reporting events; rejects when the hook cannot start. */
+  start(): Promise<void>;
   stop(): void;
   /** One tap of `key` while `modifiers` are held down, as real key presses the focused application accepts. */
   tap(key: number, modifiers: readonly number[]): Promise<void>;
@@ -340,6 +344,8 @@ export interface TrayIcon {
   setTitle(text: string): void;
   /** A click on the icon itself (macOS opens the menu instead). */
   onClick(listener: () => void): Unsubscribe;
+  /** Whether a tray on the desktop shows this icon (some Linux desktops have none). */
+  shown(): Promise<boolean>;
 }
 
 export interface TrayPort {

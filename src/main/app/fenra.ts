@@ -24,7 +24,7 @@ import type {
 import { watchSystemEvents } from "./system-events";
 import { wireDictation } from "./dictation-wiring";
 import { installBridgeHandlers } from "../bridge/install";
-import { FenraTray } from "./tray-menu";
+import { FenraTray, NO_TRAY_LINE } from "./tray-menu";
 import { Bridge } from "../bridge/registry";
 
 export interface ShellContext {
@@ -167,7 +167,8 @@ export async function startFenra(
     subscriptions.push(...watchSystemEvents(ports, ctx, { hotkey, mic, windows }));
     windows.createOverlay();
     tray.create();
-    installBridgeHandlers(bridge, ctx, { hotkey, mic, credentials, dictation });
+    void tray.shown().then((shown) => shown || process.stderr.write(`${NO_TRAY_LINE}\n`));
+    installBridgeHandlers(bridge, ctx, { hotkey, mic, credentials, dictation, tray });
     dictation.pipeline.wireHotkey();
     if (selfTest) {
       const status = await runSelfTest(selfTest);

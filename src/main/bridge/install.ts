@@ -11,16 +11,18 @@ import { accountHandlers } from "../speech/account-handlers";
 import { settingsView, updateSettings } from "../store/settings-update";
 import { installOwnHandlers } from "./own-handlers";
 import type { Bridge } from "./registry";
+import type { FenraTray } from "../app/tray-menu";
 
 export interface BridgeObjects {
   hotkey: HotkeyLike;
   mic: MicrophoneLike;
   credentials: CredentialsLike;
   dictation: Dictation;
+  tray: Pick<FenraTray, "shown">;
 }
 
 export function installBridgeHandlers(bridge: Bridge, ctx: Context, objects: BridgeObjects): void {
-  const { hotkey, mic, credentials, dictation } = objects;
+  const { hotkey, mic, credentials, dictation, tray } = objects;
   const { settings, folder, platform } = ctx;
   installOwnHandlers(bridge, {
     clipboard: ctx.ports.clipboard,
@@ -29,6 +31,9 @@ export function installBridgeHandlers(bridge: Bridge, ctx: Context, objects: Bri
     historyChanged: () => dictation.historyChanged(),
   });
 
+  bridge.handle("app:tray-shown", () => tray.shown());
+  // Where no tray shows the icon, the main window is the one place left to quit from.
+  bridge.on("app:quit", () => ctx.ports.app.quit());
   bridge.handle("settings:get", () => settingsView(settings, hotkey.naming));
   bridge.handle("settings:update", (patch) =>
     updateSettings(

@@ -9,7 +9,7 @@ import type { TimerHandle, Timers } from "../../common/timers";
 import type { AppWindow, ScreenPort, WindowPort, WindowOptions } from "../../platform/ports";
 import type { OverlayRenewal } from "../app/long-lived";
 import type { MetricsEntry } from "../store/metrics";
-import { MAIN_MIN_SIZE, PILL_SIZE, mainWindowSize, pillBounds } from "./geometry";
+import { MAIN_MIN_SIZE, PILL_SIZE, mainWindowBounds, pillBounds } from "./geometry";
 
 export const SHOW_DELAY_MS = 150;
 export const HIDE_AFTER_NOTICE_MS = 1200;
@@ -107,11 +107,9 @@ export class Windows {
       existing.focus();
       return existing;
     }
-    const { width, height } = mainWindowSize(this.deps.screen.primaryDisplay().workArea);
     const window = this.deps.windows.create({
       role: "main",
-      width,
-      height,
+      ...mainWindowBounds(this.deps.screen.primaryDisplay().workArea),
       minWidth: MAIN_MIN_SIZE.width,
       minHeight: MAIN_MIN_SIZE.height,
       title: "Fenra",
@@ -149,21 +147,33 @@ export class Windows {
     window.load(server ? `${server.replace(/#.*$/, "")}#${view}` : this.deps.windows.pageUrl(view));
   }
 
+  /** Moves the pill to the display under the pointer, once the system has said where that is. */
   placeOverlay(): void {
     const overlay = this.overlay;
     if (!overlay || overlay.isDestroyed()) return;
     const { screen } = this.deps;
-    overlay.setBounds(pillBounds(screen.nearestDisplay(screen.cursorPoint()).workArea));
+    screen.cursorPoint().then(
+      (point) => {
+        if (!overlay.isDestroyed()) overlay.setBounds(pillBounds(screen.nearestDisplay(point).workArea));
+      },
+      // Where the pointer cannot be read, the pill stays where it was last placed.
+      () => undefined,
+    );
   }
 
-  /** Shows the pill where it was last placed, without focus, after `delayMs`. */
+  /** Shows the pill where it was last placed, without focus: at once, or after `delayMs`. */
   showOverlay(delayMs: number = SHOW_DELAY_MS): void {
     this.clearTimers();
-    const overlay = this.overlay;
+    if (delayMs <= 0) return this.showNow();
     this.showTimer = this.deps.timers.setTimeout(() => {
       this.showTimer = undefined;
-      if (overlay && !overlay.isDestroyed()) overlay.showInactive();
+      this.showNow();
     }, delayMs);
+  }
+
+  private showNow(): void {
+    const overlay = this.overlay;
+    if (overlay && !overlay.isDestroyed()) overlay.showInactive();
   }
 
   /** A pending show is dropped (a short tap must not bring the pill up); a visible pill stays. */
@@ -211,8 +221,10 @@ export class Windows {
     });
   }
 
+  /** A show still pending (a failure before the show delay) happens now: a notice is never hidden. */
   showNotice(notice: Notice): void {
     this.toPill("dictation:notice", notice);
+    if (this.showTimer !== undefined) this.showNow();
     this.hideOverlay(notice.kind === "silent" ? HIDE_AFTER_NOTICE_MS : HIDE_AFTER_ERROR_MS);
   }
 
@@ -222,8 +234,7 @@ export class Windows {
     this.hideTimer = undefined;
     this.placeOverlay();
     this.toPill("dictation:notice", { kind: "learned", text: LEARNED_PREFIX + terms.join(", ") });
-    const overlay = this.overlay;
-    if (overlay && !overlay.isDestroyed()) overlay.showInactive();
+    this.showNow();
     this.hideOverlay(HIDE_AFTER_LEARNED_MS);
   }
 

@@ -7,6 +7,7 @@ import { chromiumWindows } from "./windows";
 import { forkWorkers } from "./worker";
 import { keyringStringEncryption } from "../devices/keyring-encryption";
 import { MemoryTray } from "./tray";
+import { statusNotifierIcon } from "./status-notifier";
 // Assembles the chromium shell's ports; the entry and the process tests share it.
 import { existsSync } from "node:fs";
 import { dirname, join } from "node:path";
@@ -17,6 +18,7 @@ import { ChromiumDisplays } from "./displays";
 import { chromiumPermissions } from "./permissions";
 import { LogindPower } from "./power";
 import { chromiumProcesses } from "./processes";
+import { X11Client } from "./x11-client";
 
 export interface ChromiumShell {
   app: ChromiumApp;
@@ -41,7 +43,9 @@ export function buildChromiumShell(options: {
   argv: readonly string[];
   env: NodeJS.ProcessEnv;
 }): ChromiumShell {
-  const app = new ChromiumApp(options);
+  const x11 = sharedConnection(options.env);
+  const app = new ChromiumApp({ ...options, x11: x11.connect });
+  app.addCleanup(() => x11.close());
   const platform = platformConstantsFor(process.platform);
   // The clipboard's writer page opens before any window, so it never takes the focus later.
   let opened!: Promise<ClipboardPort>;
@@ -57,7 +61,9 @@ export function buildChromiumShell(options: {
   app.addCleanup(() => power.stop());
   app.addCleanup(() => displays.stop());
   for (const signal of ["SIGINT", "SIGTERM"] as const) process.on(signal, () => app.quit());
-  const tray = new MemoryTray();
+  const tray = new MemoryTray((icon) =>
+    statusNotifierIcon(options.env, icon, (line) => void process.stderr.write(`${line}\n`)),
+  );
   const ports: Ports = {
     app,
     power,
@@ -67,7 +73,7 @@ export function buildChromiumShell(options: {
     clipboard: lazyClipboard(() => opened ?? Promise.reject(new Error("Chromium is not running"))),
     encryption: keyringStringEncryption(),
     worker: forkWorkers,
-    screen: chromiumScreen(options.env),
+    screen: chromiumScreen(options.env, x11.connect),
     windows: chromiumWindows(() => app.browser(), {
       uiFolder: join(options.appFolder, "dist", "ui"),
       constants: {
@@ -84,6 +90,27 @@ export function buildChromiumShell(options: {
     tray,
   };
   return { app, ports, tray };
+}
+
+/** One connection to the X server, opened on first use and again after it was lost. */
+function sharedConnection(env: NodeJS.ProcessEnv): { connect: () => Promise<X11Client>; close: () => void } {
+  let opened: Promise<X11Client> | undefined;
+  return {
+    connect: () => {
+      if (!env.DISPLAY) return Promise.reject(new Error("no hay pantalla X11"));
+      const current = opened;
+      opened = current
+        ? current.then((c) => (c.connected ? c : X11Client.connect(env.DISPLAY!)))
+        : X11Client.connect(env.DISPLAY);
+      opened.catch(() => (opened = undefined));
+      return opened;
+    },
+    close: () =>
+      void opened?.then(
+        (c) => c.close(),
+        () => undefined,
+      ),
+  };
 }
 
 /** Error boxes of a shell without its own dialogs go to the terminal. */

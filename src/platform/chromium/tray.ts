@@ -1,5 +1,5 @@
-// The chromium shell has no system tray: the icon and its menu live in memory, where the process
-// tests read them and press their entries.
+// The chromium shell's tray icons keep their menu in memory, where the process tests read them and
+// press their entries; on a desktop with a session bus they are StatusNotifierItems as well.
 import { existsSync } from "node:fs";
 import type { TrayIcon, TrayMenuItem, TrayPort, Unsubscribe } from "../ports";
 
@@ -37,6 +37,11 @@ export class MemoryTrayIcon implements TrayIcon {
     return () => this.clickListeners.delete(listener);
   }
 
+  /** Only a system tray shows an icon; this one lives in memory alone. */
+  shown(): Promise<boolean> {
+    return Promise.resolve(false);
+  }
+
   /** What a click on the icon would do. */
   click(): void {
     for (const listener of [...this.clickListeners]) listener();
@@ -46,8 +51,17 @@ export class MemoryTrayIcon implements TrayIcon {
 export class MemoryTray implements TrayPort {
   readonly icons: MemoryTrayIcon[] = [];
 
+  /** `publish`, where given, makes each icon a system one too (see status-notifier.ts). */
+  constructor(
+    private readonly publish?: (options: {
+      icon: string;
+      template: boolean;
+      tooltip: string;
+    }) => MemoryTrayIcon | undefined,
+  ) {}
+
   create(options: { icon: string; template: boolean; tooltip: string }): MemoryTrayIcon {
-    const icon = new MemoryTrayIcon(options);
+    const icon = this.publish?.(options) ?? new MemoryTrayIcon(options);
     this.icons.push(icon);
     return icon;
   }

@@ -61,6 +61,7 @@ const DEFAULT_REPLIES: Replies = {
   getAccount: { using: "none", zeroDataRetention: null },
   updateSettings: (patch) => ({ ...SETTINGS, ...patch }),
   captureHotkey: { status: "cancelled" },
+  trayShown: true,
 };
 
 /**
@@ -71,9 +72,9 @@ const DEFAULT_REPLIES: Replies = {
 export function fakeApi(
   channels: Channels,
   replies: Replies = {},
-  { platform = "win32", meetingsAvailable = true } = {},
+  { platform = "win32", meetingsAvailable = true, systemTitleBar = false } = {},
 ): FenraApi {
-  const api: Record<string, unknown> = { platform, meetingsAvailable };
+  const api: Record<string, unknown> = { platform, meetingsAvailable, systemTitleBar };
   const canned = { ...DEFAULT_REPLIES, ...replies } as Record<string, unknown>;
   for (const { channel, kind, object, op } of bridgeShape()) {
     if (object !== "fenra") continue;
