@@ -14,9 +14,30 @@ const SUBSTRUCTURE_REDIRECT = 1 << 20;
 
 export type ShapeRect = [x: number, y: number, width: number, height: number];
 
+interface ShapeNotify {
+  name: "ShapeNotify";
+  window: number;
+  kind: number;
+  shaped: number;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+function extents(rects: readonly ShapeRect[]): { x: number; y: number; width: number; height: number } {
+  if (rects.length === 0) return { x: 0, y: 0, width: 0, height: 0 };
+  const x = Math.min(...rects.map((r) => r[0]));
+  const y = Math.min(...rects.map((r) => r[1]));
+  const right = Math.max(...rects.map((r) => r[0] + r[2]));
+  const bottom = Math.max(...rects.map((r) => r[1] + r[3]));
+  return { x, y, width: right - x, height: bottom - y };
+}
+
 export class X11Client {
   private readonly atoms = new Map<string, Promise<number>>();
   private shapeExt: Promise<ShapeExtension> | undefined;
+  private readonly kept = new Map<number, { bounding: readonly ShapeRect[]; input: readonly ShapeRect[] }>();
   private closed = false;
 
   private constructor(
@@ -26,6 +47,9 @@ export class X11Client {
     // Requests without a reply report their errors here (a window gone meanwhile): nothing to undo.
     x.on("error", () => undefined);
     x.on("end", () => (this.closed = true));
+    x.on("event", (event) => {
+      if (event.name === "ShapeNotify") this.onShapeNotify(event as ShapeNotify);
+    });
   }
 
   static connect(display: string): Promise<X11Client> {
@@ -89,13 +113,42 @@ export class X11Client {
     this.x.SendEvent(this.root, false, SUBSTRUCTURE_NOTIFY | SUBSTRUCTURE_REDIRECT, event);
   }
 
-  /** The window's visible outline and the part that takes the mouse (none passes it through). */
+  /**
+   * The window's visible outline and the part that takes the mouse (none passes it through), kept:
+   * a toolkit that resets the shape (Chromium does when a window is mapped) gets it set again.
+   */
   async shape(window: number, bounding: readonly ShapeRect[], input: readonly ShapeRect[]): Promise<void> {
     const shape = await (this.shapeExt ??= new Promise((resolve, reject) =>
       this.x.require("shape", (error, ext) => (error ? reject(error) : resolve(ext))),
     ));
-    shape.Rectangles(shape.Op.Set, shape.Kind.Bounding, window, 0, 0, [...bounding], shape.Ordering.YXBanded);
-    shape.Rectangles(shape.Op.Set, shape.Kind.Input, window, 0, 0, [...input], shape.Ordering.YXBanded);
+    if (!this.kept.has(window)) shape.SelectInput(window, true);
+    this.kept.set(window, { bounding, input });
+    this.applyShape(shape, window);
+  }
+
+  private applyShape(shape: ShapeExtension, window: number): void {
+    const kept = this.kept.get(window);
+    if (!kept) return;
+    shape.Rectangles(shape.Op.Set, shape.Kind.Bounding, window, 0, 0, [...kept.bounding], shape.Ordering.YXBanded);
+    shape.Rectangles(shape.Op.Set, shape.Kind.Input, window, 0, 0, [...kept.input], shape.Ordering.YXBanded);
+  }
+
+  private onShapeNotify(event: ShapeNotify): void {
+    const kept = this.kept.get(event.window);
+    if (!kept || !this.shapeExt || event.kind !== 0) return;
+    const box = extents(kept.bounding);
+    const same =
+      event.shaped &&
+      event.x === box.x &&
+      event.y === box.y &&
+      event.width === box.width &&
+      event.height === box.height;
+    if (!same) void this.shapeExt.then((shape) => this.applyShape(shape, event.window));
+  }
+
+  /** Forgets a window's shape (it is gone, or about to be). */
+  forgetShape(window: number): void {
+    this.kept.delete(window);
   }
 
   pointer(): Promise<Point> {

@@ -26,11 +26,13 @@ declare module "x11" {
     GetInputFocus(callback: Callback<{ focus: number }>): void;
     require(extension: "shape", callback: Callback<ShapeExtension>): void;
     on(event: "error", listener: (error: Error) => void): void;
+    on(event: "event", listener: (event: { name?: string }) => void): void;
     on(event: "end" | "close", listener: () => void): void;
     terminate(): void;
   }
 
   export interface ShapeExtension {
+    SelectInput(window: number, enable: boolean): void;
     Kind: { Bounding: number; Clip: number; Input: number };
     Op: { Set: number };
     Ordering: { YXBanded: number };
