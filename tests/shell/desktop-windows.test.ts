@@ -44,12 +44,14 @@ const ourWindows = () => {
   } catch {
     return [];
   }
-  return ids.filter((id) => xtool("xdotool", "getwindowname", id) !== "Destino");
+  return ids.filter((id) => !xtool("xdotool", "getwindowname", id).startsWith("Destino"));
 };
 const prop = (id: string, name: string) => xtool("xprop", "-id", id, name);
 /** The colour of one pixel of the whole screen, as the compositor shows it. */
 function pixel(shot: string, px: number, py: number): string {
-  return xtool("convert", shot, "-crop", `1x1+${px}+${py}`, "-depth", "8", "txt:-").match(/#[0-9A-F]{6}/i)![0].toUpperCase();
+  return xtool("convert", shot, "-crop", `1x1+${px}+${py}`, "-depth", "8", "txt:-")
+    .match(/#[0-9A-F]{6}/i)![0]
+    .toUpperCase();
 }
 function screenshot(name: string): string {
   const file = join(scratch, name);
@@ -61,7 +63,12 @@ function frameAndClient(id: string) {
   const n = (label: string) => Number(new RegExp(`${label}:\\s+(-?\\d+)`).exec(info)![1]);
   const [left, right, top, bottom] = prop(id, "_NET_FRAME_EXTENTS").split("=")[1]!.split(",").map(Number);
   return {
-    client: { x: n("Absolute upper-left X"), y: n("Absolute upper-left Y"), width: n("Width"), height: n("Height") },
+    client: {
+      x: n("Absolute upper-left X"),
+      y: n("Absolute upper-left Y"),
+      width: n("Width"),
+      height: n("Height"),
+    },
     extents: { left: left!, right: right!, top: top!, bottom: bottom! },
   };
 }
@@ -120,23 +127,29 @@ describe("under openbox with xcompmgr", () => {
     expect(order(id!)).toBeGreaterThan(order(targetWindow));
 
     // The capsule's box in the page, which is the window's own pixels.
-    const box = await eventually(() => true).then(() =>
-      pill.runScript(`(() => { const r = document.querySelector(".pill").getBoundingClientRect();
-        return [r.x, r.y, r.width, r.height].map(Math.round); })()`),
-    );
+    const box =
+      await pill.runScript(`(() => { const r = document.querySelector(".pill").getBoundingClientRect();
+        return [r.x, r.y, r.width, r.height].map(Math.round); })()`);
     const [bx, by, bw, bh] = box as number[];
     const { client } = frameAndClient(id!);
+    // 1280 × 800 screen: x = (1280 − 380) / 2, y = 800 − 46 − 20.
+    expect([client.x, client.y, client.width, client.height]).toEqual([450, 734, 380, 76]);
     const middle = client.y + by! + Math.round(bh! / 2);
     const left = client.x + bx! - 3;
     const corner = { x: client.x + bx! + 1, y: client.y + by! + 1 };
-    expect(await eventually(() => pixel(screenshot("shaped.png"), client.x + bx! + 4, middle) !== BACKDROP.toUpperCase())).toBe(true);
+    expect(
+      await eventually(
+        () => pixel(screenshot("shaped.png"), client.x + bx! + 4, middle) !== BACKDROP.toUpperCase(),
+      ),
+    ).toBe(true);
     const shot = screenshot("pill-recording.png");
-    console.log("LOGS", harness.logs, xtool("xwininfo", "-id", id!, "-shape"), xtool("xwininfo", "-id", id!, "-tree"));
     // Outside the capsule, and in its rounded corner, the screen shows what lies below.
     expect(pixel(shot, left, middle)).toBe(pixel(before, left, middle));
     expect(pixel(shot, client.x + 2, client.y + 2)).toBe(pixel(before, client.x + 2, client.y + 2));
     expect(pixel(shot, corner.x, corner.y)).toBe(pixel(before, corner.x, corner.y));
-    expect(pixel(shot, client.x + bx! + Math.round(bw! / 2), middle)).not.toBe(pixel(before, client.x + bx! + Math.round(bw! / 2), middle));
+    expect(pixel(shot, client.x + bx! + Math.round(bw! / 2), middle)).not.toBe(
+      pixel(before, client.x + bx! + Math.round(bw! / 2), middle),
+    );
 
     windows.toPill("dictation:stop");
     windows.showOverlay(0);
@@ -164,7 +177,9 @@ describe("under openbox with xcompmgr", () => {
         height: client.height + extents.top + extents.bottom,
       };
       expect(Math.abs(frame.x + frame.width / 2 - 640)).toBeLessThanOrEqual(extents.left + extents.right + 2);
-      expect(Math.abs(frame.y + frame.height / 2 - 400)).toBeLessThanOrEqual(extents.top + extents.bottom + 2);
+      expect(Math.abs(frame.y + frame.height / 2 - 400)).toBeLessThanOrEqual(
+        extents.top + extents.bottom + 2,
+      );
       if (open === 3) screenshot("main.png");
       // Bubbles and bars would be windows of their own beside the main one.
       const settled = Date.now() + 2000;

@@ -27,6 +27,8 @@ export interface AppPageOptions {
 export class NativeWindow {
   /** Window size minus page viewport size: the frame or title bar Chromium draws, if any. */
   private inset = { width: 0, height: 0 };
+  /** A place asked for while the window was hidden; a window manager places a window anew as it maps it. */
+  private placeOnMap: (Partial<Rect> & { width: number; height: number }) | undefined;
 
   constructor(
     private readonly cdp: CDPSession,
@@ -51,6 +53,7 @@ export class NativeWindow {
   }
 
   setBounds(bounds: Partial<Rect> & { width: number; height: number }): Promise<unknown> {
+    if (bounds.x !== undefined && bounds.y !== undefined) this.placeOnMap = bounds;
     return this.cdp.send("Browser.setWindowBounds", {
       windowId: this.windowId,
       bounds: {
@@ -65,6 +68,10 @@ export class NativeWindow {
   async show(): Promise<void> {
     if (!this.xid) return void (await this.setState("normal"));
     await this.x11.map(this.xid);
+    const place = this.placeOnMap;
+    this.placeOnMap = undefined;
+    if (place) await this.setBounds(place);
+    this.placeOnMap = undefined;
     if (this.client?.connected && this.hints) await restateMapped(this.client, Number(this.xid), this.hints);
   }
 

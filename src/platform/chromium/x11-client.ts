@@ -129,7 +129,15 @@ export class X11Client {
   private applyShape(shape: ShapeExtension, window: number): void {
     const kept = this.kept.get(window);
     if (!kept) return;
-    shape.Rectangles(shape.Op.Set, shape.Kind.Bounding, window, 0, 0, [...kept.bounding], shape.Ordering.YXBanded);
+    shape.Rectangles(
+      shape.Op.Set,
+      shape.Kind.Bounding,
+      window,
+      0,
+      0,
+      [...kept.bounding],
+      shape.Ordering.YXBanded,
+    );
     shape.Rectangles(shape.Op.Set, shape.Kind.Input, window, 0, 0, [...kept.input], shape.Ordering.YXBanded);
   }
 
