@@ -47,16 +47,18 @@ const ourWindows = () => {
   return ids.filter((id) => !xtool("xdotool", "getwindowname", id).startsWith("Destino"));
 };
 const prop = (id: string, name: string) => xtool("xprop", "-id", id, name);
-/** The colour of one pixel of the whole screen, as the compositor shows it. */
-function pixel(shot: string, px: number, py: number): string {
-  return xtool("convert", shot, "-crop", `1x1+${px}+${py}`, "-depth", "8", "txt:-")
-    .match(/#[0-9A-F]{6}/i)![0]
-    .toUpperCase();
+const SCREEN_WIDTH = 1280;
+/** The whole screen as the compositor shows it, three bytes a pixel; a PNG of it is kept beside. */
+function screenshot(name: string): Buffer {
+  xtool("import", "-window", "root", join(scratch, name));
+  return execFileSync("import", ["-window", "root", "-depth", "8", "rgb:-"], {
+    env: x.env,
+    maxBuffer: 64 * 1024 * 1024,
+  });
 }
-function screenshot(name: string): string {
-  const file = join(scratch, name);
-  xtool("import", "-window", "root", file);
-  return file;
+function pixel(shot: Buffer, px: number, py: number): string {
+  const at = (py * SCREEN_WIDTH + px) * 3;
+  return [...shot.subarray(at, at + 3)].map((v) => v.toString(16).padStart(2, "0")).join("");
 }
 function frameAndClient(id: string) {
   const info = xtool("xwininfo", "-id", id);
@@ -135,21 +137,23 @@ describe("under openbox with xcompmgr", () => {
     // 1280 × 800 screen: x = (1280 − 380) / 2, y = 800 − 46 − 20.
     expect([client.x, client.y, client.width, client.height]).toEqual([450, 734, 380, 76]);
     const middle = client.y + by! + Math.round(bh! / 2);
-    const left = client.x + bx! - 3;
-    const corner = { x: client.x + bx! + 1, y: client.y + by! + 1 };
-    expect(
-      await eventually(
-        () => pixel(screenshot("shaped.png"), client.x + bx! + 4, middle) !== BACKDROP.toUpperCase(),
-      ),
-    ).toBe(true);
+    const points = {
+      left: [client.x + bx! - 3, middle],
+      windowCorner: [client.x + 2, client.y + 2],
+      capsuleCorner: [client.x + bx! + 1, client.y + by! + 1],
+      centre: [client.x + bx! + Math.round(bw! / 2), middle],
+    } as const;
+    const same = (shot: Buffer, [px, py]: readonly [number, number]) =>
+      pixel(shot, px, py) === pixel(before, px, py);
+    // The capsule is drawn and the window cut to it (both follow the page within a frame or two).
+    const drawn = (shot: Buffer) => !same(shot, points.centre) && same(shot, points.left);
+    expect(await eventually(() => drawn(screenshot("pill-recording.png")), 5000)).toBe(true);
     const shot = screenshot("pill-recording.png");
     // Outside the capsule, and in its rounded corner, the screen shows what lies below.
-    expect(pixel(shot, left, middle)).toBe(pixel(before, left, middle));
-    expect(pixel(shot, client.x + 2, client.y + 2)).toBe(pixel(before, client.x + 2, client.y + 2));
-    expect(pixel(shot, corner.x, corner.y)).toBe(pixel(before, corner.x, corner.y));
-    expect(pixel(shot, client.x + bx! + Math.round(bw! / 2), middle)).not.toBe(
-      pixel(before, client.x + bx! + Math.round(bw! / 2), middle),
-    );
+    expect(same(shot, points.left)).toBe(true);
+    expect(same(shot, points.windowCorner)).toBe(true);
+    expect(same(shot, points.capsuleCorner)).toBe(true);
+    expect(same(shot, points.centre)).toBe(false);
 
     windows.toPill("dictation:stop");
     windows.showOverlay(0);
