@@ -38,7 +38,7 @@ const visible = (name: string) => {
 };
 /** Chromium windows on screen that are not the target application's. */
 const ourWindows = () => {
-  let ids: string[] = [];
+  let ids: string[];
   try {
     ids = xtool("xdotool", "search", "--onlyvisible", "--class", "chromium").split("\n");
   } catch {

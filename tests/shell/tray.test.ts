@@ -68,6 +68,26 @@ describe("tray over D-Bus", () => {
     }
   }, 60_000);
 
+  it("the terminal: one line that it runs, and once that no tray answers", async () => {
+    const dir = dataDir("none");
+    const program = new FenraProgram({ dataDir: dir });
+    try {
+      const said = () => program.child.stderr.join("").split(NO_TRAY).length - 1;
+      const running = () => program.child.lines.filter((line) => line.startsWith("Fenra está en marcha"));
+      expect(await eventually(() => said() > 0 && running().length > 0, 30_000)).toBe(true);
+      await program.stop();
+      expect(said()).toBe(1);
+      expect(running()).toEqual([
+        expect.stringMatching(
+          /^Fenra está en marcha: mantén .+ para dictar\. Datos en .+\. Ctrl\+C para salir\.$/,
+        ),
+      ]);
+      expect(running()[0]).toContain(dir);
+    } finally {
+      await program.stop();
+    }
+  }, 60_000);
+
   it("a history change reaches the menu the tray reads", async () => {
     const dir = dataDir("history");
     const program = new FenraProgram({

@@ -59,7 +59,7 @@ export class SessionBus {
     );
     return new Promise((resolve, reject) => {
       child.once("exit", (code) => reject(new Error(`dbus-run-session ended (${code})`)));
-      createInterface({ input: child.stdout! }).once("line", (line) => {
+      createInterface({ input: child.stdout }).once("line", (line) => {
         const [address, pid] = line.trim().split(" ");
         child.removeAllListeners("exit");
         resolve(new SessionBus(child, address!, Number(pid)));

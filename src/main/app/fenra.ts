@@ -167,7 +167,7 @@ export async function startFenra(
     subscriptions.push(...watchSystemEvents(ports, ctx, { hotkey, mic, windows }));
     windows.createOverlay();
     tray.create();
-    void tray.shown().then((shown) => shown || process.stderr.write(`${NO_TRAY_LINE}\n`));
+    if (!selfTest) void tray.shown().then((shown) => shown || process.stderr.write(`${NO_TRAY_LINE}\n`));
     installBridgeHandlers(bridge, ctx, { hotkey, mic, credentials, dictation, tray });
     dictation.pipeline.wireHotkey();
     if (selfTest) {

@@ -49,7 +49,7 @@ export function installBridgeHandlers(bridge: Bridge, ctx: Context, objects: Bri
     hotkey.captureHotkey((labels) => caller.send("settings:capture-progress", labels)),
   );
   bridge.on("settings:cancel-capture", () => hotkey.cancelCapture());
-  bridge.handle("mic:list", micListHandler(mic));
+  bridge.handle("mic:list", micListHandler(mic, !platform.IS_MAC && !platform.IS_WINDOWS));
 
   const { vocabulary, pipeline } = dictation;
   bridge.handle("history:correct", (ts, text) => vocabulary.correctDictation(ts, text));

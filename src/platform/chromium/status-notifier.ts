@@ -143,39 +143,42 @@ export class StatusNotifierIcon extends MemoryTrayIcon {
   }
 
   private itemObject(): object {
-    const icon = this;
+    // The bus library reads properties as fields of the object: getters give the current values.
+    const title = () => this.title || "Fenra";
+    const pixmap = () => this.pixmap;
+    const tooltip = () => this.tooltip;
+    const click = () => void setImmediate(() => this.click());
     return {
       Category: "ApplicationStatus",
       Id: "fenra",
       get Title() {
-        return icon.title || "Fenra";
+        return title();
       },
       Status: "Active",
       WindowId: 0,
       IconName: "",
       get IconPixmap() {
-        return icon.pixmap;
+        return pixmap();
       },
       OverlayIconName: "",
       AttentionIconName: "",
       IconThemePath: "",
       get ToolTip() {
-        return ["", [], icon.tooltip, ""];
+        return ["", [], tooltip(), ""];
       },
       ItemIsMenu: false,
       Menu: MENU_PATH,
-      Activate: () => void setImmediate(() => icon.click()),
-      SecondaryActivate: () => void setImmediate(() => icon.click()),
+      Activate: click,
+      SecondaryActivate: click,
       ContextMenu: () => undefined,
       Scroll: () => undefined,
     };
   }
 
   private menuObject(): object {
-    const icon = this;
     const props = (ids: number[], names: string[]) =>
       ids
-        .map((id) => findNode(icon.layout.root, id))
+        .map((id) => findNode(this.layout.root, id))
         .filter((node) => node !== undefined)
         .map((node) => wireNode(node, 0, names).slice(0, 2));
     return {
@@ -184,25 +187,25 @@ export class StatusNotifierIcon extends MemoryTrayIcon {
       Status: "normal",
       IconThemePath: [],
       GetLayout: (parent: number, depth: number, names: string[]) => {
-        const node = findNode(icon.layout.root, parent);
+        const node = findNode(this.layout.root, parent);
         if (!node)
           throw Object.assign(new Error("no such menu item"), {
             dbusName: "org.freedesktop.DBus.Error.InvalidArgs",
           });
-        return [icon.revision, wireNode(node, depth, names)];
+        return [this.revision, wireNode(node, depth, names)];
       },
       GetGroupProperties: (ids: number[], names: string[]) => props(ids, names),
       GetProperty: (id: number, name: string) => {
-        const value = findNode(icon.layout.root, id)?.properties[name];
+        const value = findNode(this.layout.root, id)?.properties[name];
         if (!value)
           throw Object.assign(new Error("no such property"), {
             dbusName: "org.freedesktop.DBus.Error.InvalidArgs",
           });
         return value;
       },
-      Event: (id: number, event: string) => icon.menuEvent(id, event),
+      Event: (id: number, event: string) => this.menuEvent(id, event),
       EventGroup: (events: Array<[number, string]>) => {
-        for (const [id, event] of events) icon.menuEvent(id, event);
+        for (const [id, event] of events) this.menuEvent(id, event);
         return [];
       },
       AboutToShow: () => false,
