@@ -90,7 +90,7 @@ export class TrayHost {
     const host = new TrayHost(bus);
     await new Promise<void>((resolve, reject) =>
       bus.requestName("org.kde.StatusNotifierWatcher", 4, (error, code) =>
-        error || code !== 1 ? reject(new Error(`watcher name: ${String(error ?? code)}`)) : resolve(),
+        error || code !== 1 ? reject(new Error(`watcher name: ${JSON.stringify(error ?? code)}`)) : resolve(),
       ),
     );
     bus.exportInterface(
