@@ -15,6 +15,7 @@ export interface BridgeConstants {
   meetingsAvailable: boolean;
   /** A window manager draws the main window's title bar; the page then draws none of its own. */
   systemTitleBar?: boolean;
+  canLearnFromOtherApps: boolean;
 }
 
 export function buildBridgeObjects(
@@ -26,6 +27,7 @@ export function buildBridgeObjects(
     platform: constants.platform,
     meetingsAvailable: constants.meetingsAvailable,
     systemTitleBar: constants.systemTitleBar === true,
+    canLearnFromOtherApps: constants.canLearnFromOtherApps,
   };
   const dictation: Record<string, unknown> = {};
   for (const { channel, kind, object, op } of shape) {

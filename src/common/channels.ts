@@ -263,6 +263,7 @@ export type FenraApi = {
   readonly platform: string;
   readonly meetingsAvailable: boolean;
   readonly systemTitleBar: boolean;
+  readonly canLearnFromOtherApps: boolean;
 };
 
 /** The page's `dictation` object: the pill's subscriptions. */

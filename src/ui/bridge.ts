@@ -69,6 +69,7 @@ export type FenraSettings = FenraAccount &
     | "clearHistory"
     | "trayShown"
     | "quit"
+    | "canLearnFromOtherApps"
   >;
 
 /** Everything the main window and its screens use. */

@@ -114,7 +114,7 @@ describe("under openbox with xcompmgr", () => {
     // A whole dictation as the pipeline drives the pill: start, live levels, stop, notice, hide.
     windows.placeOverlay();
     windows.toPill("dictation:start");
-    windows.showOverlay();
+    windows.showOverlay(150);
     expect(await eventually(() => visible("^Fenra$").length === 1)).toBe(true);
     const [id] = visible("^Fenra$");
     windows.toPill("dictation:live");

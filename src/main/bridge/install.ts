@@ -4,19 +4,21 @@
 // is refused to the page, never answered as if it had worked.
 import type { Context } from "../app/capabilities";
 import type { Dictation } from "../app/dictation-wiring";
-import type { CredentialsLike, HotkeyLike, MicrophoneLike } from "../app/long-lived";
+import type { HotkeyLike } from "../dictation/hotkey";
+import type { MicrophoneLike } from "../dictation/microphone";
+import type { Credentials } from "../speech/credentials";
 import { micListHandler } from "../dictation/microphone";
 import { AccountManager } from "../speech/account";
 import { accountHandlers } from "../speech/account-handlers";
 import { settingsView, updateSettings } from "../store/settings-update";
 import { installOwnHandlers } from "./own-handlers";
 import type { Bridge } from "./registry";
-import type { FenraTray } from "../app/tray-menu";
+import type { FenraTray } from "../tray/tray-menu";
 
 export interface BridgeObjects {
   hotkey: HotkeyLike;
   mic: MicrophoneLike;
-  credentials: CredentialsLike;
+  credentials: Credentials;
   dictation: Dictation;
   tray: Pick<FenraTray, "shown">;
 }
@@ -82,5 +84,5 @@ export function installBridgeHandlers(bridge: Bridge, ctx: Context, objects: Bri
   bridge.handle("account:delete", () => account["account:delete"]());
   bridge.handle("account:set-key", (key) => account["account:set-key"](key));
 
-  ctx.ports.windows.setBridgeReceiver((call) => bridge.receive(call));
+  ctx.ports.bridge.setBridgeReceiver((call) => bridge.receive(call));
 }

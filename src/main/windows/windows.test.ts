@@ -99,7 +99,7 @@ describe("pill placement", () => {
 describe("show and hide timers", () => {
   it("are single slots: a later hide or show replaces the pending one", () => {
     const { windows, pill } = setup();
-    windows.showOverlay();
+    windows.showOverlay(150);
     vi.advanceTimersByTime(149);
     expect(pill.visible).toBe(false);
     vi.advanceTimersByTime(1);
@@ -110,13 +110,13 @@ describe("show and hide timers", () => {
     vi.advanceTimersByTime(1200);
     expect(pill.visible).toBe(false);
 
-    windows.showOverlay();
+    windows.showOverlay(150);
     windows.hideOverlay(0); // a hide cancels the pending show
     vi.advanceTimersByTime(1000);
     expect(pill.visible).toBe(false);
 
     windows.hideOverlay(500);
-    windows.showOverlay(); // a show cancels the pending hide
+    windows.showOverlay(150); // a show cancels the pending hide
     vi.advanceTimersByTime(1000);
     expect(pill.visible).toBe(true);
   });
@@ -146,7 +146,7 @@ describe("show and hide timers", () => {
     (_case, showFirst) => {
       const { windows, pill } = setup();
       const notice = { kind: "error", text: "No se pudo abrir el micrófono" } as const;
-      windows.showOverlay(); // the dictation starts: the pill is due in 150 ms
+      windows.showOverlay(150); // the dictation starts: the pill is due in 150 ms
       vi.advanceTimersByTime(40);
       if (showFirst) windows.showOverlay(0);
       windows.showNotice(notice);
@@ -234,7 +234,7 @@ describe("renewal", () => {
     windows.renewOverlay("display");
     const first = port.created[1]!;
     setRecording(true);
-    windows.showOverlay();
+    windows.showOverlay(150);
     vi.advanceTimersByTime(150);
     first.loaded.emit();
     expect(first.destroyed).toBe(true);

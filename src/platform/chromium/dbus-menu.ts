@@ -1,7 +1,7 @@
 // The tray menu as the D-Bus menu protocol lays it out: a tree of numbered items with their
 // properties, item 0 its root. Each rebuild gets a new revision, so a tray reading the menu sees
 // the latest one and a click names an item of the menu it was shown.
-import type { TrayMenuItem } from "../ports";
+import type { TrayMenuItem } from "../../main/ports/tray";
 
 /** A D-Bus variant as the bus library writes it: its signature and its value. */
 export type Variant = [signature: string, value: unknown];

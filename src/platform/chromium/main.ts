@@ -1,10 +1,9 @@
 // The chromium shell's entry: Fenra on plain Node with Chromium for its windows.
 import { startFenra } from "../../main/app/fenra";
-import { platformConstantsFor } from "../constants";
 import { buildChromiumShell, findPackageRoot } from "./shell";
 import { startLine } from "./start-line";
 
-const { app, ports } = buildChromiumShell({
+const { app, ports, platform } = buildChromiumShell({
   appFolder: findPackageRoot(import.meta.url),
   argv: process.argv.slice(2),
   env: process.env,
@@ -13,7 +12,7 @@ const { app, ports } = buildChromiumShell({
 try {
   const fenra = await startFenra({
     ports,
-    platform: platformConstantsFor(process.platform),
+    platform,
     env: process.env,
     cwd: process.cwd(),
   });

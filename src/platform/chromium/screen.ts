@@ -1,5 +1,5 @@
 import { execFile } from "node:child_process";
-import type { DisplayInfo, Point, Rect, ScreenPort } from "../ports";
+import type { DisplayInfo, Point, Rect, ScreenPort } from "../../main/ports/screen";
 import type { X11Client } from "./x11-client";
 
 /** Headless Chromium draws on one fixed display of this size. */

@@ -1,6 +1,6 @@
 import { createKeyboard } from "../devices/keyboard";
 import { openChromiumClipboard } from "./clipboard";
-import { platformConstantsFor } from "../constants";
+import { platformConstantsFor, type PlatformConstants } from "../constants";
 import { xdgOpener } from "./opener";
 import { chromiumScreen } from "./screen";
 import { chromiumWindows } from "./windows";
@@ -12,10 +12,11 @@ import { statusNotifierIcon } from "./status-notifier";
 import { existsSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { ClipboardPort, Ports } from "../ports";
+import type { ClipboardPort } from "../../main/ports/clipboard";
+import type { Ports } from "../../main/ports/ports";
 import { ChromiumApp } from "./app";
 import { ChromiumDisplays } from "./displays";
-import { chromiumPermissions } from "./permissions";
+import { chromiumPermissions, linuxMicrophonePermission } from "./permissions";
 import { LogindPower } from "./power";
 import { chromiumProcesses } from "./processes";
 import { X11Client } from "./x11-client";
@@ -23,6 +24,7 @@ import { X11Client } from "./x11-client";
 export interface ChromiumShell {
   app: ChromiumApp;
   ports: Ports;
+  platform: PlatformConstants;
   /** The tray icons the core made, with their menus. */
   tray: MemoryTray;
 }
@@ -46,7 +48,9 @@ export function buildChromiumShell(options: {
   const x11 = sharedConnection(options.env);
   const app = new ChromiumApp({ ...options, x11: x11.connect });
   app.addCleanup(() => x11.close());
-  const platform = platformConstantsFor(process.platform);
+  const platform = platformConstantsFor(process.platform, (program) =>
+    existsSync(join(app.resourcesFolder, program)),
+  );
   // The clipboard's writer page opens before any window, so it never takes the focus later.
   let opened!: Promise<ClipboardPort>;
   app.afterLaunch(async (browser) => {
@@ -64,24 +68,30 @@ export function buildChromiumShell(options: {
   const tray = new MemoryTray((icon) =>
     statusNotifierIcon(options.env, icon, (line) => void process.stderr.write(`${line}\n`)),
   );
+  const windows = chromiumWindows(() => app.browser(), {
+    uiFolder: join(options.appFolder, "dist", "ui"),
+    constants: {
+      platform: process.platform,
+      meetingsAvailable: platform.MEETINGS_AVAILABLE,
+      canLearnFromOtherApps: platform.CAN_LEARN_FROM_OTHER_APPS,
+    },
+    mediaOrigins: [],
+  });
   const ports: Ports = {
     app,
+    folders: app,
+    loginItems: app,
     power,
     displays,
     processes: chromiumProcesses,
-    permissions: chromiumPermissions(() => app.browser()),
+    pagePermissions: chromiumPermissions(() => app.browser()),
+    microphonePermission: linuxMicrophonePermission,
     clipboard: lazyClipboard(() => opened ?? Promise.reject(new Error("Chromium is not running"))),
     encryption: keyringStringEncryption(),
     worker: forkWorkers,
     screen: chromiumScreen(options.env, x11.connect),
-    windows: chromiumWindows(() => app.browser(), {
-      uiFolder: join(options.appFolder, "dist", "ui"),
-      constants: {
-        platform: process.platform,
-        meetingsAvailable: platform.MEETINGS_AVAILABLE,
-      },
-      mediaOrigins: [],
-    }),
+    windows,
+    bridge: windows,
     opener: xdgOpener(options.env),
     keyboard: createKeyboard(platform.os, options.env),
     // No system asks Linux programs for accessibility trust.
@@ -89,7 +99,7 @@ export function buildChromiumShell(options: {
     dialogs: terminalDialogs,
     tray,
   };
-  return { app, ports, tray };
+  return { app, ports, platform, tray };
 }
 
 /** One connection to the X server, opened on first use and again after it was lost. */

@@ -3,7 +3,7 @@
 // watcher answers that model is all there is.
 import dbus from "@homebridge/dbus-native";
 import { readFileSync } from "node:fs";
-import type { TrayMenuItem } from "../ports";
+import type { TrayMenuItem } from "../../main/ports/tray";
 import { findNode, menuLayout, wireNode, type MenuLayout } from "./dbus-menu";
 import { icoPixmap } from "./ico-pixmap";
 import { MemoryTrayIcon } from "./tray";
@@ -66,11 +66,6 @@ export class StatusNotifierIcon extends MemoryTrayIcon {
     this.layout = menuLayout(menu);
     this.revision += 1;
     this.bus.sendSignal(MENU_PATH, MENU_IFACE, "LayoutUpdated", "ui", [this.revision, 0]);
-  }
-
-  override setToolTip(text: string): void {
-    super.setToolTip(text);
-    this.bus.sendSignal(ITEM_PATH, ITEM_IFACE, "NewToolTip", "", []);
   }
 
   override setTitle(text: string): void {

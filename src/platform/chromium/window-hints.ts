@@ -1,7 +1,7 @@
 // What a window manager is told about each of our X11 windows, in the properties it reads when it
 // maps a window: whether to draw a frame, what kind of window it is, its states, whether it takes
 // the keyboard focus. Without a manager they change nothing, and nothing is lost.
-import type { WindowOptions } from "../ports";
+import type { WindowOptions } from "../../main/ports/windows";
 import type { ShapeRect, X11Client } from "./x11-client";
 
 const MWM_HINTS_DECORATIONS = 2;

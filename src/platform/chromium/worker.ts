@@ -3,7 +3,7 @@
 import { fork } from "node:child_process";
 import { workerProcess } from "../devices/worker-process";
 import { withoutAlsaNoise } from "./alsa-noise";
-import type { WorkerPort, WorkerProcess } from "../ports";
+import type { WorkerPort, WorkerProcess } from "../../main/ports/worker";
 
 export const forkWorkers: WorkerPort = {
   start(script, { env }): WorkerProcess {

@@ -2,7 +2,7 @@
 // types managers check, client messages, the window's shape and the pointer, all answered
 // asynchronously, so nothing here holds the event thread or starts a process.
 import { createClient, type ShapeExtension, type XClient } from "x11";
-import type { Point } from "../ports";
+import type { Point } from "../../main/ports/screen";
 
 const PROP_MODE_REPLACE = 0;
 const ATOM_ATOM = 4;

@@ -72,9 +72,19 @@ const DEFAULT_REPLIES: Replies = {
 export function fakeApi(
   channels: Channels,
   replies: Replies = {},
-  { platform = "win32", meetingsAvailable = true, systemTitleBar = false } = {},
+  {
+    platform = "win32",
+    meetingsAvailable = true,
+    canLearnFromOtherApps = false,
+    systemTitleBar = false,
+  }: {
+    platform?: string;
+    meetingsAvailable?: boolean;
+    canLearnFromOtherApps?: boolean;
+    systemTitleBar?: boolean;
+  } = {},
 ): FenraApi {
-  const api: Record<string, unknown> = { platform, meetingsAvailable, systemTitleBar };
+  const api: Record<string, unknown> = { platform, meetingsAvailable, canLearnFromOtherApps, systemTitleBar };
   const canned = { ...DEFAULT_REPLIES, ...replies } as Record<string, unknown>;
   for (const { channel, kind, object, op } of bridgeShape()) {
     if (object !== "fenra") continue;
