@@ -1,7 +1,7 @@
 // One connection to the X server, spoken to in its own protocol: window-manager hints with the
 // types managers check, client messages, the window's shape and the pointer, all answered
 // asynchronously, so nothing here holds the event thread or starts a process.
-import { createClient, type ShapeExtension, type XClient } from "x11";
+import type { ShapeExtension, XClient } from "x11";
 import type { Point } from "../../main/ports/screen";
 
 const PROP_MODE_REPLACE = 0;
@@ -52,7 +52,9 @@ export class X11Client {
     });
   }
 
-  static connect(display: string): Promise<X11Client> {
+  static async connect(display: string): Promise<X11Client> {
+    // Loaded on first use: a run without a display never needs it.
+    const { createClient } = await import("x11");
     return new Promise((resolve, reject) => {
       const client = createClient({ display }, (error, info) =>
         error ? reject(error) : resolve(new X11Client(info.client, info.screen[0]!.root)),

@@ -28,7 +28,7 @@ export function Ajustes({
   const [trayShown, setTrayShown] = useState(true);
   useEffect(() => {
     let live = true;
-    void bridge.trayShown().then((shown) => live && setTrayShown(shown));
+    void bridge.trayShown().then((shown) => live && setTrayShown(shown !== false));
     return () => {
       live = false;
     };
