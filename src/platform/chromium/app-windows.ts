@@ -65,6 +65,11 @@ export class NativeWindow {
     });
   }
 
+  /** The window is gone: nothing of it is kept. */
+  release(): void {
+    if (this.xid) this.client?.forgetShape(Number(this.xid));
+  }
+
   async show(): Promise<void> {
     if (!this.xid) return void (await this.setState("normal"));
     await this.x11.map(this.xid);

@@ -218,6 +218,7 @@ export class ChromiumWindow implements AppWindow {
         });
         page.on("close", () => {
           void this.session?.detach().catch(() => undefined);
+          this.native?.release();
           this.owner.forget(page);
           this.resetQueue();
           this.destroyed = true;
