@@ -8,6 +8,7 @@ import { chromiumWindows } from "./windows";
 import { forkWorkers } from "./worker";
 import { keyringStringEncryption } from "../devices/keyring-encryption";
 import { MemoryTray } from "./tray";
+import { statusNotifierIcon } from "./status-notifier";
 // Assembles the chromium shell's ports; the entry and the process tests share it.
 import { existsSync } from "node:fs";
 import { dirname, join } from "node:path";
@@ -19,6 +20,7 @@ import { ChromiumDisplays } from "./displays";
 import { chromiumPermissions, linuxMicrophonePermission } from "./permissions";
 import { LogindPower } from "./power";
 import { chromiumProcesses } from "./processes";
+import { X11Client } from "./x11-client";
 
 export interface ChromiumShell {
   app: ChromiumApp;
@@ -44,7 +46,9 @@ export function buildChromiumShell(options: {
   argv: readonly string[];
   env: NodeJS.ProcessEnv;
 }): ChromiumShell {
-  const app = new ChromiumApp(options);
+  const x11 = sharedConnection(options.env);
+  const app = new ChromiumApp({ ...options, x11: x11.connect });
+  app.addCleanup(() => x11.close());
   const platform = platformConstantsFor(process.platform, (program) =>
     existsSync(join(app.resourcesFolder, program)),
   );
@@ -62,7 +66,9 @@ export function buildChromiumShell(options: {
   app.addCleanup(() => power.stop());
   app.addCleanup(() => displays.stop());
   for (const signal of ["SIGINT", "SIGTERM"] as const) process.on(signal, () => app.quit());
-  const tray = new MemoryTray();
+  const tray = new MemoryTray((icon) =>
+    statusNotifierIcon(options.env, icon, (line) => void process.stderr.write(`${line}\n`)),
+  );
   const windows = chromiumWindows(() => app.browser(), {
     uiFolder: join(options.appFolder, "dist", "ui"),
     constants: {
@@ -84,7 +90,7 @@ export function buildChromiumShell(options: {
     clipboard: lazyClipboard(() => opened ?? Promise.reject(new Error("Chromium is not running"))),
     encryption: keyringStringEncryption(),
     worker: forkWorkers,
-    screen: chromiumScreen(options.env),
+    screen: chromiumScreen(options.env, x11.connect),
     windows,
     bridge: windows,
     opener: xdgOpener(options.env),
@@ -96,6 +102,27 @@ export function buildChromiumShell(options: {
     log: consoleLog,
   };
   return { app, ports, platform, tray };
+}
+
+/** One connection to the X server, opened on first use and again after it was lost. */
+function sharedConnection(env: NodeJS.ProcessEnv): { connect: () => Promise<X11Client>; close: () => void } {
+  let opened: Promise<X11Client> | undefined;
+  return {
+    connect: () => {
+      if (!env.DISPLAY) return Promise.reject(new Error("no hay pantalla X11"));
+      const current = opened;
+      opened = current
+        ? current.then((c) => (c.connected ? c : X11Client.connect(env.DISPLAY!)))
+        : X11Client.connect(env.DISPLAY);
+      opened.catch(() => (opened = undefined));
+      return opened;
+    },
+    close: () =>
+      void opened?.then(
+        (c) => c.close(),
+        () => undefined,
+      ),
+  };
 }
 
 /** Error boxes of a shell without its own dialogs go to the terminal. */

@@ -15,6 +15,8 @@ import type { NativeWindow } from "./app-windows";
 import type { ChromiumBrowser } from "./browser";
 import { BINDING, initScriptSource, type PageMessage } from "./init-script";
 import { DOCUMENT_ORIGIN, PAGE_ORIGIN, servePageFile } from "./page-files";
+import { trackCapsule } from "./capsule-tracking";
+import { wmHints } from "./window-hints";
 
 /** Events kept for a page that is not collecting them (loading, or stuck); the oldest go first. */
 const MAX_QUEUED_EVENTS = 500;
@@ -50,7 +52,7 @@ export class ChromiumWindows implements WindowPort, BridgeTransportPort {
   // the first window.
   private context(): Promise<BrowserContext> {
     if (!this.installed) {
-      this.installed = this.browser().then((b) => this.install(b.context));
+      this.installed = this.browser().then((b) => this.install(b));
       this.installed.catch((error: unknown) => this.log(`Fenra: ventanas: ${String(error)}`));
     }
     return this.installed;
@@ -63,11 +65,20 @@ export class ChromiumWindows implements WindowPort, BridgeTransportPort {
       const { page, native } = await browser.openPage({
         width: opts.width,
         height: opts.height,
-        states: wmStates(opts),
+        x: opts.x,
+        y: opts.y,
+        hints: wmHints(opts),
       });
       // A document page shows what it is given and runs nothing; it gets no bridge either.
-      const cdp = opts.role === "document" ? await page.context().newCDPSession(page) : undefined;
-      await cdp?.send("Emulation.setScriptExecutionDisabled", { value: true });
+      const cdp =
+        opts.role === "document" || (opts.role === "overlay" && native)
+          ? await page.context().newCDPSession(page)
+          : undefined;
+      if (opts.role === "document") await cdp?.send("Emulation.setScriptExecutionDisabled", { value: true });
+      if (opts.role === "overlay" && native && cdp)
+        void trackCapsule(page, cdp, native).catch((error: unknown) =>
+          this.log(`Fenra: forma de la píldora: ${String(error)}`),
+        );
       return { page, native, cdp };
     });
     window.attach(opened);
@@ -95,11 +106,13 @@ export class ChromiumWindows implements WindowPort, BridgeTransportPort {
     this.byPage.delete(page);
   }
 
-  private async install(context: BrowserContext): Promise<BrowserContext> {
+  private async install(browser: ChromiumBrowser): Promise<BrowserContext> {
+    const { context } = browser;
     await context.exposeBinding(BINDING, (source, message: unknown) =>
       this.onBinding(source.page, source.frame === source.page.mainFrame(), message),
     );
-    await context.addInitScript({ content: initScriptSource(this.options.constants) });
+    const constants = { ...this.options.constants, systemTitleBar: browser.windowManager };
+    await context.addInitScript({ content: initScriptSource(constants) });
     await context.route("**/*", (route, request) => this.onRequest(route, request));
     context.on("page", (page) => void this.refusePopup(page));
     return context;
@@ -153,14 +166,6 @@ export class ChromiumWindows implements WindowPort, BridgeTransportPort {
   }
 }
 
-/** What a window manager is asked for; without one, X11 gives none of it (see x11.ts). */
-function wmStates(opts: WindowOptions): string[] {
-  const states: string[] = [];
-  if (opts.alwaysOnTop) states.push("_NET_WM_STATE_ABOVE");
-  if (opts.skipTaskbar) states.push("_NET_WM_STATE_SKIP_TASKBAR", "_NET_WM_STATE_SKIP_PAGER");
-  return states;
-}
-
 export class ChromiumWindow implements AppWindow {
   private page: Page | undefined;
   private opened: Promise<Page | undefined> = Promise.resolve(undefined);
@@ -199,6 +204,7 @@ export class ChromiumWindow implements AppWindow {
         });
         page.on("close", () => {
           void this.session?.detach().catch(() => undefined);
+          this.native?.release();
           this.owner.forget(page);
           this.resetQueue();
           this.destroyed = true;
