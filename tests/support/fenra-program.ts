@@ -26,6 +26,8 @@ export interface FenraOptions {
   settings?: Record<string, unknown>;
   /** Command-line arguments, such as "--autostart" for a start at login. */
   args?: string[];
+  /** How the program is started; its own entry on this Node by default (`npm start` is ["npm", "start", "--"]). */
+  command?: string[];
 }
 
 export class FenraProgram {
@@ -49,7 +51,8 @@ export class FenraProgram {
       XDG_CONFIG_HOME: join(options.dataDir, "config"),
       ...options.env,
     });
-    this.child = new Child(process.execPath, [PROGRAM, ...(options.args ?? [])], env, ROOT);
+    const [command, ...commandArgs] = options.command ?? [process.execPath, PROGRAM];
+    this.child = new Child(command!, [...commandArgs, ...(options.args ?? [])], env, ROOT);
   }
 
   get pid(): number {

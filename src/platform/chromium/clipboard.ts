@@ -1,9 +1,10 @@
-// The Linux clipboard of the chromium shell. xclip reads every target. A snapshot goes back through
-// our own X client, which offers every target with its original bytes; xclip serves one format per
-// owner. The dictated text goes through a Chromium page, which also writes text and HTML as one item.
+// The Linux clipboard of the chromium shell. Our own X client reads every target, all at once, and
+// puts a snapshot back by offering every target with its original bytes (xclip serves one format
+// per owner); xclip empties the clipboard. The dictated text goes through a Chromium page, which also writes text and HTML as one item.
 import type { Page } from "playwright-core";
 import type { ClipboardPort, ClipboardSnapshot } from "../../main/ports/clipboard";
-import { XClip } from "../devices/xclip";
+import { CLEARING_TARGET, XClip } from "../devices/xclip";
+import { XClipboardReader } from "../devices/x-clipboard-reader";
 import { XClipboardOwner } from "../devices/x-clipboard-owner";
 
 const PAGE_URL = "https://clipboard.fenra.invalid/";
@@ -29,7 +30,12 @@ export async function openChromiumClipboard(
     route.fulfill({ contentType: "text/html", body: "<!doctype html><title>Fenra</title>" }),
   );
   await page.goto(PAGE_URL);
-  return new ChromiumClipboard(page, new XClip(env), env);
+  return new ChromiumClipboard(
+    page,
+    new XClip(env),
+    new XClipboardReader(env, new Set([CLEARING_TARGET])),
+    env,
+  );
 }
 
 class ChromiumClipboard implements ClipboardPort {
@@ -38,12 +44,13 @@ class ChromiumClipboard implements ClipboardPort {
   constructor(
     private readonly page: Page,
     private readonly xclip: XClip,
+    private readonly reader: XClipboardReader,
     private readonly env: NodeJS.ProcessEnv,
   ) {}
 
   /** X11 has one item on the clipboard: its owner's targets. */
   async snapshot(): Promise<ClipboardSnapshot> {
-    const formats = await this.xclip.readAll();
+    const formats = await this.reader.readAll();
     return { items: formats.length > 0 ? [{ formats }] : [] };
   }
 
@@ -63,10 +70,10 @@ class ChromiumClipboard implements ClipboardPort {
   }
 
   async readText(): Promise<string> {
-    const targets = await this.xclip.targets();
+    const targets = await this.reader.targets();
     const target = TEXT_TARGETS.find((t) => targets.includes(t));
     if (!target) return "";
-    const data = await this.xclip.read(target);
+    const data = await this.reader.read(target);
     return new TextDecoder(target === "STRING" ? "latin1" : "utf-8").decode(data);
   }
 

@@ -105,7 +105,7 @@ export class XClipboardOwner {
       if (event.selection === this.atoms.clipboard) this.release();
     } else if (event.kind === "selection-request") {
       this.answer(event);
-    } else if (event.deleted) {
+    } else if (event.kind === "property" && event.deleted) {
       this.continueTransfer(event.window, event.atom);
     }
   }

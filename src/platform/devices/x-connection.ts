@@ -14,10 +14,18 @@ const EVENT_MASK_VALUE = 0x800;
 const REPLACE = 0;
 export const APPEND = 2;
 
-/** The events a selection owner receives, as the server reports them. */
+/** The events a selection owner or reader receives, as the server reports them. */
 export type XEvent =
   | { kind: "property"; window: number; atom: number; time: number; deleted: boolean }
   | { kind: "selection-clear"; time: number; owner: number; selection: number }
+  | {
+      kind: "selection-notify";
+      time: number;
+      requestor: number;
+      selection: number;
+      target: number;
+      property: number;
+    }
   | {
       kind: "selection-request";
       time: number;
@@ -193,6 +201,44 @@ export class XConnection {
     return (await this.request(23, 0, body)).readUInt32LE(8);
   }
 
+  /** Asks the owner of `selection` to write it as `target` into `property` of `requestor`. */
+  convertSelection(requestor: number, selection: number, target: number, property: number): void {
+    const body = Buffer.alloc(20);
+    body.writeUInt32LE(requestor, 0);
+    body.writeUInt32LE(selection, 4);
+    body.writeUInt32LE(target, 8);
+    body.writeUInt32LE(property, 12);
+    body.writeUInt32LE(CURRENT_TIME, 16);
+    this.send(24, 0, body);
+  }
+
+  /** The whole property (up to `maxBytes`), deleted once read when `remove` is set. */
+  async getProperty(
+    window: number,
+    property: number,
+    remove: boolean,
+    maxBytes: number,
+  ): Promise<{ type: number; format: number; data: Buffer }> {
+    const body = Buffer.alloc(20);
+    body.writeUInt32LE(window, 0);
+    body.writeUInt32LE(property, 4);
+    body.writeUInt32LE(0, 8); // any type
+    body.writeUInt32LE(0, 12);
+    body.writeUInt32LE(Math.ceil(maxBytes / 4), 16);
+    const reply = await this.request(20, remove ? 1 : 0, body);
+    const format = reply[1]!;
+    const length = reply.readUInt32LE(16) * (format / 8);
+    return { type: reply.readUInt32LE(8), format, data: Buffer.from(reply.subarray(32, 32 + length)) };
+  }
+
+  atomName(atom: number): Promise<string> {
+    const body = Buffer.alloc(4);
+    body.writeUInt32LE(atom, 0);
+    return this.request(17, 0, body).then((reply) =>
+      reply.subarray(32, 32 + reply.readUInt16LE(8)).toString("latin1"),
+    );
+  }
+
   /** Tells `requestor` that its request for `target` was answered in `property` (NONE: refused). */
   notifySelection(
     request: { time: number; requestor: number; selection: number; target: number },
@@ -285,6 +331,15 @@ function parseEvent(code: number, m: Buffer): XEvent | undefined {
         time: m.readUInt32LE(4),
         owner: m.readUInt32LE(8),
         selection: m.readUInt32LE(12),
+      };
+    case 31:
+      return {
+        kind: "selection-notify",
+        time: m.readUInt32LE(4),
+        requestor: m.readUInt32LE(8),
+        selection: m.readUInt32LE(12),
+        target: m.readUInt32LE(16),
+        property: m.readUInt32LE(20),
       };
     case 30:
       return {

@@ -7,7 +7,7 @@ const MAX_FORMAT_BYTES = 256 * 1024 * 1024;
 // Targets that describe the selection rather than hold its content.
 const META_TARGETS = new Set(["TARGETS", "TIMESTAMP", "MULTIPLE", "SAVE_TARGETS", "DELETE", "INCR"]);
 /** The one target xclip offers while it empties the clipboard, so we can tell it is the owner. */
-const CLEARING_TARGET = "FENRA_EMPTY";
+export const CLEARING_TARGET = "FENRA_EMPTY";
 
 export class XClip {
   constructor(private readonly env: NodeJS.ProcessEnv) {}

@@ -1,0 +1,75 @@
+// Start-up as a user sees it: from launching the program to its main window on the screen (an X
+// display), against the same start headless, and what `npm start` adds over the program's entry.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { FenraProgram, type FenraOptions } from "../tests/support/fenra-program";
+import { startXvfb } from "../tests/support/x-display";
+import { MappedWindows } from "./support/mapped-windows";
+
+const RUNS = 5;
+const START_LINE = /^Fenra está en marcha/;
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+
+/** Milliseconds from the launch to the start line, and to the main window's map when `mapped` is given. */
+async function startOnce(
+  options: Omit<FenraOptions, "dataDir">,
+  mapped?: MappedWindows,
+): Promise<{ line: number; window?: number }> {
+  const dataDir = mkdtempSync(join(tmpdir(), "fenra-bench-start-"));
+  const windowMapped = mapped?.next("Fenra");
+  const launched = performance.now();
+  const fenra = new FenraProgram({ dataDir, settings: { autostart: false }, ...options });
+  try {
+    const deadline = launched + 30_000;
+    while (!fenra.child.lines.some((l) => START_LINE.test(l))) {
+      if (performance.now() > deadline) throw new Error(`no start line: ${fenra.child.stderr.join("")}`);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    const line = performance.now() - launched;
+    const window = windowMapped ? (await windowMapped) - launched : undefined;
+    return { line, window };
+  } finally {
+    await fenra.stop();
+    rmSync(dataDir, { recursive: true, force: true, maxRetries: 5 });
+  }
+}
+
+const headless: number[] = [];
+const headed: number[] = [];
+const headedLine: number[] = [];
+const viaEntry: number[] = [];
+const viaNpm: number[] = [];
+const x = await startXvfb();
+const mapped = await MappedWindows.open(x.display);
+try {
+  // One start first, so the page cache holds Chromium and the program for every measured run.
+  await startOnce({});
+  for (let i = 0; i < RUNS; i++) {
+    headless.push((await startOnce({})).line);
+    const shown = await startOnce({ env: { DISPLAY: x.display } }, mapped);
+    headed.push(shown.window!);
+    headedLine.push(shown.line);
+    viaEntry.push((await startOnce({ args: ["--autostart"] })).line);
+    viaNpm.push((await startOnce({ command: ["npm", "start", "--"], args: ["--autostart"] })).line);
+    process.stderr.write(
+      `  run ${i + 1}: headless ${s(headless[i]!)}, mapped ${s(headed[i]!)}, entry ${s(viaEntry[i]!)}, npm start ${s(viaNpm[i]!)}\n`,
+    );
+  }
+} finally {
+  mapped.close();
+  await x.stop();
+}
+console.log(`Start-up, medians of ${RUNS} runs side by side:`);
+console.log(`  headless, to the start line: ${s(median(headless))}`);
+console.log(
+  `  X display, to the main window mapped: ${s(median(headed))} (start line at ${s(median(headedLine))}); ` +
+    `ratio to headless ${(median(headed) / median(headless)).toFixed(2)}x (goal ≤ 1.2x)`,
+);
+const added = viaNpm.map((v, i) => v - viaEntry[i]!);
+console.log(
+  `  npm start (installed and built) adds ${s(median(added))} over the program's entry ` +
+    `(${s(median(viaNpm))} against ${s(median(viaEntry))}; goal ≤ 0.15 s)`,
+);
