@@ -1,30 +1,15 @@
 // CPU the idle program costs, summed over every process of it (Node, Chromium and its helpers, the
 // capture worker), with and without the main window, headless and on an X display.
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { FenraProgram } from "../tests/support/fenra-program";
 import { startXvfb } from "../tests/support/x-display";
+import { processTree } from "./support/process-tree";
 
 const SETTLE_MS = 6000;
 const MEASURE_MS = 15_000;
 const TICKS_PER_S = 100;
-
-function processTree(root: number): number[] {
-  const children = new Map<number, number[]>();
-  for (const name of readdirSync("/proc").filter((n) => /^\d+$/.test(n))) {
-    try {
-      const stat = readFileSync(`/proc/${name}/stat`, "utf8");
-      const parent = Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1]);
-      children.set(parent, [...(children.get(parent) ?? []), Number(name)]);
-    } catch {
-      // ended meanwhile
-    }
-  }
-  const all = [root];
-  for (let i = 0; i < all.length; i++) all.push(...(children.get(all[i]!) ?? []));
-  return all;
-}
 
 /** CPU seconds used so far by each process of the tree (user + system, children reaped included). */
 function cpuSeconds(root: number): Map<number, number> {

@@ -14,7 +14,9 @@ const percentile = (sorted: number[], p: number) =>
 const epoch = () => performance.timeOrigin + performance.now();
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-const desktop = await Desktop.start({ xai: { transcript: { text: "hola mundo", language: "es", duration: 1 } } });
+const desktop = await Desktop.start({
+  xai: { transcript: { text: "hola mundo", language: "es", duration: 1 } },
+});
 const xclip = new XClip(desktop.env);
 const everything = async () =>
   JSON.stringify((await xclip.readAll()).map((f) => [f.format, Buffer.from(f.data).toString("base64")]));
@@ -32,7 +34,8 @@ try {
       field.value = "";
       field.addEventListener(
         "input",
-        () => ((window as unknown as { landedAt: number }).landedAt = performance.timeOrigin + performance.now()),
+        () =>
+          ((window as unknown as { landedAt: number }).landedAt = performance.timeOrigin + performance.now()),
         { once: true },
       );
     });

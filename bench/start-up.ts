@@ -1,11 +1,12 @@
 // Start-up as a user sees it: from launching the program to its main window on the screen (an X
 // display), against the same start headless, and what `npm start` adds over the program's entry.
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { FenraProgram, type FenraOptions } from "../tests/support/fenra-program";
 import { startXvfb } from "../tests/support/x-display";
 import { MappedWindows } from "./support/mapped-windows";
+import { processTree } from "./support/process-tree";
 
 const RUNS = 5;
 const START_LINE = /^Fenra está en marcha/;
@@ -32,6 +33,12 @@ async function startOnce(
     const window = windowMapped ? (await windowMapped) - launched : undefined;
     return { line, window };
   } finally {
+    // npm does not pass its SIGTERM on: the program below it is asked to quit itself.
+    if (options.command) {
+      for (const pid of processTree(fenra.pid).slice(1))
+        if (readFileSync(`/proc/${pid}/cmdline`, "utf8").includes("scripts/start.mjs"))
+          process.kill(pid, "SIGTERM");
+    }
     await fenra.stop();
     rmSync(dataDir, { recursive: true, force: true, maxRetries: 5 });
   }

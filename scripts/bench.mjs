@@ -12,7 +12,9 @@ const out = join(root, ".tmp", "bench");
 mkdirSync(out, { recursive: true });
 // `npm run bench -- start-up paste` runs only the benchmarks whose names hold one of those words.
 const only = process.argv.slice(2);
-const files = readdirSync(join(root, "bench")).filter((f) => only.length === 0 || only.some((w) => f.includes(w)));
+const files = readdirSync(join(root, "bench")).filter(
+  (f) => only.length === 0 || only.some((w) => f.includes(w)),
+);
 for (const entry of files.filter((f) => f.endsWith(".ts") && !f.endsWith(".bench.ts"))) {
   const outfile = join(out, entry.replace(/\.ts$/, ".mjs"));
   await build({ ...NODE_BUNDLE, entryPoints: [join("bench", entry)], outfile, format: "esm" });

@@ -1,8 +1,8 @@
 // Shared set-up of `npm start` and `npm test`: system packages and npm dependencies, installed when
 // missing. Only root may install system packages; anyone else is told exactly what to install.
 import { execFileSync, spawnSync } from "node:child_process";
-import { existsSync, lstatSync, readdirSync, readFileSync, statSync } from "node:fs";
-import { join } from "node:path";
+import { accessSync, constants, existsSync, lstatSync, readdirSync, readFileSync, statSync } from "node:fs";
+import { delimiter, join } from "node:path";
 
 export const root = new URL("..", import.meta.url).pathname;
 
@@ -33,7 +33,16 @@ export const TEST_PACKAGES = {
   "gnome-keyring": "gnome-keyring-daemon",
 };
 
-const has = (command) => spawnSync("sh", ["-c", `command -v ${command}`], { stdio: "ignore" }).status === 0;
+/** A program on PATH, found without starting a shell for each. */
+const has = (command) =>
+  (process.env.PATH ?? "").split(delimiter).some((dir) => {
+    try {
+      accessSync(join(dir || ".", command), constants.X_OK);
+      return true;
+    } catch {
+      return false;
+    }
+  });
 
 export function ensureSystemPackages(packages) {
   if (process.platform !== "linux") return;
@@ -67,7 +76,14 @@ export function missingPackages() {
     .map(([path]) => path.slice("node_modules/".length));
 }
 
+/** npm rewrites node_modules/.package-lock.json at every install: newer than the lock, nothing changed since. */
+function installedSinceLock() {
+  const installed = statSync(join(root, "node_modules", ".package-lock.json"), { throwIfNoEntry: false });
+  return installed !== undefined && installed.mtimeMs >= statSync(join(root, "package-lock.json")).mtimeMs;
+}
+
 export function ensureNodeModules() {
+  if (installedSinceLock()) return;
   const missing = missingPackages();
   if (missing.length === 0) return;
   // npm ci empties node_modules first; through a link that would wipe a folder others share.

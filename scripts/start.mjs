@@ -1,10 +1,12 @@
 // `npm start`: installs what is missing, builds when the sources are newer than the build, then runs
 // Fenra: the electron shell when an Electron binary is present, the chromium shell otherwise.
+// Once everything is installed and built, the checks are a few file stats.
 import { spawn } from "node:child_process";
 import { existsSync } from "node:fs";
 import { createRequire } from "node:module";
 import { constants } from "node:os";
 import { join } from "node:path";
+import { pathToFileURL } from "node:url";
 import { buildIsStale, ensureNodeModules, ensureSystemPackages, root, run, RUN_PACKAGES } from "./setup.mjs";
 
 ensureNodeModules();
@@ -21,18 +23,24 @@ function electronBinary() {
   }
 }
 
-const args = process.argv.slice(2);
 const electron = electronBinary();
-const [command, commandArgs] = electron
-  ? [electron, [root, ...args]]
-  : [process.execPath, [join(root, "dist", "chromium", "main.js"), ...args]];
+if (!electron) {
+  // The chromium shell runs on this very Node: a second one would only cost its own start. It sees
+  // itself as started from its entry, which is what its login item then runs.
+  process.argv[1] = join(root, "dist", "chromium", "main.js");
+  await import(pathToFileURL(process.argv[1]).href);
+} else {
+  runElectron(electron);
+}
 
-const child = spawn(command, commandArgs, { stdio: "inherit", env: process.env });
-for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, () => child.kill(signal));
-child.on("error", (error) => {
-  console.error(`No se pudo iniciar Fenra: ${error.message}`);
-  process.exit(1);
-});
-child.on("exit", (code, signal) => {
-  process.exit(code ?? 128 + (constants.signals[signal] ?? 0));
-});
+function runElectron(binary) {
+  const child = spawn(binary, [root, ...process.argv.slice(2)], { stdio: "inherit", env: process.env });
+  for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, () => child.kill(signal));
+  child.on("error", (error) => {
+    console.error(`No se pudo iniciar Fenra: ${error.message}`);
+    process.exit(1);
+  });
+  child.on("exit", (code, signal) => {
+    process.exit(code ?? 128 + (constants.signals[signal] ?? 0));
+  });
+}

@@ -10,7 +10,10 @@ const VIEWABLE = 2;
 
 interface RawClient extends XClient {
   ChangeWindowAttributes(window: number, values: { eventMask: number }): void;
-  GetWindowAttributes(window: number, callback: (error: Error | null, reply: { mapState: number }) => void): void;
+  GetWindowAttributes(
+    window: number,
+    callback: (error: Error | null, reply: { mapState: number }) => void,
+  ): void;
 }
 
 export class MappedWindows {

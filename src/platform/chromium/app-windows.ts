@@ -100,9 +100,13 @@ export class NativeWindow {
 }
 
 export class AppWindowOpener {
-  private queue: Promise<unknown> = Promise.resolve();
   private world: Promise<{ cdp: CDPSession; contextId: number }> | undefined;
   private count = 0;
+  /** Popups asked for and not yet seen, by the fragment each was opened with. */
+  private readonly awaited = new Map<string, (page: Page) => void>();
+  /** Where the focus was before the first of the windows being opened now took it. */
+  private focusBefore: Promise<string | undefined> | undefined;
+  private opening = 0;
 
   constructor(
     private readonly context: BrowserContext,
@@ -110,7 +114,13 @@ export class AppWindowOpener {
     private readonly x11: X11Tools,
     private readonly prefix: string,
     private readonly client?: X11Client,
-  ) {}
+  ) {
+    context.on("page", (page) => {
+      const fragment = page.url().split("#")[1] ?? "";
+      this.awaited.get(fragment)?.(page);
+      this.awaited.delete(fragment);
+    });
+  }
 
   /** Hides the opener (Chromium has just shown it) and hands the focus back to whoever had it. */
   async start(focusedBefore: string | undefined): Promise<void> {
@@ -119,40 +129,57 @@ export class AppWindowOpener {
     if (focusedBefore) await this.x11.focus(focusedBefore).catch(() => undefined);
   }
 
-  /** Opens a hidden app window of the given content size. One at a time, so popups are not mixed up. */
-  open(opts: AppPageOptions): Promise<{ page: Page; native: NativeWindow }> {
-    const next = this.queue.then(() => this.openNow(opts));
-    this.queue = next.catch(() => undefined);
-    return next;
+  /**
+   * Opens a hidden app window of the given content size. Several open at once: each popup is told
+   * apart by the fragment of its first address, and each system window by its title.
+   */
+  async open(opts: AppPageOptions): Promise<{ page: Page; native: NativeWindow }> {
+    if (this.opening++ === 0) this.focusBefore = this.x11.focusedWindow();
+    try {
+      return await this.openNow(opts, (this.focusBefore ??= this.x11.focusedWindow()));
+    } finally {
+      if (--this.opening === 0) this.focusBefore = undefined;
+    }
   }
 
-  private async openNow(opts: AppPageOptions): Promise<{ page: Page; native: NativeWindow }> {
-    const focusedBefore = await this.x11.focusedWindow();
+  private async openNow(
+    opts: AppPageOptions,
+    focusBefore: Promise<string | undefined>,
+  ): Promise<{ page: Page; native: NativeWindow }> {
+    const title = `${this.prefix}-${++this.count}`;
     const { cdp, contextId } = await (this.world ??= this.isolatedWorld());
-    const appeared = this.context.waitForEvent("page");
+    const appeared = new Promise<Page>((resolve) => this.awaited.set(title, resolve));
     // window.open keeps popups at least 100 × 100 and inside the screen; the exact bounds come below.
     const features = `popup,noopener,width=${opts.width},height=${opts.height},left=${opts.x ?? 0},top=${opts.y ?? 0}`;
     const opened = await cdp.send("Runtime.evaluate", {
       contextId,
-      expression: `void window.open("about:blank", "_blank", ${JSON.stringify(features)})`,
+      expression: `void window.open(${JSON.stringify(`about:blank#${title}`)}, "_blank", ${JSON.stringify(features)})`,
       userGesture: true,
     });
-    if (opened.exceptionDetails) throw new Error(`window.open: ${opened.exceptionDetails.text}`);
+    if (opened.exceptionDetails) {
+      this.awaited.delete(title);
+      throw new Error(`window.open: ${opened.exceptionDetails.text}`);
+    }
     const page = await appeared;
     // The popup's own first load must end before ours starts, or it aborts ours.
     await page.waitForLoadState("load").catch(() => undefined);
-    const title = `${this.prefix}-${++this.count}`;
     await page.evaluate((t) => void (document.title = t), title);
-    const xid = await this.x11.findByTitle(title).catch(() => undefined);
-    // Hidden at creation, and the focus goes back where it was: Chromium activated the new window.
-    if (xid) {
-      await this.x11.unmap(xid);
-      if (opts.hints && this.client?.connected)
-        await setHints(this.client, Number(xid), opts.hints).catch(() => undefined);
-      if (focusedBefore && focusedBefore !== xid) await this.x11.focus(focusedBefore).catch(() => undefined);
-    }
+    // The system window is found while the page's window is sized: the new title takes a moment.
+    const hidden = this.x11.findByTitle(title).then(
+      async (xid) => {
+        // Hidden at creation, and the focus goes back where it was: Chromium activated the new window.
+        await this.x11.unmap(xid);
+        if (opts.hints && this.client?.connected)
+          await setHints(this.client, Number(xid), opts.hints).catch(() => undefined);
+        const before = await focusBefore;
+        if (before && before !== xid) await this.x11.focus(before).catch(() => undefined);
+        return xid;
+      },
+      () => undefined,
+    );
     const session = await this.context.newCDPSession(page);
     const { windowId } = await session.send("Browser.getWindowForTarget");
+    const xid = await hidden;
     const native = new NativeWindow(session, windowId, xid, this.x11, this.client, opts.hints);
     await native.fit(page, opts);
     return { page, native };

@@ -109,7 +109,7 @@ export async function launchBrowser(
       ? await (connection ?? (() => X11Client.connect(env.DISPLAY!)))().catch(() => undefined)
       : undefined;
   const windowManager = await findWindowManager(client);
-  const x11 = new X11Tools(env);
+  const x11 = new X11Tools(env, client);
   const focusedBefore = headed ? await x11.focusedWindow() : undefined;
   const openerTitle = `fenra-opener-${process.pid}`;
   const launch = (chromiumSandbox: boolean) =>

@@ -52,14 +52,16 @@ export function buildChromiumShell(options: {
   const platform = platformConstantsFor(process.platform, (program) =>
     existsSync(join(app.resourcesFolder, program)),
   );
-  // The clipboard's writer page opens before any window, so it never takes the focus later.
+  // The clipboard's writer page opens with the first windows, so it never takes the focus later; the
+  // program's start does not wait for it, only the first use of the clipboard does.
   let opened!: Promise<ClipboardPort>;
-  app.afterLaunch(async (browser) => {
+  app.afterLaunch((browser) => {
     opened = openChromiumClipboard(
       () => browser.openPage({ width: 200, height: 100 }).then(({ page }) => page),
       options.env,
     );
-    await opened;
+    opened.catch((error: unknown) => process.stderr.write(`Fenra: portapapeles: ${String(error)}\n`));
+    return Promise.resolve();
   });
   const power = new LogindPower(options.env);
   const displays = new ChromiumDisplays(options.env);

@@ -1,6 +1,7 @@
-// One connection to the X server, spoken to in its own protocol: window-manager hints with the
-// types managers check, client messages, the window's shape and the pointer, all answered
-// asynchronously, so nothing here holds the event thread or starts a process.
+// One connection to the X server, spoken to in its own protocol: finding, mapping and focusing our
+// windows, window-manager hints with the types managers check, client messages, the window's shape
+// and the pointer, all answered asynchronously, so nothing here holds the event thread or starts a
+// process.
 import type { ShapeExtension, XClient } from "x11";
 import type { Point } from "../../main/ports/screen";
 
@@ -11,6 +12,13 @@ const ATOM_WM_HINTS = 35;
 const CLIENT_MESSAGE = 33;
 const SUBSTRUCTURE_NOTIFY = 1 << 19;
 const SUBSTRUCTURE_REDIRECT = 1 << 20;
+const ATOM_WM_NAME = 39;
+const MAP_STATE_UNMAPPED = 0;
+const MAP_STATE_VIEWABLE = 2;
+const REVERT_TO_PARENT = 2;
+// A manager's frame holds the client window; some managers nest one more level.
+const FIND_DEPTH = 3;
+const FIND_POLL_MS = 10;
 
 export type ShapeRect = [x: number, y: number, width: number, height: number];
 
@@ -159,6 +167,79 @@ export class X11Client {
   /** Forgets a window's shape (it is gone, or about to be). */
   forgetShape(window: number): void {
     this.kept.delete(window);
+  }
+
+  /** The window titled exactly `title`, looked for until it appears (a new title reaches X a little later). */
+  async findByTitle(title: string, timeoutMs: number): Promise<number> {
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      const found = await this.titled(this.root, title, FIND_DEPTH);
+      if (found !== undefined) return found;
+      if (Date.now() > deadline) throw new Error(`no X window titled ${title}`);
+      await new Promise((resolve) => setTimeout(resolve, FIND_POLL_MS));
+    }
+  }
+
+  /** Maps and raises the window, and waits until the server shows it (a manager may map it for us). */
+  async map(window: number, timeoutMs: number): Promise<void> {
+    this.x.MapWindow(window);
+    this.x.RaiseWindow(window);
+    await this.untilMapState(window, (state) => state === MAP_STATE_VIEWABLE, timeoutMs);
+  }
+
+  async unmap(window: number, timeoutMs: number): Promise<void> {
+    this.x.UnmapWindow(window);
+    await this.untilMapState(window, (state) => state === MAP_STATE_UNMAPPED, timeoutMs);
+  }
+
+  focus(window: number): Promise<void> {
+    this.x.SetInputFocus(window, REVERT_TO_PARENT);
+    // A reply after the request: the server has handled it.
+    return this.focused().then(() => undefined);
+  }
+
+  /** The window holding the keyboard focus: 0 for none, 1 for the pointer's root. */
+  focused(): Promise<number> {
+    return new Promise((resolve, reject) =>
+      this.x.GetInputFocus((error, reply) => (error ? reject(error) : resolve(reply.focus))),
+    );
+  }
+
+  private async untilMapState(window: number, done: (state: number) => boolean, timeoutMs: number) {
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      const state = await new Promise<number>((resolve, reject) =>
+        this.x.GetWindowAttributes(window, (error, reply) =>
+          error ? reject(error) : resolve(reply.mapState),
+        ),
+      );
+      if (done(state)) return;
+      if (Date.now() > deadline) throw new Error(`window ${window} stayed in map state ${state}`);
+      await new Promise((resolve) => setTimeout(resolve, FIND_POLL_MS));
+    }
+  }
+
+  private async titled(window: number, title: string, depth: number): Promise<number | undefined> {
+    const children = await new Promise<number[]>((resolve) =>
+      this.x.QueryTree(window, (error, tree) => resolve(error ? [] : tree.children)),
+    );
+    const names = await Promise.all(children.map((child) => this.title(child)));
+    const index = names.indexOf(title);
+    if (index >= 0) return children[index];
+    if (depth <= 1) return undefined;
+    for (const child of children) {
+      const found = await this.titled(child, title, depth - 1);
+      if (found !== undefined) return found;
+    }
+    return undefined;
+  }
+
+  private title(window: number): Promise<string | undefined> {
+    return new Promise((resolve) =>
+      this.x.GetProperty(0, window, ATOM_WM_NAME, 0, 0, 256, (error, prop) =>
+        resolve(error ? undefined : prop.data.toString("utf8")),
+      ),
+    );
   }
 
   pointer(): Promise<Point> {

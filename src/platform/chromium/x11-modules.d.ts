@@ -24,6 +24,12 @@ declare module "x11" {
     QueryPointer(window: number, callback: Callback<{ rootX: number; rootY: number }>): void;
     SendEvent(destination: number, propagate: boolean, eventMask: number, event: Buffer): void;
     GetInputFocus(callback: Callback<{ focus: number }>): void;
+    QueryTree(window: number, callback: Callback<{ children: number[] }>): void;
+    GetWindowAttributes(window: number, callback: Callback<{ mapState: number }>): void;
+    MapWindow(window: number): void;
+    UnmapWindow(window: number): void;
+    RaiseWindow(window: number): void;
+    SetInputFocus(window: number, revertTo: number): void;
     require(extension: "shape", callback: Callback<ShapeExtension>): void;
     on(event: "error", listener: (error: Error) => void): void;
     on(event: "event", listener: (event: { name?: string }) => void): void;

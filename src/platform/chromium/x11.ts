@@ -1,12 +1,21 @@
-// The few X11 calls Chromium does not offer: mapping and unmapping a window without activating it,
-// and giving the keyboard focus back. Chromium activates every window it shows itself; a window
-// mapped by another client just appears where it is, and the focus stays where it was.
+// The few X11 calls Chromium does not offer: finding a window by its title, mapping and unmapping it
+// without activating it, and giving the keyboard focus back. Chromium activates every window it
+// shows itself; a window mapped by another client just appears where it is, and the focus stays
+// where it was. Our own connection does it in a round trip or two; xdotool stands in without one.
 import { execFile } from "node:child_process";
+import type { X11Client } from "./x11-client";
 
 const TIMEOUT_MS = 5000;
 
 export class X11Tools {
-  constructor(private readonly env: NodeJS.ProcessEnv) {}
+  constructor(
+    private readonly env: NodeJS.ProcessEnv,
+    private readonly client?: X11Client,
+  ) {}
+
+  private get x(): X11Client | undefined {
+    return this.client?.connected ? this.client : undefined;
+  }
 
   private run(command: string, args: string[]): Promise<string> {
     return new Promise((resolve, reject) =>
@@ -18,12 +27,15 @@ export class X11Tools {
 
   /** The window holding the keyboard focus; none when the focus is on the root or nothing. */
   async focusedWindow(): Promise<string | undefined> {
-    const id = await this.run("xdotool", ["getwindowfocus"]).catch(() => "");
+    const id = this.x
+      ? String(await this.x.focused().catch(() => 0))
+      : await this.run("xdotool", ["getwindowfocus"]).catch(() => "");
     return /^\d+$/.test(id) && id !== "0" && id !== "1" ? id : undefined;
   }
 
   /** The one window whose title is exactly `title`, waited for (a new title reaches X a little later). */
   async findByTitle(title: string): Promise<string> {
+    if (this.x) return String(await this.x.findByTitle(title, TIMEOUT_MS));
     const out = await this.run("xdotool", ["search", "--sync", "--limit", "1", "--name", `^${title}$`]);
     const id = out.split("\n")[0] ?? "";
     if (!/^\d+$/.test(id)) throw new Error(`no X window titled ${title}`);
@@ -32,14 +44,17 @@ export class X11Tools {
 
   /** Maps and raises the window; X gives it no focus unless a window manager decides so. */
   async map(id: string): Promise<void> {
+    if (this.x) return this.x.map(Number(id), TIMEOUT_MS);
     await this.run("xdotool", ["windowmap", "--sync", id, "windowraise", id]);
   }
 
   async unmap(id: string): Promise<void> {
+    if (this.x) return this.x.unmap(Number(id), TIMEOUT_MS);
     await this.run("xdotool", ["windowunmap", "--sync", id]);
   }
 
   async focus(id: string): Promise<void> {
+    if (this.x) return this.x.focus(Number(id));
     await this.run("xdotool", ["windowfocus", id]);
   }
 }

@@ -1,0 +1,61 @@
+// Memory the program holds in the background with no window open (started at login), summed over
+// every process of it as the kernel shares it out (PSS), after half a minute idle.
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { FenraProgram } from "../tests/support/fenra-program";
+import { startXvfb } from "../tests/support/x-display";
+import { processTree } from "./support/process-tree";
+
+const IDLE_MS = 30_000;
+const GOAL_MB = 180;
+
+/** PSS in kB of a process, and what it is (Chromium's --type, or its program's name). */
+function pss(pid: number): { kb: number; kind: string } | undefined {
+  try {
+    const kb = Number(/^Pss:\s+(\d+)/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, "utf8"))?.[1] ?? 0);
+    const cmdline = readFileSync(`/proc/${pid}/cmdline`, "utf8").split("\0");
+    const type = cmdline.find((a) => a.startsWith("--type="))?.slice("--type=".length);
+    const sub = cmdline
+      .find((a) => a.startsWith("--utility-sub-type="))
+      ?.split(".")
+      .at(-2);
+    const program = cmdline[0]!.split("/").at(-1)!;
+    return { kb, kind: type ? `${program} ${type}${sub ? ` (${sub})` : ""}` : program };
+  } catch {
+    return undefined; // ended meanwhile
+  }
+}
+
+async function idleMemory(label: string, env: NodeJS.ProcessEnv): Promise<number> {
+  const dataDir = mkdtempSync(join(tmpdir(), "fenra-bench-memory-"));
+  const fenra = new FenraProgram({ dataDir, env, args: ["--autostart"], settings: { autostart: false } });
+  try {
+    await new Promise((resolve) => setTimeout(resolve, IDLE_MS));
+    const parts = processTree(fenra.pid)
+      .map(pss)
+      .filter((p): p is { kb: number; kind: string } => p !== undefined);
+    const total = parts.reduce((sum, p) => sum + p.kb, 0) / 1024;
+    const byKind = new Map<string, number[]>();
+    for (const p of parts) byKind.set(p.kind, [...(byKind.get(p.kind) ?? []), p.kb / 1024]);
+    const detail = [...byKind]
+      .sort((a, b) => b[1].reduce((x, y) => x + y) - a[1].reduce((x, y) => x + y))
+      .map(([kind, mbs]) => `${kind} ${mbs.map((mb) => mb.toFixed(0)).join("+")}`)
+      .join(", ");
+    console.log(`  ${label}: ${total.toFixed(0)} MB PSS in ${parts.length} processes (goal ≤ ${GOAL_MB} MB)`);
+    console.log(`    ${detail}`);
+    return total;
+  } finally {
+    await fenra.stop();
+    rmSync(dataDir, { recursive: true, force: true, maxRetries: 5 });
+  }
+}
+
+console.log(`Memory in the background, no window open, after ${IDLE_MS / 1000} s idle:`);
+await idleMemory("headless", {});
+const x = await startXvfb();
+try {
+  await idleMemory("X display", { DISPLAY: x.display });
+} finally {
+  await x.stop();
+}
