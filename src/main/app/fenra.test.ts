@@ -146,14 +146,16 @@ describe("start-up", () => {
   it.each([
     [
       "http://10.0.0.5/v1",
+      "stderr",
       "Fenra: FENRA_XAI_API no se usa: http://10.0.0.5/v1 no es https ni http a este equipo",
     ],
     [
       "http://127.0.0.1:9/v1",
+      "stdout",
       "Fenra: FENRA_XAI_API en uso: las peticiones con la API key van a http://127.0.0.1:9/v1",
     ],
-  ])("says at start what becomes of FENRA_XAI_API=%s", async (address, line) => {
-    const printed = vi.spyOn(process.stderr, "write").mockImplementation(() => true);
+  ] as const)("says at start what becomes of FENRA_XAI_API=%s, on %s", async (address, output, line) => {
+    const printed = vi.spyOn(process[output], "write").mockImplementation(() => true);
     try {
       await start({ env: { FENRA_XAI_API: address } });
       const lines = printed.mock.calls

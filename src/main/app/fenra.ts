@@ -83,8 +83,8 @@ export async function startFenra(
   app.registerAudioScheme();
   if (!(await app.requestSingleInstanceLock(dataRoot))) app.exit(0);
   if (!folders.packaged) loadDotEnv(join(folders.appFolder, "..", "..", ".env"), env);
-  const xaiLine = xaiOverrideLine(env);
-  if (xaiLine) process.stderr.write(`${xaiLine}\n`);
+  const xai = xaiOverrideLine(env);
+  if (xai) (xai.refused ? process.stderr : process.stdout).write(`${xai.line}\n`);
   migrateLegacyData(folders.userDataParent, dataRoot);
 
   removeLeftoverTempFiles(dataRoot);
