@@ -80,7 +80,7 @@ function helperPath(
 ): string | undefined {
   if (!wanted) return undefined;
   if (shipped) return join(ctx.ports.folders.resourcesFolder, program);
-  process.stderr.write(`Fenra: falta ${program}; ${without}\n`);
+  ctx.ports.log.error(`Fenra: falta ${program}; ${without}`);
   return undefined;
 }
 

@@ -84,7 +84,8 @@ export async function startFenra(
   if (!(await app.requestSingleInstanceLock(dataRoot))) app.exit(0);
   if (!folders.packaged) loadDotEnv(join(folders.appFolder, "..", "..", ".env"), env);
   const xai = xaiOverrideLine(env);
-  if (xai) (xai.refused ? process.stderr : process.stdout).write(`${xai.line}\n`);
+  if (xai?.refused) ports.log.error(xai.line);
+  else if (xai) ports.log.out(xai.line);
   migrateLegacyData(folders.userDataParent, dataRoot);
 
   removeLeftoverTempFiles(dataRoot);
