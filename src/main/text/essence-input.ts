@@ -31,10 +31,6 @@ export class EssenceInput {
     this.record = recordCollapse(texts, () => false)!;
   }
 
-  get length(): number {
-    return this.texts.length;
-  }
-
   /** Whether collapsing the texts with `[from, to)` replaced still gives `target`. */
   keepsCollapse(
     from: number,
