@@ -13,6 +13,8 @@ export interface PageTransport {
 export interface BridgeConstants {
   platform: string;
   meetingsAvailable: boolean;
+  /** Where this shell serves meeting audio; a meeting's address is this plus its identifier. */
+  audioBase: string;
 }
 
 export function buildBridgeObjects(
@@ -23,6 +25,7 @@ export function buildBridgeObjects(
   const fenra: Record<string, unknown> = {
     platform: constants.platform,
     meetingsAvailable: constants.meetingsAvailable,
+    audioBase: constants.audioBase,
   };
   const dictation: Record<string, unknown> = {};
   for (const { channel, kind, object, op } of shape) {

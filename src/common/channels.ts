@@ -260,6 +260,8 @@ export type FenraApi = {
   /** "darwin", "win32" or, on Linux, "linux". */
   readonly platform: string;
   readonly meetingsAvailable: boolean;
+  /** Where meeting audio is served: `meetingAudioUrl(fenra.audioBase, id)` is a meeting's address. */
+  readonly audioBase: string;
 };
 
 /** The page's `dictation` object: the pill's subscriptions. */

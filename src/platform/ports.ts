@@ -19,6 +19,8 @@ export interface AppPort {
   readonly userDataParent: string;
   /** This program's default data folder inside `userDataParent`. */
   readonly defaultDataFolder: string;
+  /** The user's Documents folder, as the system names it at the moment of asking. */
+  documentsFolder(): string;
   /** Command-line arguments after the program (and, in development, after the app folder). */
   readonly argv: readonly string[];
   /** The shell was launched by the system's login item (macOS reports it; elsewhere "--autostart"). */
@@ -103,8 +105,9 @@ export interface Ports {
   opener: OpenerPort;
   keyboard: KeyboardPort;
   accessibility: AccessibilityPort;
-  dialogs: ErrorBoxPort;
+  dialogs: DialogPort;
   tray: TrayPort;
+  audioScheme: AudioSchemePort;
 }
 
 /** One format of the clipboard's content, as the system names it ("text/plain", "image/png", …). */
@@ -262,6 +265,20 @@ export interface AppWindow {
   capturePng(): Promise<Uint8Array>;
   /** Runs a script in the page and waits for its result (a promise is awaited). */
   runScript(source: string): Promise<unknown>;
+  /** The loaded page printed as a PDF document. */
+  printPdf(setup: PdfPageSetup): Promise<Uint8Array>;
+}
+
+/** How a page is laid out on paper. Lengths in inches. */
+export interface PdfPageSetup {
+  paper: { width: number; height: number };
+  margins: { top: number; bottom: number; left: number; right: number };
+  /**
+   * Printed on every page, in the page's margins; elements of the classes "pageNumber" and
+   * "totalPages" receive those numbers.
+   */
+  headerHtml: string;
+  footerHtml: string;
 }
 
 /** A call from one of our pages, already checked to come from our page in one of our windows. */
@@ -285,6 +302,8 @@ export interface OpenerPort {
   openUrl(url: string): Promise<void>;
   /** Opens a folder in the file manager. */
   openFolder(path: string): Promise<void>;
+  /** Opens a file with the system's default application for its type. */
+  openFile(path: string): Promise<void>;
 }
 
 /** One key-down or key-up seen anywhere in the system, with the modifier flags as the system sees them. */
@@ -324,6 +343,27 @@ export interface AccessibilityPort {
 
 export interface ErrorBoxPort {
   showErrorBox(title: string, text: string): void;
+}
+
+export interface SaveDialogOptions {
+  /** The window the dialog belongs to; free-standing without one. */
+  parent?: AppWindow;
+  /** The folder and file name proposed. */
+  defaultPath: string;
+  filters: Array<{ name: string; extensions: string[] }>;
+}
+
+export interface DialogPort extends ErrorBoxPort {
+  /** The path the user chose, or `undefined` when they cancelled. */
+  showSaveDialog(options: SaveDialogOptions): Promise<string | undefined>;
+}
+
+/** A response to a request of the "fenra-audio" scheme (whatever carries it in this shell). */
+export type AudioSchemeHandler = (request: Request) => Promise<Response>;
+
+export interface AudioSchemePort {
+  /** Answers every request of the scheme from now on; before this call they find nothing. */
+  serve(handler: AudioSchemeHandler): void;
 }
 
 /** One line of the tray menu, as the core describes it; each shell draws it with its own toolkit. */

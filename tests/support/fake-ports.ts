@@ -60,6 +60,7 @@ export function fakePorts(
     resourcesFolder: join(folder, "app", "fenra", "resources"),
     userDataParent: join(folder, "config"),
     defaultDataFolder: join(folder, "config", "Fenra"),
+    documentsFolder: () => join(folder, "Documents"),
     argv: options.argv ?? [],
     openedAtLogin: () => (options.argv ?? []).includes("--autostart"),
     useDataFolder: (f) => void log.push(`useDataFolder ${f}`),
@@ -116,10 +117,24 @@ export function fakePorts(
     },
     screen: FakeScreen.single(1920, 1040),
     windows: new FakeWindowPort(),
-    opener: { openUrl: () => Promise.resolve(), openFolder: () => Promise.resolve() },
+    opener: {
+      openUrl: () => Promise.resolve(),
+      openFolder: () => Promise.resolve(),
+      openFile: (path) => {
+        log.push(`openFile ${path}`);
+        return Promise.resolve();
+      },
+    },
     keyboard: new FakeKeyboard(),
     accessibility: { isTrusted: () => true, openSettings: () => Promise.resolve() },
-    dialogs: { showErrorBox: (title, text) => void log.push(`errorBox ${title}: ${text}`) },
+    dialogs: {
+      showErrorBox: (title, text) => void log.push(`errorBox ${title}: ${text}`),
+      showSaveDialog: (options) => {
+        log.push(`saveDialog ${options.defaultPath}`);
+        return Promise.resolve(undefined);
+      },
+    },
+    audioScheme: { serve: () => void log.push("audioScheme.serve") },
     tray: {
       create: (options) => {
         log.push(`tray.create ${options.icon} ${options.tooltip}`);

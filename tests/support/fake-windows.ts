@@ -4,6 +4,7 @@ import type {
   AppWindow,
   BridgeCall,
   DisplayInfo,
+  PdfPageSetup,
   Point,
   Rect,
   ScreenPort,
@@ -99,6 +100,13 @@ export class FakeWindow implements AppWindow {
   }
   runScript(_source: string): Promise<unknown> {
     return Promise.resolve(undefined);
+  }
+  /** What `printPdf` answers; a test replaces it to make printing fail. */
+  printed: () => Promise<Uint8Array> = () => Promise.resolve(new TextEncoder().encode("%PDF-1.7 fake"));
+  readonly printSetups: PdfPageSetup[] = [];
+  printPdf(setup: PdfPageSetup): Promise<Uint8Array> {
+    this.printSetups.push(setup);
+    return this.printed();
   }
   /** The user closes the window. */
   close() {

@@ -2,6 +2,7 @@ import { AUTOSTART_ARG } from "../../main/app/autostart";
 import { homedir } from "node:os";
 import { realpathSync } from "node:fs";
 import { setXdgAutostart } from "./xdg-autostart";
+import { xdgDocumentsFolder } from "./documents-folder";
 import { join } from "node:path";
 import type { AppPort, QuitRequest, Unsubscribe } from "../ports";
 import { launchBrowser, type ChromiumBrowser } from "./browser";
@@ -48,6 +49,10 @@ export class ChromiumApp implements AppPort {
     this.argv = options.argv;
     // Whatever ends the process, the lock and the socket go with it.
     process.on("exit", () => this.releaseNow());
+  }
+
+  documentsFolder(): string {
+    return xdgDocumentsFolder(this.userDataParent, this.env.HOME || homedir());
   }
 
   openedAtLogin(): boolean {

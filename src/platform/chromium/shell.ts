@@ -7,6 +7,9 @@ import { chromiumWindows } from "./windows";
 import { forkWorkers } from "./worker";
 import { keyringStringEncryption } from "../devices/keyring-encryption";
 import { MemoryTray } from "./tray";
+import { LoopbackAudioRoute } from "./audio-route";
+import { DocumentBrowser } from "./document-browser";
+import { chromiumDialogs, desktopSaveDialog } from "./save-dialog";
 // Assembles the chromium shell's ports; the entry and the process tests share it.
 import { existsSync } from "node:fs";
 import { dirname, join } from "node:path";
@@ -58,6 +61,10 @@ export function buildChromiumShell(options: {
   app.addCleanup(() => displays.stop());
   for (const signal of ["SIGINT", "SIGTERM"] as const) process.on(signal, () => app.quit());
   const tray = new MemoryTray();
+  const audio = new LoopbackAudioRoute();
+  const documents = new DocumentBrowser(options.env);
+  app.addCleanup(() => audio.close());
+  app.addCleanup(() => void documents.close());
   const ports: Ports = {
     app,
     power,
@@ -74,22 +81,19 @@ export function buildChromiumShell(options: {
         platform: process.platform,
         meetingsAvailable: platform.MEETINGS_AVAILABLE,
       },
-      mediaOrigins: [],
+      audio,
+      documents,
     }),
     opener: xdgOpener(options.env),
     keyboard: createKeyboard(platform.os, options.env),
     // No system asks Linux programs for accessibility trust.
     accessibility: { isTrusted: () => true, openSettings: () => Promise.resolve() },
-    dialogs: terminalDialogs,
+    dialogs: chromiumDialogs(desktopSaveDialog(options.env)),
     tray,
+    audioScheme: audio,
   };
   return { app, ports, tray };
 }
-
-/** Error boxes of a shell without its own dialogs go to the terminal. */
-const terminalDialogs = {
-  showErrorBox: (title: string, text: string) => void process.stderr.write(`${title}: ${text}\n`),
-};
 
 /** The clipboard port, usable once Chromium is up; calls before that wait for it. */
 function lazyClipboard(opened: () => Promise<ClipboardPort>): ClipboardPort {

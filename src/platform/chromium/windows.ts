@@ -2,13 +2,25 @@
 // a page with the window's viewport; headed, an app window of its own (app-windows.ts), placed with
 // CDP and shown or hidden through X11 so that showing takes no focus.
 // The interface is served from the context's router on the page origin below, with the content
-// security policy as a header; the bridge is the init script plus one exposed binding.
-import type { BrowserContext, CDPSession, Page, Request, Route } from "playwright-core";
+// security policy as a header; the bridge is the init script plus one exposed binding. Document
+// windows are pages of the document browser instead, with no bridge and no script.
+import type { BrowserContext, Page, Request, Route } from "playwright-core";
+import { AUDIO_BASE } from "../../common/audio-address";
 import type { BridgeConstants } from "../../common/bridge-api";
 import { contentSecurityPolicy } from "../../common/csp";
-import type { AppWindow, BridgeCall, Rect, Unsubscribe, WindowPort, WindowOptions } from "../ports";
+import type {
+  AppWindow,
+  BridgeCall,
+  PdfPageSetup,
+  Rect,
+  Unsubscribe,
+  WindowPort,
+  WindowOptions,
+} from "../ports";
 import type { NativeWindow } from "./app-windows";
+import type { AudioRouteAddress } from "./audio-route";
 import type { ChromiumBrowser } from "./browser";
+import type { DocumentBrowser } from "./document-browser";
 import { BINDING, initScriptSource, type PageMessage } from "./init-script";
 import { DOCUMENT_ORIGIN, PAGE_ORIGIN, servePageFile } from "./page-files";
 
@@ -18,9 +30,11 @@ const MAX_QUEUED_EVENTS = 500;
 export interface ChromiumWindowsOptions {
   /** The built interface (dist/ui). */
   uiFolder: string;
-  constants: BridgeConstants;
-  /** Origins the pages may play media from besides their own (the audio route). */
-  mediaOrigins?: readonly string[];
+  constants: Omit<BridgeConstants, "audioBase">;
+  /** Where meeting audio is served; the pages may play media from there. */
+  audio?: { address(): Promise<AudioRouteAddress> };
+  /** Where document windows open. */
+  documents: DocumentBrowser;
   log?: (line: string) => void;
 }
 
@@ -42,14 +56,14 @@ export class ChromiumWindows implements WindowPort {
   private readonly byPage = new Map<Page, ChromiumWindow>();
   private nextId = 1;
   private installed: Promise<BrowserContext> | undefined;
-  readonly csp: string;
+  private csp = contentSecurityPolicy();
+  private mediaOrigin: string | undefined;
   readonly log: (line: string) => void;
 
   constructor(
     private readonly browser: () => Promise<ChromiumBrowser>,
     private readonly options: ChromiumWindowsOptions,
   ) {
-    this.csp = contentSecurityPolicy(options.mediaOrigins);
     this.log = options.log ?? ((line) => process.stderr.write(line + "\n"));
   }
 
@@ -66,16 +80,9 @@ export class ChromiumWindows implements WindowPort {
   create(opts: WindowOptions): ChromiumWindow {
     const window = new ChromiumWindow(this.nextId++, opts, this);
     const opened = this.context().then(async () => {
+      if (opts.role === "document") return { page: await this.documentPage(opts) };
       const browser = await this.browser();
-      const { page, native } = await browser.openPage({
-        width: opts.width,
-        height: opts.height,
-        states: wmStates(opts),
-      });
-      // A document page shows what it is given and runs nothing; it gets no bridge either.
-      const cdp = opts.role === "document" ? await page.context().newCDPSession(page) : undefined;
-      await cdp?.send("Emulation.setScriptExecutionDisabled", { value: true });
-      return { page, native, cdp };
+      return browser.openPage({ width: opts.width, height: opts.height, states: wmStates(opts) });
     });
     window.attach(opened);
     return window;
@@ -102,11 +109,37 @@ export class ChromiumWindows implements WindowPort {
     this.byPage.delete(page);
   }
 
+  // A document shows what it is given and nothing else: our document origin is served, every other
+  // request is refused before it leaves the browser.
+  private async documentPage(opts: WindowOptions): Promise<Page> {
+    const context = await this.options.documents.newContext({ width: opts.width, height: opts.height });
+    try {
+      await context.route("**/*", (route, request) => {
+        const url = new URL(request.url());
+        if (url.origin === DOCUMENT_ORIGIN)
+          return route.fulfill(servePageFile(this.options.uiFolder, url.pathname, this.csp));
+        if (request.isNavigationRequest()) return route.fulfill({ status: 204, body: "" });
+        return route.abort("blockedbyclient");
+      });
+      const page = await context.newPage();
+      page.once("close", () => void context.close().catch(() => undefined));
+      return page;
+    } catch (error) {
+      await context.close().catch(() => undefined);
+      throw error;
+    }
+  }
+
   private async install(context: BrowserContext): Promise<BrowserContext> {
+    const audio = await this.options.audio?.address();
+    this.mediaOrigin = audio?.origin;
+    this.csp = contentSecurityPolicy(audio ? [audio.origin] : []);
     await context.exposeBinding(BINDING, (source, message: unknown) =>
       this.onBinding(source.page, source.frame === source.page.mainFrame(), message),
     );
-    await context.addInitScript({ content: initScriptSource(this.options.constants) });
+    await context.addInitScript({
+      content: initScriptSource({ ...this.options.constants, audioBase: audio?.base ?? AUDIO_BASE }),
+    });
     await context.route("**/*", (route, request) => this.onRequest(route, request));
     context.on("page", (page) => void this.refusePopup(page));
     return context;
@@ -141,7 +174,7 @@ export class ChromiumWindows implements WindowPort {
     const window = page && this.byPage.get(page);
     if (!window) return route.fallback();
     const url = new URL(request.url());
-    if ((url.origin === PAGE_ORIGIN || url.origin === DOCUMENT_ORIGIN) && window.allows(url.origin))
+    if (url.origin === PAGE_ORIGIN && window.allows(url.origin))
       return route.fulfill(servePageFile(this.options.uiFolder, url.pathname, this.csp));
     // A navigation answered "204 No Content" leaves the page where it is; an aborted one would not.
     if (request.isNavigationRequest()) return route.fulfill({ status: 204, body: "" });
@@ -156,7 +189,7 @@ export class ChromiumWindows implements WindowPort {
   }
 
   mediaAllowed(origin: string): boolean {
-    return (this.options.mediaOrigins ?? []).includes(origin);
+    return origin === this.mediaOrigin;
   }
 }
 
@@ -178,8 +211,6 @@ export class ChromiumWindow implements AppWindow {
   private queue: Array<[string, unknown[]]> = [];
   private waiter: ((batch: Array<[string, unknown[]]>) => void) | undefined;
   private native: NativeWindow | undefined;
-  // Held open for as long as the page lives: the emulation it set ends with the session.
-  private session: CDPSession | undefined;
   private readonly loaded = new Emitter();
   private readonly firstFrame = new Emitter();
   private readonly closed = new Emitter();
@@ -192,12 +223,11 @@ export class ChromiumWindow implements AppWindow {
     private readonly owner: ChromiumWindows,
   ) {}
 
-  attach(opening: Promise<{ page: Page; native?: NativeWindow; cdp?: CDPSession }>): void {
+  attach(opening: Promise<{ page: Page; native?: NativeWindow }>): void {
     this.opened = opening.then(
-      ({ page, native, cdp }) => {
+      ({ page, native }) => {
         this.page = page;
         this.native = native;
-        this.session = cdp;
         this.owner.register(page, this);
         page.on("load", () => {
           this.loaded.emit();
@@ -209,7 +239,6 @@ export class ChromiumWindow implements AppWindow {
           this.gone.emit("crashed");
         });
         page.on("close", () => {
-          void this.session?.detach().catch(() => undefined);
           this.owner.forget(page);
           this.resetQueue();
           this.destroyed = true;
@@ -334,6 +363,25 @@ export class ChromiumWindow implements AppWindow {
     const page = await this.opened;
     if (!page) throw new Error("la ventana no existe");
     return page.evaluate(source);
+  }
+
+  async printPdf(setup: PdfPageSetup): Promise<Uint8Array> {
+    const page = await this.opened;
+    if (!page) throw new Error("la ventana no existe");
+    const inches = (value: number) => `${value}in`;
+    return page.pdf({
+      width: inches(setup.paper.width),
+      height: inches(setup.paper.height),
+      margin: {
+        top: inches(setup.margins.top),
+        bottom: inches(setup.margins.bottom),
+        left: inches(setup.margins.left),
+        right: inches(setup.margins.right),
+      },
+      displayHeaderFooter: true,
+      headerTemplate: setup.headerHtml,
+      footerTemplate: setup.footerHtml,
+    });
   }
 
   private resetQueue(): void {

@@ -3,9 +3,8 @@ import { PAGE_SCHEME_PRIVILEGES } from "./windows";
 import { setXdgAutostart } from "../chromium/xdg-autostart";
 import { app, protocol } from "electron";
 import { join } from "node:path";
+import { AUDIO_SCHEME } from "../../common/audio-address";
 import type { AppPort, QuitRequest, Unsubscribe } from "../ports";
-
-export const AUDIO_SCHEME = "fenra-audio";
 
 /** The program's lifecycle on Electron's `app`. */
 export class ElectronApp implements AppPort {
@@ -16,6 +15,10 @@ export class ElectronApp implements AppPort {
   readonly defaultDataFolder = join(app.getPath("appData"), "Fenra");
   // A packaged program is argv[0]; a development run is `electron <app folder>`.
   readonly argv = process.argv.slice(app.isPackaged ? 1 : 2);
+
+  documentsFolder(): string {
+    return app.getPath("documents");
+  }
 
   private readonly quittingListeners = new Set<() => Promise<void>>();
   private quitDone = false;

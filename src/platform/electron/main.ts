@@ -5,9 +5,11 @@ import { ElectronWindows, servePages } from "./windows";
 import { utilityWorkers } from "./worker";
 import { electronStringEncryption } from "./string-encryption";
 // The electron shell's entry: Fenra on Electron's app, windows and system services.
-import { app, dialog, shell, systemPreferences } from "electron";
+import { app, shell, systemPreferences } from "electron";
 import { createKeyboard } from "../devices/keyboard";
 import { electronClipboard } from "./clipboard";
+import { electronAudioScheme } from "./audio-scheme";
+import { electronDialogs } from "./dialogs";
 import { startFenra } from "../../main/app/fenra";
 import { platformConstantsFor } from "../constants";
 import type { Ports } from "../ports";
@@ -43,8 +45,9 @@ const ports: Ports = {
     openSettings: () =>
       platform.IS_MAC ? shell.openExternal(MAC_ACCESSIBILITY_SETTINGS) : Promise.resolve(),
   },
-  dialogs: { showErrorBox: (title, text) => dialog.showErrorBox(title, text) },
+  dialogs: electronDialogs,
   tray: electronTray,
+  audioScheme: electronAudioScheme,
 };
 void app.whenReady().then(() => servePages(join(shellApp.appFolder, UI_FOLDER)));
 // A terminal's Ctrl+C or the system's stop request goes through the normal quit.

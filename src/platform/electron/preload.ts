@@ -4,6 +4,7 @@ import { contextBridge, ipcRenderer, type IpcRendererEvent } from "electron";
 import { buildBridgeObjects } from "../../common/bridge-api";
 import { bridgeShape } from "../../common/channels";
 import { platformConstantsFor } from "../constants";
+import { AUDIO_BASE } from "../../common/audio-address";
 
 const { MEETINGS_AVAILABLE } = platformConstantsFor(process.platform);
 
@@ -20,7 +21,7 @@ const { fenra, dictation } = buildBridgeObjects(
       };
     },
   },
-  { platform: process.platform, meetingsAvailable: MEETINGS_AVAILABLE },
+  { platform: process.platform, meetingsAvailable: MEETINGS_AVAILABLE, audioBase: AUDIO_BASE },
 );
 
 contextBridge.exposeInMainWorld("fenra", fenra);

@@ -1,13 +1,30 @@
 // Windows of the electron shell: one BrowserWindow each, the interface served from its own scheme
 // with the content security policy as a header, and the bridge on ipcMain checked per sender frame.
-import { BrowserWindow, ipcMain, net, protocol, type IpcMainEvent, type IpcMainInvokeEvent } from "electron";
+import {
+  BrowserWindow,
+  ipcMain,
+  net,
+  protocol,
+  session,
+  type IpcMainEvent,
+  type IpcMainInvokeEvent,
+  type Session,
+} from "electron";
 import { join, normalize, sep } from "node:path";
 import { pathToFileURL } from "node:url";
 import { bridgeShape } from "../../common/channels";
 import { contentSecurityPolicy } from "../../common/csp";
 import { pageOrigin } from "./page-origin";
 import { iconImage } from "./icon-image";
-import type { AppWindow, BridgeCall, Rect, Unsubscribe, WindowPort, WindowOptions } from "../ports";
+import type {
+  AppWindow,
+  BridgeCall,
+  PdfPageSetup,
+  Rect,
+  Unsubscribe,
+  WindowPort,
+  WindowOptions,
+} from "../ports";
 
 export const PAGE_SCHEME = "fenra";
 export const PAGE_ORIGIN = `${PAGE_SCHEME}://app`;
@@ -96,6 +113,30 @@ class ElectronWindow implements AppWindow {
   runScript(source: string): Promise<unknown> {
     return this.win.webContents.executeJavaScript(source, true);
   }
+  async printPdf(setup: PdfPageSetup): Promise<Uint8Array> {
+    const data = await this.win.webContents.printToPDF({
+      pageSize: setup.paper,
+      margins: { marginType: "custom", ...setup.margins },
+      displayHeaderFooter: true,
+      headerTemplate: setup.headerHtml,
+      footerTemplate: setup.footerHtml,
+    });
+    return new Uint8Array(data);
+  }
+}
+
+let documents: Session | undefined;
+
+// Document pages live in a session of their own that loads nothing but the document's data address.
+function documentSession(): Session {
+  if (documents) return documents;
+  documents = session.fromPartition("fenra-documentos");
+  documents.webRequest.onBeforeRequest((details, callback) =>
+    callback({ cancel: !details.url.startsWith("data:") }),
+  );
+  documents.setPermissionRequestHandler((_contents, _permission, callback) => callback(false));
+  documents.setPermissionCheckHandler(() => false);
+  return documents;
 }
 
 export class ElectronWindows implements WindowPort {
@@ -137,6 +178,7 @@ export class ElectronWindows implements WindowPort {
         // A document page runs no script and gets no bridge.
         preload: opts.role === "document" ? undefined : this.preloadPath,
         javascript: opts.role !== "document",
+        session: opts.role === "document" ? documentSession() : undefined,
         sandbox: true,
         contextIsolation: true,
         nodeIntegration: false,
