@@ -26,6 +26,7 @@ import { wireDictation } from "./dictation-wiring";
 import { installBridgeHandlers } from "../bridge/install";
 import { FenraTray } from "./tray-menu";
 import { Bridge } from "../bridge/registry";
+import { serveMeetingAudio } from "../meetings/audio-scheme";
 
 export interface ShellContext {
   ports: Ports;
@@ -167,7 +168,8 @@ export async function startFenra(
     subscriptions.push(...watchSystemEvents(ports, ctx, { hotkey, mic, windows }));
     windows.createOverlay();
     tray.create();
-    installBridgeHandlers(bridge, ctx, { hotkey, mic, credentials, dictation });
+    installBridgeHandlers(bridge, ctx, { hotkey, mic, credentials, dictation, windows });
+    ports.audioScheme.serve((request) => serveMeetingAudio(request, (id) => meetings.audioPath(id)));
     dictation.pipeline.wireHotkey();
     if (selfTest) {
       const status = await runSelfTest(selfTest);

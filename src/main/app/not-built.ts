@@ -6,4 +6,4 @@ export const notBuiltFieldReader: FieldReaderLike = { dispose() {} };
 
 export const notBuiltFieldWatcher: FieldWatcherLike = { stop() {} };
 
-export const notBuiltMeetings: MeetingsLike = { resumePending() {} };
+export const notBuiltMeetings: MeetingsLike = { resumePending() {}, audioPath: () => undefined };

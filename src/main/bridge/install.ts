@@ -4,7 +4,8 @@
 // is refused to the page, never answered as if it had worked.
 import type { Context } from "../app/capabilities";
 import type { Dictation } from "../app/dictation-wiring";
-import type { CredentialsLike, HotkeyLike, MicrophoneLike } from "../app/long-lived";
+import type { CredentialsLike, HotkeyLike, MicrophoneLike, WindowsLike } from "../app/long-lived";
+import { installMeetingExportHandlers } from "../meetings/export-handlers";
 import { micListHandler } from "../dictation/microphone";
 import { AccountManager } from "../speech/account";
 import { accountHandlers } from "../speech/account-handlers";
@@ -17,10 +18,11 @@ export interface BridgeObjects {
   mic: MicrophoneLike;
   credentials: CredentialsLike;
   dictation: Dictation;
+  windows: Pick<WindowsLike, "main">;
 }
 
 export function installBridgeHandlers(bridge: Bridge, ctx: Context, objects: BridgeObjects): void {
-  const { hotkey, mic, credentials, dictation } = objects;
+  const { hotkey, mic, credentials, dictation, windows } = objects;
   const { settings, folder, platform } = ctx;
   installOwnHandlers(bridge, {
     clipboard: ctx.ports.clipboard,
@@ -76,6 +78,16 @@ export function installBridgeHandlers(bridge: Bridge, ctx: Context, objects: Bri
   bridge.handle("account:logout", () => account["account:logout"]());
   bridge.handle("account:delete", () => account["account:delete"]());
   bridge.handle("account:set-key", (key) => account["account:set-key"](key));
+
+  installMeetingExportHandlers(bridge, {
+    dialogs: ctx.ports.dialogs,
+    windows: ctx.ports.windows,
+    opener: ctx.ports.opener,
+    timers: ctx.timers,
+    documentsFolder: () => ctx.ports.app.documentsFolder(),
+    mainWindow: () => windows.main,
+    log: (line) => void process.stderr.write(`${line}\n`),
+  });
 
   ctx.ports.windows.setBridgeReceiver((call) => bridge.receive(call));
 }

@@ -2,6 +2,7 @@ import { mkdtempSync, readlinkSync, readdirSync, rmSync, writeFileSync } from "n
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
+import { meetingsOnDisk } from "../../../tests/support/meeting-folders";
 import { serveMeetingAudio } from "./audio-scheme";
 
 const ID = "reunion-2025-03-04T15-07-09";
@@ -90,5 +91,46 @@ describe("the file's handle", () => {
   it("is closed once the body has been read to its end", async () => {
     await (await get("bytes=10-20")).arrayBuffer();
     expect(openHandlesOn(FILE)).toEqual([]);
+  });
+});
+
+describe("addresses that name no merged audio of a valid meeting", () => {
+  it.each([
+    "fenra-audio://reuniones/..%2Fsettings.json",
+    "fenra-audio://reuniones/%2e%2e/settings.json",
+    "fenra-audio://reuniones/%2e%2e%2fsettings.json",
+    "fenra-audio://reuniones/..%5Csettings.json",
+    "fenra-audio://reuniones/..%5C..%5Csettings.json",
+    "fenra-audio://reuniones/reunion-2025-03-04T15-07-09%2F..%2F..%2Fsettings.json",
+    "fenra-audio://reuniones/reunion-2025-03-04T15-07-09/reunion.m4a",
+    "fenra-audio://reuniones/%E0%A4%A",
+    "fenra-audio://reuniones/",
+    "fenra-audio://otra/reunion-2025-03-04T15-07-09",
+    "fenra-audio://reuniones.evil/reunion-2025-03-04T15-07-09",
+    // The merge failed: parts remain, no merged file.
+    "fenra-audio://reuniones/reunion-2025-03-04T16-00-00",
+    "fenra-audio://reuniones/reunion-2025-03-04T17-00-00",
+  ])("%s → 404, and the store answered no path", async (url) => {
+    const { meetings, data, make } = meetingsOnDisk();
+    writeFileSync(join(data, "settings.json"), "{}");
+    make(ID, { "reunion.m4a": Buffer.from("audio") });
+    make("reunion-2025-03-04T16-00-00", { "estado.json": { stage: "error" }, "parte-1.m4a": Buffer.from("p") });
+    const given: Array<string | undefined> = [];
+    const response = await serveMeetingAudio(new Request(url), (id) => {
+      const path = meetings.audioPath(id);
+      given.push(path);
+      return path;
+    });
+    expect([response.status, await response.text()]).toEqual([404, "No encontrado"]);
+    expect(given.filter((path) => path !== undefined)).toEqual([]);
+  });
+
+  it("while the meeting's own address is served from its folder", async () => {
+    const { meetings, make } = meetingsOnDisk();
+    make(ID, { "reunion.m4a": Buffer.from("audio") });
+    const response = await serveMeetingAudio(new Request(`fenra-audio://reuniones/${ID}`), (id) =>
+      meetings.audioPath(id),
+    );
+    expect([response.status, await response.text()]).toEqual([200, "audio"]);
   });
 });

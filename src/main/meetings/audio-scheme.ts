@@ -33,7 +33,8 @@ export function parseRange(header: string | null): RangeSpec | undefined {
 /** The inclusive byte span a range asks of a file of `size` bytes, or nothing when none can be given. */
 export function rangeSpan(range: RangeSpec, size: number): { start: number; end: number } | undefined {
   const start = range.first ?? Math.max(0, size - (range.last ?? 0));
-  const end = range.first !== undefined && range.last !== undefined ? Math.min(range.last, size - 1) : size - 1;
+  const end =
+    range.first !== undefined && range.last !== undefined ? Math.min(range.last, size - 1) : size - 1;
   if (start > end || start >= size) return undefined;
   return { start, end };
 }

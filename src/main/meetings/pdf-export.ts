@@ -19,6 +19,7 @@ export const DOCUMENT_LOAD_TIMEOUT_MS = 30_000;
 
 // Characters no file system of ours takes in a name, and control characters (a pasted title may
 // carry line breaks or tabs); each run becomes one space.
+// eslint-disable-next-line no-control-regex -- control characters are among those replaced
 const NOT_IN_FILE_NAMES = /[/\\:*?"<>|\u0000-\u001f]+/g;
 
 /** US Letter, the page number centred below. */
@@ -79,12 +80,18 @@ export async function savePdf(deps: PdfExportDeps, html: string, name: string): 
 
   const page = deps.windows.create(DOCUMENT_WINDOW);
   try {
-    await loaded(page, `data:text/html;charset=utf-8;base64,${Buffer.from(html, "utf8").toString("base64")}`, deps.timers);
+    await loaded(
+      page,
+      `data:text/html;charset=utf-8;base64,${Buffer.from(html, "utf8").toString("base64")}`,
+      deps.timers,
+    );
     writeFileAtomic(path, await page.printPdf(PDF_PAGE_SETUP));
   } finally {
     page.destroy();
   }
-  deps.opener.openFile(path).catch((error: unknown) => deps.log(`Fenra: no se pudo abrir ${path}: ${String(error)}`));
+  deps.opener
+    .openFile(path)
+    .catch((error: unknown) => deps.log(`Fenra: no se pudo abrir ${path}: ${String(error)}`));
   return true;
 }
 
