@@ -6,7 +6,7 @@ import { afterAll, beforeAll, expect, it } from "vitest";
 import { launchBrowser, type ChromiumBrowser } from "../../src/platform/chromium/browser";
 import { ChromiumWindows } from "../../src/platform/chromium/windows";
 import { DocumentBrowser } from "../../src/platform/chromium/document-browser";
-import type { AppWindow } from "../../src/platform/ports";
+import type { AppWindow } from "../../src/main/ports/windows";
 import { builtUi, WINDOW_OPTIONS } from "../support/chromium-windows-harness";
 import { startXvfb, type XDisplay } from "../support/x-display";
 

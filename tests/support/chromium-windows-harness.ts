@@ -9,7 +9,7 @@ import { launchBrowser, type ChromiumBrowser } from "../../src/platform/chromium
 import { ChromiumWindows } from "../../src/platform/chromium/windows";
 import { LoopbackAudioRoute } from "../../src/platform/chromium/audio-route";
 import { DocumentBrowser } from "../../src/platform/chromium/document-browser";
-import type { AppWindow, WindowOptions } from "../../src/platform/ports";
+import type { AppWindow, WindowOptions } from "../../src/main/ports/windows";
 
 const ROOT = new URL("../..", import.meta.url).pathname;
 

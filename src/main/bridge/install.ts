@@ -4,7 +4,10 @@
 // is refused to the page, never answered as if it had worked.
 import type { Context } from "../app/capabilities";
 import type { Dictation } from "../app/dictation-wiring";
-import type { CredentialsLike, HotkeyLike, MicrophoneLike, WindowsLike } from "../app/long-lived";
+import type { HotkeyLike } from "../dictation/hotkey";
+import type { MicrophoneLike } from "../dictation/microphone";
+import type { Credentials } from "../speech/credentials";
+import type { WindowsLike } from "../windows/windows";
 import { installMeetingExportHandlers } from "../meetings/export-handlers";
 import { micListHandler } from "../dictation/microphone";
 import { AccountManager } from "../speech/account";
@@ -16,7 +19,7 @@ import type { Bridge } from "./registry";
 export interface BridgeObjects {
   hotkey: HotkeyLike;
   mic: MicrophoneLike;
-  credentials: CredentialsLike;
+  credentials: Credentials;
   dictation: Dictation;
   windows: Pick<WindowsLike, "main">;
 }
@@ -84,10 +87,10 @@ export function installBridgeHandlers(bridge: Bridge, ctx: Context, objects: Bri
     windows: ctx.ports.windows,
     opener: ctx.ports.opener,
     timers: ctx.timers,
-    documentsFolder: () => ctx.ports.app.documentsFolder(),
+    documentsFolder: () => ctx.ports.folders.documentsFolder,
     mainWindow: () => windows.main,
     log: (line) => void process.stderr.write(`${line}\n`),
   });
 
-  ctx.ports.windows.setBridgeReceiver((call) => bridge.receive(call));
+  ctx.ports.bridge.setBridgeReceiver((call) => bridge.receive(call));
 }

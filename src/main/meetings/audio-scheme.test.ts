@@ -114,7 +114,10 @@ describe("addresses that name no merged audio of a valid meeting", () => {
     const { meetings, data, make } = meetingsOnDisk();
     writeFileSync(join(data, "settings.json"), "{}");
     make(ID, { "reunion.m4a": Buffer.from("audio") });
-    make("reunion-2025-03-04T16-00-00", { "estado.json": { stage: "error" }, "parte-1.m4a": Buffer.from("p") });
+    make("reunion-2025-03-04T16-00-00", {
+      "estado.json": { stage: "error" },
+      "parte-1.m4a": Buffer.from("p"),
+    });
     const given: Array<string | undefined> = [];
     const response = await serveMeetingAudio(new Request(url), (id) => {
       const path = meetings.audioPath(id);

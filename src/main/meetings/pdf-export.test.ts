@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest";
 import { FakeWindowPort, type FakeWindow } from "../../../tests/support/fake-windows";
 import { ManualTimers } from "../../../tests/support/manual-timers";
 import { tempFolder } from "../../../tests/support/temp-folder";
-import type { SaveDialogOptions } from "../../platform/ports";
+import type { SaveDialogOptions } from "../ports/dialogs";
 import { Bridge } from "../bridge/registry";
 import { installMeetingExportHandlers } from "./export-handlers";
 import { DOCUMENT_LOAD_TIMEOUT_MS, PDF_PAGE_SETUP, pdfFileName, savePdf } from "./pdf-export";

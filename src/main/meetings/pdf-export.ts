@@ -2,14 +2,9 @@
 // printed by a hidden page that has no bridge and runs no script, so nothing in the document can act.
 import { join } from "node:path";
 import type { Timers } from "../../common/timers";
-import type {
-  AppWindow,
-  DialogPort,
-  OpenerPort,
-  PdfPageSetup,
-  WindowOptions,
-  WindowPort,
-} from "../../platform/ports";
+import type { DialogPort } from "../ports/dialogs";
+import type { OpenerPort } from "../ports/opener";
+import type { AppWindow, PdfPageSetup, WindowOptions, WindowPort } from "../ports/windows";
 import { writeFileAtomic } from "../store/json-file";
 
 export const PDF_FALLBACK_NAME = "Reunión";

@@ -1,10 +1,11 @@
-import { AUTOSTART_ARG } from "../../main/app/autostart";
+import { AUTOSTART_ARG } from "../../main/autostart/autostart";
 import { homedir } from "node:os";
 import { realpathSync } from "node:fs";
-import { setXdgAutostart } from "./xdg-autostart";
+import { setXdgAutostart } from "../devices/xdg-autostart";
 import { xdgDocumentsFolder } from "./documents-folder";
 import { join } from "node:path";
-import type { AppPort, QuitRequest, Unsubscribe } from "../ports";
+import type { LifecyclePort, LoginItemPort, ProgramFolders, QuitRequest } from "../../main/ports/app";
+import type { Unsubscribe } from "../../main/ports/ports";
 import { launchBrowser, type ChromiumBrowser } from "./browser";
 import { SingleInstanceLock } from "./single-instance";
 
@@ -22,12 +23,13 @@ export interface ChromiumAppOptions {
 }
 
 /** The program's lifecycle on plain Node: a lock file and socket per data folder, Chromium as its windows. */
-export class ChromiumApp implements AppPort {
+export class ChromiumApp implements LifecyclePort, LoginItemPort, ProgramFolders {
   readonly packaged = false;
   readonly appFolder: string;
   readonly resourcesFolder: string;
   readonly userDataParent: string;
   readonly defaultDataFolder: string;
+  readonly documentsFolder: string;
   readonly argv: readonly string[];
 
   private readonly env: NodeJS.ProcessEnv;
@@ -46,13 +48,10 @@ export class ChromiumApp implements AppPort {
     this.env = options.env;
     this.userDataParent = options.env.XDG_CONFIG_HOME || join(homedir(), ".config");
     this.defaultDataFolder = join(this.userDataParent, "Fenra");
+    this.documentsFolder = xdgDocumentsFolder(this.userDataParent, options.env.HOME || homedir());
     this.argv = options.argv;
     // Whatever ends the process, the lock and the socket go with it.
     process.on("exit", () => this.releaseNow());
-  }
-
-  documentsFolder(): string {
-    return xdgDocumentsFolder(this.userDataParent, this.env.HOME || homedir());
   }
 
   openedAtLogin(): boolean {

@@ -8,7 +8,7 @@ import { Readable } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import type { ReadableStream as NodeReadableStream } from "node:stream/web";
 import { AUDIO_BASE } from "../../common/audio-address";
-import type { AudioSchemeHandler, AudioSchemePort } from "../ports";
+import type { AudioSchemeHandler, AudioSchemePort } from "../../main/ports/audio-scheme";
 
 export interface AudioRouteAddress {
   /** Joined with a percent-encoded meeting identifier, the address of that meeting's audio. */

@@ -2,7 +2,7 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "n
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { tempFolder } from "../../../tests/support/temp-folder";
-import type { SaveDialogOptions } from "../ports";
+import type { SaveDialogOptions } from "../../main/ports/dialogs";
 import { xdgDocumentsFolder } from "./documents-folder";
 import { desktopSaveDialog } from "./save-dialog";
 

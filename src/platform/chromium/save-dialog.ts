@@ -4,7 +4,7 @@
 import { execFile } from "node:child_process";
 import { accessSync, constants, existsSync } from "node:fs";
 import { basename, delimiter, dirname, extname, join } from "node:path";
-import type { DialogPort, SaveDialogOptions } from "../ports";
+import type { DialogPort, SaveDialogOptions } from "../../main/ports/dialogs";
 
 const TITLE = "Guardar como";
 

@@ -8,15 +8,10 @@ import type { BrowserContext, Page, Request, Route } from "playwright-core";
 import { AUDIO_BASE } from "../../common/audio-address";
 import type { BridgeConstants } from "../../common/bridge-api";
 import { contentSecurityPolicy } from "../../common/csp";
-import type {
-  AppWindow,
-  BridgeCall,
-  PdfPageSetup,
-  Rect,
-  Unsubscribe,
-  WindowPort,
-  WindowOptions,
-} from "../ports";
+import type { BridgeCall, BridgeTransportPort } from "../../main/ports/bridge-transport";
+import type { Unsubscribe } from "../../main/ports/ports";
+import type { Rect } from "../../main/ports/screen";
+import type { AppWindow, PdfPageSetup, WindowPort, WindowOptions } from "../../main/ports/windows";
 import type { NativeWindow } from "./app-windows";
 import type { AudioRouteAddress } from "./audio-route";
 import type { ChromiumBrowser } from "./browser";
@@ -51,7 +46,7 @@ class Emitter<T extends unknown[] = []> {
   }
 }
 
-export class ChromiumWindows implements WindowPort {
+export class ChromiumWindows implements WindowPort, BridgeTransportPort {
   private receiver: Receiver | undefined;
   private readonly byPage = new Map<Page, ChromiumWindow>();
   private nextId = 1;

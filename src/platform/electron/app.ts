@@ -1,24 +1,22 @@
-import { AUTOSTART_ARG } from "../../main/app/autostart";
+import { AUTOSTART_ARG } from "../../main/autostart/autostart";
 import { PAGE_SCHEME_PRIVILEGES } from "./windows";
-import { setXdgAutostart } from "../chromium/xdg-autostart";
+import { setXdgAutostart } from "../devices/xdg-autostart";
 import { app, protocol } from "electron";
 import { join } from "node:path";
 import { AUDIO_SCHEME } from "../../common/audio-address";
-import type { AppPort, QuitRequest, Unsubscribe } from "../ports";
+import type { LifecyclePort, LoginItemPort, ProgramFolders, QuitRequest } from "../../main/ports/app";
+import type { Unsubscribe } from "../../main/ports/ports";
 
 /** The program's lifecycle on Electron's `app`. */
-export class ElectronApp implements AppPort {
+export class ElectronApp implements LifecyclePort, LoginItemPort, ProgramFolders {
   readonly packaged = app.isPackaged;
   readonly appFolder = app.getAppPath();
   readonly resourcesFolder = app.isPackaged ? process.resourcesPath : join(app.getAppPath(), "resources");
   readonly userDataParent = app.getPath("appData");
   readonly defaultDataFolder = join(app.getPath("appData"), "Fenra");
+  readonly documentsFolder = app.getPath("documents");
   // A packaged program is argv[0]; a development run is `electron <app folder>`.
   readonly argv = process.argv.slice(app.isPackaged ? 1 : 2);
-
-  documentsFolder(): string {
-    return app.getPath("documents");
-  }
 
   private readonly quittingListeners = new Set<() => Promise<void>>();
   private quitDone = false;

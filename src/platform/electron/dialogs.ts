@@ -1,6 +1,6 @@
 // Message and file dialogs of the electron shell; a dialog with a parent is attached to that window.
 import { BrowserWindow, dialog } from "electron";
-import type { DialogPort } from "../ports";
+import type { DialogPort } from "../../main/ports/dialogs";
 
 export const electronDialogs: DialogPort = {
   showErrorBox: (title, text) => dialog.showErrorBox(title, text),

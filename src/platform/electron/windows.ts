@@ -16,15 +16,10 @@ import { bridgeShape } from "../../common/channels";
 import { contentSecurityPolicy } from "../../common/csp";
 import { pageOrigin } from "./page-origin";
 import { iconImage } from "./icon-image";
-import type {
-  AppWindow,
-  BridgeCall,
-  PdfPageSetup,
-  Rect,
-  Unsubscribe,
-  WindowPort,
-  WindowOptions,
-} from "../ports";
+import type { BridgeCall, BridgeTransportPort } from "../../main/ports/bridge-transport";
+import type { Unsubscribe } from "../../main/ports/ports";
+import type { Rect } from "../../main/ports/screen";
+import type { AppWindow, PdfPageSetup, WindowPort, WindowOptions } from "../../main/ports/windows";
 
 export const PAGE_SCHEME = "fenra";
 export const PAGE_ORIGIN = `${PAGE_SCHEME}://app`;
@@ -139,7 +134,7 @@ function documentSession(): Session {
   return documents;
 }
 
-export class ElectronWindows implements WindowPort {
+export class ElectronWindows implements WindowPort, BridgeTransportPort {
   private readonly windows = new Map<number, ElectronWindow>();
   private receiver: ((call: BridgeCall) => Promise<unknown>) | undefined;
   private installed = false;
