@@ -126,7 +126,11 @@ export class ChromiumWindows implements WindowPort, BridgeTransportPort {
   }
 
   private async install(context: BrowserContext): Promise<BrowserContext> {
-    const audio = await this.options.audio?.address();
+    // Without its route the program still works; only meeting audio is missing.
+    const audio = await this.options.audio?.address().catch((error: unknown) => {
+      this.log(`Fenra: audio de reuniones: ${String(error)}`);
+      return undefined;
+    });
     this.mediaOrigin = audio?.origin;
     this.csp = contentSecurityPolicy(audio ? [audio.origin] : []);
     await context.exposeBinding(BINDING, (source, message: unknown) =>
