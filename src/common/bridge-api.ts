@@ -13,6 +13,7 @@ export interface PageTransport {
 export interface BridgeConstants {
   platform: string;
   meetingsAvailable: boolean;
+  canLearnFromOtherApps: boolean;
   /** Where this shell serves meeting audio; a meeting's address is this plus its identifier. */
   audioBase: string;
 }
@@ -25,6 +26,7 @@ export function buildBridgeObjects(
   const fenra: Record<string, unknown> = {
     platform: constants.platform,
     meetingsAvailable: constants.meetingsAvailable,
+    canLearnFromOtherApps: constants.canLearnFromOtherApps,
     audioBase: constants.audioBase,
   };
   const dictation: Record<string, unknown> = {};

@@ -260,6 +260,7 @@ export type FenraApi = {
   /** "darwin", "win32" or, on Linux, "linux". */
   readonly platform: string;
   readonly meetingsAvailable: boolean;
+  readonly canLearnFromOtherApps: boolean;
   /** Where meeting audio is served: `meetingAudioUrl(fenra.audioBase, id)` is a meeting's address. */
   readonly audioBase: string;
 };

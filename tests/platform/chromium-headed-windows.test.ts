@@ -41,7 +41,7 @@ it("windows created at the same moment each get their own page and keep their ow
   const logs: string[] = [];
   const port = new ChromiumWindows(() => Promise.resolve(browser), {
     uiFolder: builtUi(),
-    constants: { platform: "linux", meetingsAvailable: false },
+    constants: { platform: "linux", meetingsAvailable: false, canLearnFromOtherApps: false },
     documents: new DocumentBrowser(x.env),
     log: (line) => logs.push(line),
   });

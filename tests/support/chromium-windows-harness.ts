@@ -67,7 +67,7 @@ export async function startHarness(
   const documents = new DocumentBrowser(env);
   const port = new ChromiumWindows(() => Promise.resolve(browser), {
     uiFolder,
-    constants: { platform: "linux", meetingsAvailable: false },
+    constants: { platform: "linux", meetingsAvailable: false, canLearnFromOtherApps: false },
     audio,
     documents,
     log: (line) => logs.push(line),

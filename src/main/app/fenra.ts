@@ -16,7 +16,9 @@ import type { MicrophoneLike } from "../dictation/microphone";
 import type { StartMenuMaskLike } from "../dictation/start-menu-mask";
 import type { WindowsLike } from "../windows/windows";
 import type { AutostartLike } from "../autostart/autostart";
-import type { FieldReaderLike, FieldWatcherLike, MeetingsLike } from "./not-built";
+import type { MeetingsLike } from "./not-built";
+import type { FieldReading } from "../fieldwatch/field-reader";
+import type { FieldWatching } from "../fieldwatch/field-watcher";
 import { watchSystemEvents } from "./system-events";
 import { wireDictation } from "./dictation-wiring";
 import { installBridgeHandlers } from "../bridge/install";
@@ -39,8 +41,8 @@ export interface Fenra {
   startMenuMask: StartMenuMaskLike;
   hotkey: HotkeyLike;
   mic: MicrophoneLike;
-  fieldReader: FieldReaderLike;
-  fieldWatcher: FieldWatcherLike;
+  fieldReader: FieldReading;
+  fieldWatcher: FieldWatching;
   meetings: MeetingsLike;
   windows: WindowsLike;
   tray: FenraTray;
@@ -89,7 +91,9 @@ export async function startFenra(
   if (settings.cleanup === "shift") hotkey.setCleanKey(true);
   const mic = build.microphone(ctx);
   const fieldReader = build.fieldReader(ctx);
-  const fieldWatcher = build.fieldWatcher(ctx, fieldReader);
+  const fieldWatcher = build.fieldWatcher(ctx, fieldReader, (edit) =>
+    dictation.vocabulary.learnFromEdit(edit),
+  );
   const meetings = build.meetings(ctx);
   const windows = build.windows(ctx, { cancelCapture: () => hotkey.cancelCapture() });
   const autostart = build.autostart(ctx);

@@ -7,11 +7,15 @@ import { AUDIO_SCHEME } from "../../common/audio-address";
 import type { LifecyclePort, LoginItemPort, ProgramFolders, QuitRequest } from "../../main/ports/app";
 import type { Unsubscribe } from "../../main/ports/ports";
 
+/** Icons and helper programs: beside the packaged program, or in the checkout's resources folder. */
+export const electronResourcesFolder = () =>
+  app.isPackaged ? process.resourcesPath : join(app.getAppPath(), "resources");
+
 /** The program's lifecycle on Electron's `app`. */
 export class ElectronApp implements LifecyclePort, LoginItemPort, ProgramFolders {
   readonly packaged = app.isPackaged;
   readonly appFolder = app.getAppPath();
-  readonly resourcesFolder = app.isPackaged ? process.resourcesPath : join(app.getAppPath(), "resources");
+  readonly resourcesFolder = electronResourcesFolder();
   readonly userDataParent = app.getPath("appData");
   readonly defaultDataFolder = join(app.getPath("appData"), "Fenra");
   readonly documentsFolder = app.getPath("documents");

@@ -1,3 +1,4 @@
+import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { electronOpener } from "./opener";
 import { electronScreen } from "./screen";
@@ -13,7 +14,7 @@ import { electronDialogs } from "./dialogs";
 import { startFenra } from "../../main/app/fenra";
 import { platformConstantsFor } from "../constants";
 import type { Ports } from "../../main/ports/ports";
-import { ElectronApp } from "./app";
+import { ElectronApp, electronResourcesFolder } from "./app";
 import { electronDisplays } from "./displays";
 import { electronMicrophonePermission, electronPagePermissions } from "./permissions";
 import { electronPower } from "./power";
@@ -25,9 +26,15 @@ import { PRELOAD_SCRIPT, UI_FOLDER } from "./built-files";
 const MAC_ACCESSIBILITY_SETTINGS =
   "x-apple.systempreferences:com.apple.preference.security?Privacy_Accessibility";
 
-const platform = platformConstantsFor(process.platform);
+const platform = platformConstantsFor(process.platform, (program) =>
+  existsSync(join(electronResourcesFolder(), program)),
+);
 const shellApp = new ElectronApp(platform.IS_MAC);
-const windows = new ElectronWindows(join(shellApp.appFolder, PRELOAD_SCRIPT), platform.IS_MAC);
+const windows = new ElectronWindows(join(shellApp.appFolder, PRELOAD_SCRIPT), platform.IS_MAC, {
+  platform: process.platform,
+  meetingsAvailable: platform.MEETINGS_AVAILABLE,
+  canLearnFromOtherApps: platform.CAN_LEARN_FROM_OTHER_APPS,
+});
 const ports: Ports = {
   app: shellApp,
   folders: shellApp,

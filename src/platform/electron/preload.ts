@@ -3,10 +3,7 @@
 import { contextBridge, ipcRenderer, type IpcRendererEvent } from "electron";
 import { buildBridgeObjects } from "../../common/bridge-api";
 import { bridgeShape } from "../../common/channels";
-import { platformConstantsFor } from "../constants";
-import { AUDIO_BASE } from "../../common/audio-address";
-
-const { MEETINGS_AVAILABLE } = platformConstantsFor(process.platform);
+import { bridgeConstantsFromArgv } from "./bridge-constants";
 
 const { fenra, dictation } = buildBridgeObjects(
   bridgeShape(),
@@ -21,7 +18,7 @@ const { fenra, dictation } = buildBridgeObjects(
       };
     },
   },
-  { platform: process.platform, meetingsAvailable: MEETINGS_AVAILABLE, audioBase: AUDIO_BASE },
+  bridgeConstantsFromArgv(process.argv, process.platform),
 );
 
 contextBridge.exposeInMainWorld("fenra", fenra);

@@ -13,6 +13,7 @@ import {
 import { join, normalize, sep } from "node:path";
 import { pathToFileURL } from "node:url";
 import { bridgeShape } from "../../common/channels";
+import { bridgeConstantsArgument, type DecidedConstants } from "./bridge-constants";
 import { contentSecurityPolicy } from "../../common/csp";
 import { pageOrigin } from "./page-origin";
 import { iconImage } from "./icon-image";
@@ -142,6 +143,7 @@ export class ElectronWindows implements WindowPort, BridgeTransportPort {
   constructor(
     private readonly preloadPath: string,
     private readonly isMac: boolean,
+    private readonly constants: DecidedConstants,
   ) {}
 
   create(opts: WindowOptions): AppWindow {
@@ -172,6 +174,8 @@ export class ElectronWindows implements WindowPort, BridgeTransportPort {
       webPreferences: {
         // A document page runs no script and gets no bridge.
         preload: opts.role === "document" ? undefined : this.preloadPath,
+        // A sandboxed preload cannot look at files, so what the page may offer arrives decided.
+        additionalArguments: [bridgeConstantsArgument(this.constants)],
         javascript: opts.role !== "document",
         session: opts.role === "document" ? documentSession() : undefined,
         sandbox: true,
