@@ -1,7 +1,7 @@
 // Meeting audio through the chromium shell's loopback route: the secret, a client that lets go
 // mid-way, and a real audio element in one of our pages seeking within a meeting's M4A.
 import { execFileSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, readdirSync, readlinkSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { request as httpRequest } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -13,6 +13,7 @@ import { Meetings } from "../../src/main/meetings/meetings";
 import { DataFolder } from "../../src/main/store/data-folder";
 import { PAGE_ORIGIN } from "../../src/platform/chromium/page-files";
 import { startHarness, type Harness } from "../support/chromium-windows-harness";
+import { openHandlesOn } from "../support/open-files";
 
 const ID = "reunion-2025-03-04T15-07-09";
 const PLAYER = `<!doctype html><html><head><title>player</title></head><body><audio preload="metadata"></audio></body></html>`;
@@ -57,15 +58,6 @@ afterAll(async () => {
 function get(url: string, headers: Record<string, string> = {}) {
   return fetch(url, { headers }).then(async (r) => [r.status, await r.text()] as const);
 }
-
-const openHandlesOn = (path: string) =>
-  readdirSync("/proc/self/fd").filter((fd) => {
-    try {
-      return readlinkSync(`/proc/self/fd/${fd}`) === path;
-    } catch {
-      return false;
-    }
-  });
 
 describe("the loopback route", () => {
   it("serves a meeting only under this launch's secret", async () => {

@@ -1,8 +1,9 @@
-import { mkdtempSync, readlinkSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { meetingsOnDisk } from "../../../tests/support/meeting-folders";
+import { openHandlesOn } from "../../../tests/support/open-files";
 import { serveMeetingAudio } from "./audio-scheme";
 
 const ID = "reunion-2025-03-04T15-07-09";
@@ -23,16 +24,6 @@ const get = (range?: string, file = FILE) =>
     new Request(`fenra-audio://reuniones/${ID}`, { headers: range === undefined ? {} : { range } }),
     pathOf(file),
   );
-
-/** Open descriptors of this process that point at `path`. */
-const openHandlesOn = (path: string) =>
-  readdirSync("/proc/self/fd").filter((fd) => {
-    try {
-      return readlinkSync(`/proc/self/fd/${fd}`) === path;
-    } catch {
-      return false;
-    }
-  });
 
 describe("ranges of a 1000-byte file", () => {
   it.each([

@@ -7,7 +7,13 @@ import { tempFolder } from "../../../tests/support/temp-folder";
 import type { SaveDialogOptions } from "../ports/dialogs";
 import { Bridge } from "../bridge/registry";
 import { installMeetingExportHandlers } from "./export-handlers";
-import { DOCUMENT_LOAD_TIMEOUT_MS, PDF_PAGE_SETUP, pdfFileName, savePdf } from "./pdf-export";
+import {
+  DOCUMENT_LOAD_TIMEOUT_MS,
+  MAX_DOCUMENT_URL_CHARS,
+  PDF_PAGE_SETUP,
+  pdfFileName,
+  savePdf,
+} from "./pdf-export";
 
 type PageFate = (page: FakeWindow, timers: ManualTimers) => void;
 
@@ -124,6 +130,13 @@ describe("saving", () => {
     expect(readFileSync(target, "utf8")).toBe("old");
     expect(readdirSync(folder)).toEqual(["informe.pdf"]);
     expect(opened).toEqual([]);
+  });
+
+  it("a document too large to load is refused at once, before any dialog", async () => {
+    const { deps, dialogs, windows } = setup();
+    const html = "<p>" + "x".repeat((MAX_DOCUMENT_URL_CHARS * 3) / 4) + "</p>";
+    await expect(savePdf(deps, html, "enorme")).rejects.toThrow(/demasiado grande/);
+    expect([dialogs, windows.created]).toEqual([[], []]);
   });
 
   it("through the bridge, a name that is not text answers false without a dialog", async () => {

@@ -12,6 +12,9 @@ export const PDF_FALLBACK_NAME = "Reunión";
 /** A document page that has not finished loading by then is given up. */
 export const DOCUMENT_LOAD_TIMEOUT_MS = 30_000;
 
+/** Chromium loads no longer address; a longer document would only wait out the time limit. */
+export const MAX_DOCUMENT_URL_CHARS = 2 * 1024 * 1024;
+
 // Characters no file system of ours takes in a name, and control characters (a pasted title may
 // carry line breaks or tabs); each run becomes one space.
 // eslint-disable-next-line no-control-regex -- control characters are among those replaced
@@ -66,6 +69,9 @@ export interface PdfExportDeps {
  * failure to load, print or write rejects, and then nothing is opened.
  */
 export async function savePdf(deps: PdfExportDeps, html: string, name: string): Promise<boolean> {
+  const url = `data:text/html;charset=utf-8;base64,${Buffer.from(html, "utf8").toString("base64")}`;
+  if (url.length > MAX_DOCUMENT_URL_CHARS)
+    throw new Error(`el documento es demasiado grande para imprimirlo (${url.length} caracteres)`);
   const path = await deps.dialogs.showSaveDialog({
     parent: deps.mainWindow(),
     defaultPath: join(deps.documentsFolder(), `${pdfFileName(name)}.pdf`),
@@ -75,11 +81,7 @@ export async function savePdf(deps: PdfExportDeps, html: string, name: string): 
 
   const page = deps.windows.create(DOCUMENT_WINDOW);
   try {
-    await loaded(
-      page,
-      `data:text/html;charset=utf-8;base64,${Buffer.from(html, "utf8").toString("base64")}`,
-      deps.timers,
-    );
+    await loaded(page, url, deps.timers);
     writeFileAtomic(path, await page.printPdf(PDF_PAGE_SETUP));
   } finally {
     page.destroy();

@@ -112,7 +112,7 @@ class ElectronWindow implements AppWindow {
   async printPdf(setup: PdfPageSetup): Promise<Uint8Array> {
     const data = await this.win.webContents.printToPDF({
       pageSize: setup.paper,
-      margins: { marginType: "custom", ...setup.margins },
+      margins: setup.margins,
       displayHeaderFooter: true,
       headerTemplate: setup.headerHtml,
       footerTemplate: setup.footerHtml,
