@@ -21,7 +21,7 @@ interface RangeSpec {
 // Only one range of exactly this form counts; lists, units other than bytes and "bytes=-" do not.
 const RANGE = /^bytes=(\d*)-(\d*)$/;
 
-export function parseRange(header: string | null): RangeSpec | undefined {
+function parseRange(header: string | null): RangeSpec | undefined {
   const match = header === null ? null : RANGE.exec(header);
   if (!match || (match[1] === "" && match[2] === "")) return undefined;
   return {
@@ -31,7 +31,7 @@ export function parseRange(header: string | null): RangeSpec | undefined {
 }
 
 /** The inclusive byte span a range asks of a file of `size` bytes, or nothing when none can be given. */
-export function rangeSpan(range: RangeSpec, size: number): { start: number; end: number } | undefined {
+function rangeSpan(range: RangeSpec, size: number): { start: number; end: number } | undefined {
   const start = range.first ?? Math.max(0, size - (range.last ?? 0));
   const end =
     range.first !== undefined && range.last !== undefined ? Math.min(range.last, size - 1) : size - 1;

@@ -8,6 +8,7 @@ import { Readable } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import type { ReadableStream as NodeReadableStream } from "node:stream/web";
 import { AUDIO_BASE } from "../../common/audio-address";
+import { NOT_FOUND_TEXT } from "../../main/meetings/audio-scheme";
 import type { AudioSchemeHandler, AudioSchemePort } from "../../main/ports/audio-scheme";
 
 export interface AudioRouteAddress {
@@ -16,8 +17,6 @@ export interface AudioRouteAddress {
   /** The origin the pages' policy must admit media from. */
   origin: string;
 }
-
-const NOT_FOUND = "No encontrado";
 
 export class LoopbackAudioRoute implements AudioSchemePort {
   private handler: AudioSchemeHandler | undefined;
@@ -52,7 +51,7 @@ export class LoopbackAudioRoute implements AudioSchemePort {
   private async answer(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const rest = this.afterSecret(request.url ?? "");
     if (rest === undefined || !this.handler) {
-      response.writeHead(404, { "content-type": "text/plain; charset=utf-8" }).end(NOT_FOUND);
+      response.writeHead(404, { "content-type": "text/plain; charset=utf-8" }).end(NOT_FOUND_TEXT);
       return;
     }
     const range = request.headers.range;
