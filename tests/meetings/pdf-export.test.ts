@@ -67,6 +67,18 @@ function deps(harness: Harness, chosen: string, opened: string[]): PdfExportDeps
 const pdfText = (path: string) => execFileSync("pdftotext", ["-layout", path, "-"], { encoding: "utf8" });
 const pdfInfo = (path: string) => execFileSync("pdfinfo", [path], { encoding: "utf8" });
 
+function firstPageWords(path: string) {
+  const xhtml = execFileSync("pdftotext", ["-bbox", "-f", "1", "-l", "1", path, "-"], { encoding: "utf8" });
+  return [
+    ...xhtml.matchAll(/<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="[\d.]+" yMax="([\d.]+)">([^<]*)<\/word>/g),
+  ].map(([, xMin, yMin, yMax, text]) => ({
+    xMin: Number(xMin),
+    yMin: Number(yMin),
+    yMax: Number(yMax),
+    text,
+  }));
+}
+
 describe("with headless windows", () => {
   let harness: Harness;
   beforeAll(async () => {
@@ -87,6 +99,15 @@ describe("with headless windows", () => {
     for (let page = 1; page <= pages; page++)
       expect(text).toMatch(new RegExp(`^\\s+${page} de ${pages}\\s*$`, "m"));
     expect(pdfInfo(path)).toMatch(/^Page size:\s+612 x 792 pts \(letter\)$/m);
+    // In points on page 1: the text starts inside the 0.8 in left and 0.7 in top margins, and the
+    // footer sits in the 0.8 in bottom margin.
+    const words = firstPageWords(path);
+    const heading = words.find((w) => w.text === "Resumen")!;
+    expect(heading.xMin).toBeGreaterThanOrEqual(0.8 * 72);
+    expect(heading.xMin).toBeLessThan(0.8 * 72 + 12);
+    expect(heading.yMin).toBeGreaterThanOrEqual(0.7 * 72);
+    const footer = words.find((w) => w.text === "de" && w.yMin > 11 * 72 - 0.8 * 72);
+    expect(footer?.yMax).toBeLessThan(11 * 72);
     expect(text).not.toMatch(/EJECUTADO|REMOTO/);
     expect(remote.received.map((r) => r.route)).toEqual([]);
     expect(opened).toEqual([path]);
