@@ -121,12 +121,9 @@ class ElectronWindow implements AppWindow {
   }
 }
 
-let documents: Session | undefined;
-
 // Document pages live in a session of their own that loads nothing but the document's data address.
 function documentSession(): Session {
-  if (documents) return documents;
-  documents = session.fromPartition("fenra-documentos");
+  const documents = session.fromPartition("fenra-documentos");
   documents.webRequest.onBeforeRequest((details, callback) =>
     callback({ cancel: !details.url.startsWith("data:") }),
   );
@@ -139,6 +136,7 @@ export class ElectronWindows implements WindowPort, BridgeTransportPort {
   private readonly windows = new Map<number, ElectronWindow>();
   private receiver: ((call: BridgeCall) => Promise<unknown>) | undefined;
   private installed = false;
+  private documents: Session | undefined;
 
   constructor(
     private readonly preloadPath: string,
@@ -177,7 +175,7 @@ export class ElectronWindows implements WindowPort, BridgeTransportPort {
         // A sandboxed preload cannot look at files, so what the page may offer arrives decided.
         additionalArguments: [bridgeConstantsArgument(this.constants)],
         javascript: opts.role !== "document",
-        session: opts.role === "document" ? documentSession() : undefined,
+        session: opts.role === "document" ? (this.documents ??= documentSession()) : undefined,
         sandbox: true,
         contextIsolation: true,
         nodeIntegration: false,
