@@ -15,9 +15,9 @@ const OPTIONS = (folder: string): SaveDialogOptions => ({
  * A folder of stand-in dialog programs: each writes its arguments, one a line, to `<name>.args`,
  * prints `answer` and leaves with `status`.
  */
-function programs(spec: Record<string, { answer?: string; status: number }>) {
+function programs(behaviour: Record<string, { answer?: string; status: number }>) {
   const bin = tempFolder("fenra-dialog-");
-  for (const [name, { answer = "", status }] of Object.entries(spec)) {
+  for (const [name, { answer = "", status }] of Object.entries(behaviour)) {
     const script = `#!/bin/sh\nfor a in "$@"; do printf '%s\\n' "$a" >> "${bin}/${name}.args"; done\nprintf '%s\\n' '${answer}'\nexit ${status}\n`;
     writeFileSync(join(bin, name), script);
     chmodSync(join(bin, name), 0o755);
