@@ -136,6 +136,10 @@ export function fakePorts(
       },
     },
     audioScheme: { serve: () => void log.push("audioScheme.serve") },
+    log: {
+      out: (line) => void process.stdout.write(`${line}\n`),
+      error: (line) => void process.stderr.write(`${line}\n`),
+    },
     tray: {
       create: (options) => {
         log.push(`tray.create ${options.icon} ${options.tooltip}`);

@@ -1,3 +1,4 @@
+import { consoleLog } from "../devices/console-log";
 import { createKeyboard } from "../devices/keyboard";
 import { openChromiumClipboard } from "./clipboard";
 import { platformConstantsFor, type PlatformConstants } from "../constants";
@@ -101,6 +102,7 @@ export function buildChromiumShell(options: {
     dialogs: chromiumDialogs(desktopSaveDialog(options.env)),
     tray,
     audioScheme: audio,
+    log: consoleLog,
   };
   return { app, ports, platform, tray };
 }

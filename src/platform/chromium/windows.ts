@@ -4,6 +4,7 @@
 // The interface is served from the context's router on the page origin below, with the content
 // security policy as a header; the bridge is the init script plus one exposed binding. Document
 // windows are pages of the document browser instead, with no bridge and no script.
+import { Emitter } from "../../common/emitter";
 import type { BrowserContext, Page, Request, Route } from "playwright-core";
 import { AUDIO_BASE } from "../../common/audio-address";
 import type { BridgeConstants } from "../../common/bridge-api";
@@ -11,7 +12,13 @@ import { contentSecurityPolicy } from "../../common/csp";
 import type { BridgeCall, BridgeTransportPort } from "../../main/ports/bridge-transport";
 import type { Unsubscribe } from "../../main/ports/ports";
 import type { Rect } from "../../main/ports/screen";
-import type { AppWindow, PdfPageSetup, WindowPort, WindowOptions } from "../../main/ports/windows";
+import type {
+  AppWindow,
+  AppWindowEvents,
+  PdfPageSetup,
+  WindowPort,
+  WindowOptions,
+} from "../../main/ports/windows";
 import type { NativeWindow } from "./app-windows";
 import type { AudioRouteAddress } from "./audio-route";
 import type { ChromiumBrowser } from "./browser";
@@ -34,17 +41,6 @@ export interface ChromiumWindowsOptions {
 }
 
 type Receiver = (call: BridgeCall) => Promise<unknown>;
-
-class Emitter<T extends unknown[] = []> {
-  private readonly listeners = new Set<(...args: T) => void>();
-  add(listener: (...args: T) => void): Unsubscribe {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-  emit(...args: T): void {
-    for (const listener of [...this.listeners]) listener(...args);
-  }
-}
 
 export class ChromiumWindows implements WindowPort, BridgeTransportPort {
   private receiver: Receiver | undefined;
@@ -210,11 +206,7 @@ export class ChromiumWindow implements AppWindow {
   private queue: Array<[string, unknown[]]> = [];
   private waiter: ((batch: Array<[string, unknown[]]>) => void) | undefined;
   private native: NativeWindow | undefined;
-  private readonly loaded = new Emitter();
-  private readonly firstFrame = new Emitter();
-  private readonly closed = new Emitter();
-  private readonly gone = new Emitter<[string]>();
-  private readonly console = new Emitter<[string]>();
+  private readonly events = new Emitter<AppWindowEvents>();
 
   constructor(
     readonly id: number,
@@ -229,19 +221,19 @@ export class ChromiumWindow implements AppWindow {
         this.native = native;
         this.owner.register(page, this);
         page.on("load", () => {
-          this.loaded.emit();
-          this.firstFrame.emit();
+          this.events.emit("loaded");
+          this.events.emit("firstFrame");
         });
-        page.on("console", (message) => this.console.emit(message.text()));
+        page.on("console", (message) => this.events.emit("console", message.text()));
         page.on("crash", () => {
           this.resetQueue();
-          this.gone.emit("crashed");
+          this.events.emit("gone", "crashed");
         });
         page.on("close", () => {
           this.owner.forget(page);
           this.resetQueue();
           this.destroyed = true;
-          this.closed.emit();
+          this.events.emit("closed");
         });
         if (this.destroyed) void page.close();
         return page;
@@ -284,20 +276,20 @@ export class ChromiumWindow implements AppWindow {
   }
 
   onLoaded(listener: () => void): Unsubscribe {
-    return this.loaded.add(listener);
+    return this.events.on("loaded", listener);
   }
   onFirstFrame(listener: () => void): Unsubscribe {
-    return this.firstFrame.add(listener);
+    return this.events.on("firstFrame", listener);
   }
   onClosed(listener: () => void): Unsubscribe {
-    return this.closed.add(listener);
+    return this.events.on("closed", listener);
   }
   onPageGone(listener: (reason: string) => void): Unsubscribe {
-    return this.gone.add(listener);
+    return this.events.on("gone", listener);
   }
 
   onConsole(listener: (text: string) => void): Unsubscribe {
-    return this.console.add(listener);
+    return this.events.on("console", listener);
   }
 
   isDestroyed(): boolean {

@@ -7,6 +7,7 @@ import { utilityWorkers } from "./worker";
 import { electronStringEncryption } from "./string-encryption";
 // The electron shell's entry: Fenra on Electron's app, windows and system services.
 import { app, shell, systemPreferences } from "electron";
+import { consoleLog } from "../devices/console-log";
 import { createKeyboard } from "../devices/keyboard";
 import { electronClipboard } from "./clipboard";
 import { electronAudioScheme } from "./audio-scheme";
@@ -60,6 +61,7 @@ const ports: Ports = {
   dialogs: electronDialogs,
   tray: electronTray,
   audioScheme: electronAudioScheme,
+  log: consoleLog,
 };
 void app.whenReady().then(() => servePages(join(shellApp.appFolder, UI_FOLDER)));
 // A terminal's Ctrl+C or the system's stop request goes through the normal quit.
