@@ -5,7 +5,7 @@
 import type { HotkeyLike } from "../dictation/hotkey";
 import type { FailedDictations } from "../dictation/failed-dictation";
 import { micListHandler, type MicrophoneLike } from "../dictation/microphone";
-import { installMeetingExportHandlers } from "../meetings/export-handlers";
+import { installMeetingExportHandlers } from "./meeting-export-channels";
 import type { PdfExportDeps } from "../meetings/pdf-export";
 import type { BridgeTransportPort } from "../ports/bridge-transport";
 import type { ClipboardPort } from "../ports/clipboard";

@@ -6,7 +6,7 @@ import { ManualTimers } from "../../../tests/support/manual-timers";
 import { tempFolder } from "../../../tests/support/temp-folder";
 import type { SaveDialogOptions } from "../ports/dialogs";
 import { Bridge } from "../bridge/registry";
-import { installMeetingExportHandlers } from "./export-handlers";
+import { installMeetingExportHandlers } from "../bridge/meeting-export-channels";
 import {
   DOCUMENT_LOAD_TIMEOUT_MS,
   MAX_DOCUMENT_URL_CHARS,
