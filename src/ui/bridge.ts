@@ -66,6 +66,7 @@ export type FenraSettings = FenraAccount &
     | "addSuggestion"
     | "dismissSuggestion"
     | "clearHistory"
+    | "canLearnFromOtherApps"
   >;
 
 /** What the meetings screens use. */
