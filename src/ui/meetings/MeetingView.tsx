@@ -3,7 +3,7 @@ import { meetingAudioUrl, AUDIO_BASE } from "../../common/audio-address";
 import type { MeetingDetail, MeetingLibrary } from "../../common/meeting-records";
 import type { FenraMeetings } from "../bridge";
 import { CheckIcon, CopyIcon, FileIcon } from "../controls/icons";
-import { useFlash } from "../controls/use-flash";
+import { COPIED_MS, useFlash } from "../controls/use-flash";
 import { speakersOf, type DocumentInput, type MeetingDocument } from "../documents/document-input";
 import { grokName, speakerName } from "../documents/naming";
 import { summaryExport } from "../documents/summary-export";
@@ -22,8 +22,6 @@ import { SpeakerChips } from "./SpeakerChips";
 import { SummaryTab } from "./SummaryTab";
 import { TranscriptTab } from "./TranscriptTab";
 import { usePlayer } from "./use-player";
-
-export const COPIED_MS = 1400;
 
 type Tab = "resumen" | "trans";
 
