@@ -114,7 +114,7 @@ export function MeetingView({
     }
   };
 
-  const process = () => {
+  const reprocess = () => {
     setProcessing(true);
     void bridge.processMeeting(id).finally(() => setProcessing(false));
   };
@@ -183,7 +183,7 @@ export function MeetingView({
           stage={detail.stage}
           library={library}
           onLibraryChange={onLibraryChange}
-          onProcess={process}
+          onProcess={reprocess}
           processing={processing}
           onOpenSettings={onOpenSettings}
           onDelete={async () => {
@@ -253,7 +253,7 @@ export function MeetingView({
             {detail.stage === "listo" ? (
               <>
                 <p>Esta reunión no tiene resumen.</p>
-                <button type="button" className="btn btn--primary" disabled={processing} onClick={process}>
+                <button type="button" className="btn btn--primary" disabled={processing} onClick={reprocess}>
                   Hacer resumen
                 </button>
               </>
