@@ -36,40 +36,9 @@ export interface MeetingStats {
   outputTokens?: number;
 }
 
-export interface SummaryTopic {
-  topic: string;
-  points: string[];
-}
-
-export interface SummaryTask {
-  task: string;
-  owner: string | null;
-  /** YYYY-MM-DD, or null. */
-  due: string | null;
-  /** The deadline as it was spoken. */
-  dueText: string | null;
-}
-
-export interface SummarySpeaker {
-  /** 0-based, as in the turns. */
-  speaker: number;
-  name: string | null;
-}
-
-/** The stored summary ("resumen.json"). */
-export interface MeetingSummary {
-  title: string;
-  summary: string;
-  topics: SummaryTopic[];
-  decisions: string[];
-  tasks: SummaryTask[];
-  speakers: SummarySpeaker[];
-  language: "es" | "en";
-}
-
 export interface MeetingDetail extends MeetingItem {
   turns: SpeakerTurn[];
-  summary?: MeetingSummary;
+  summary?: Record<string, unknown>;
   stats: MeetingStats;
   hasAudio: boolean;
   notes: string[];

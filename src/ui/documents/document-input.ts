@@ -1,5 +1,6 @@
 // What the two documents are built from, and the lines both open with.
-import type { MeetingSummary, SpeakerTurn } from "../../common/meeting-records";
+import type { SpeakerTurn } from "../../common/meeting-records";
+import type { MeetingSummary } from "../../common/meeting-summary";
 import { durationLabel, hourLabel } from "../meetings/labels";
 import { LABELS, type Language } from "./labels";
 import { speakerName, type SpeakerNames } from "./naming";

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { MeetingSummary, SpeakerTurn } from "../../common/meeting-records";
+import type { SpeakerTurn } from "../../common/meeting-records";
+import type { MeetingSummary } from "../../common/meeting-summary";
 import type { DocumentInput } from "./document-input";
 import { escapeHtml } from "./escape-html";
 import { ownerName, speakerName, taskDetail } from "./naming";

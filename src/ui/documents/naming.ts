@@ -1,6 +1,6 @@
 // How a speaker or a task owner is called: the user's name wins over the model's, which wins over a
 // numbered label.
-import type { MeetingSummary, SummaryTask } from "../../common/meeting-records";
+import type { MeetingSummary, SummaryTask } from "../../common/meeting-summary";
 import { LABELS, type Language } from "./labels";
 
 export type SpeakerNames = Readonly<Record<string, string>>;

@@ -2,12 +2,8 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type {
-  MeetingDetail,
-  MeetingLibrary,
-  MeetingSummary,
-  SpeakerTurn,
-} from "../../common/meeting-records";
+import type { MeetingDetail, MeetingLibrary, SpeakerTurn } from "../../common/meeting-records";
+import type { MeetingSummary } from "../../common/meeting-summary";
 import { Channels, fakeApi } from "../../../tests/ui/support/fake-channels";
 import { settle } from "../../../tests/ui/support/settle";
 import { EMPTY_LIBRARY } from "./library-edits";

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { meetingAudioUrl, AUDIO_BASE } from "../../common/audio-address";
 import type { MeetingDetail, MeetingLibrary } from "../../common/meeting-records";
+import type { MeetingSummary } from "../../common/meeting-summary";
 import type { FenraMeetings } from "../bridge";
 import { CheckIcon, CopyIcon, FileIcon } from "../controls/icons";
 import { COPIED_MS, useFlash } from "../controls/use-flash";
@@ -79,7 +80,8 @@ export function MeetingView({
       </ScreenColumn>
     );
 
-  const summary = detail.summary;
+  // Processing stores only normalised summaries, so the one place that reads it as such is here.
+  const summary = detail.summary as MeetingSummary | undefined;
   const names = namesOf(library, id);
   const title = titleOf(library, id, summary?.title);
   const speakers = speakersOf(detail.turns);

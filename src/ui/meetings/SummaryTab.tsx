@@ -1,4 +1,4 @@
-import type { MeetingSummary } from "../../common/meeting-records";
+import type { MeetingSummary } from "../../common/meeting-summary";
 import { CheckIcon } from "../controls/icons";
 import { taskDetail, type SpeakerNames } from "../documents/naming";
 
