@@ -121,6 +121,10 @@ export function fakePorts(
     keyboard: new FakeKeyboard(),
     accessibility: { isTrusted: () => true, openSettings: () => Promise.resolve() },
     dialogs: { showErrorBox: (title, text) => void log.push(`errorBox ${title}: ${text}`) },
+    log: {
+      out: (line) => void process.stdout.write(`${line}\n`),
+      error: (line) => void process.stderr.write(`${line}\n`),
+    },
     tray: {
       create: (options) => {
         log.push(`tray.create ${options.icon} ${options.tooltip}`);

@@ -1,3 +1,4 @@
+import { consoleLog } from "../devices/console-log";
 import { createKeyboard } from "../devices/keyboard";
 import { openChromiumClipboard } from "./clipboard";
 import { platformConstantsFor, type PlatformConstants } from "../constants";
@@ -92,6 +93,7 @@ export function buildChromiumShell(options: {
     accessibility: { isTrusted: () => true, openSettings: () => Promise.resolve() },
     dialogs: terminalDialogs,
     tray,
+    log: consoleLog,
   };
   return { app, ports, platform, tray };
 }

@@ -7,6 +7,7 @@ import { utilityWorkers } from "./worker";
 import { electronStringEncryption } from "./string-encryption";
 // The electron shell's entry: Fenra on Electron's app, windows and system services.
 import { app, dialog, shell, systemPreferences } from "electron";
+import { consoleLog } from "../devices/console-log";
 import { createKeyboard } from "../devices/keyboard";
 import { electronClipboard } from "./clipboard";
 import { startFenra } from "../../main/app/fenra";
@@ -57,6 +58,7 @@ const ports: Ports = {
   },
   dialogs: { showErrorBox: (title, text) => dialog.showErrorBox(title, text) },
   tray: electronTray,
+  log: consoleLog,
 };
 void app.whenReady().then(() => servePages(join(shellApp.appFolder, UI_FOLDER)));
 // A terminal's Ctrl+C or the system's stop request goes through the normal quit.
