@@ -54,6 +54,23 @@ describe("loadSettings", () => {
     expect(readFileSync(folder.dataPath(SETTINGS_FILE), "utf8")).toMatch(/^\{\n {2}"hotkey"[^]*\}$/);
   });
 
+  it.each([
+    "__proto__",
+    "valueOf",
+    "hasOwnProperty",
+    "propertyIsEnumerable",
+    "toLocaleString",
+    "__defineGetter__",
+    "__lookupGetter__",
+    "constructor",
+  ])("a stored key named %s loads as a plain key and is kept", (key) => {
+    const folder = folderWith(`{"${key}": "x", "appendSpace": false}`);
+    const record = loadSettings(folder, false);
+    expect(Object.getPrototypeOf(record)).toBe(Object.prototype);
+    expect(record.appendSpace).toBe(false);
+    expect(Object.getOwnPropertyDescriptor(onDisk(folder), key)?.value).toBe("x");
+  });
+
   it.each([["loud"], [3], [null]])("cleanup %j loads as off", (cleanup) => {
     expect(loadSettings(folderWith(JSON.stringify({ cleanup })), false).cleanup).toBe("off");
   });

@@ -1,4 +1,5 @@
 import { existsSync, renameSync } from "node:fs";
+import { ownValue, setOwn } from "../../common/own-keys";
 import { type CleanupMode, isCleanupMode } from "../../common/records";
 import { defaultHotkey, legacyHotkey } from "../dictation/key-codes";
 import type { DataFolder } from "./data-folder";
@@ -100,8 +101,8 @@ export function loadSettings(
   const record: SettingsRecord = defaultSettings(isMac);
   for (const [key, value] of Object.entries(stored)) {
     if (key === "hotkey" || key === "cleanup") continue;
-    const check = KNOWN_TYPES[key];
-    if (!check || check(value)) record[key] = value;
+    const check = ownValue(KNOWN_TYPES, key);
+    if (!check || check(value)) setOwn(record, key, value);
   }
   record.hotkey = storedHotkey(stored.hotkey, isMac);
   record.cleanup = isCleanupMode(stored.cleanup) ? stored.cleanup : "off";
