@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it, vi } from "vitest";
 import { ExitCalled, fakePorts } from "../../../tests/support/fake-ports";
@@ -142,12 +142,12 @@ describe("start-up", () => {
     }
   });
 
-  it("moves the former program's data in before reading settings", async () => {
+  it("moves the former program's data in before reading settings, readable by its owner only", async () => {
     const root = tempFolder("fenra-legacy-");
     const old = join(root, "config", "Tamsel");
     mkdirSync(old, { recursive: true });
     writeFileSync(join(old, "settings.json"), JSON.stringify({ keyterms: ["Grafana"] }));
-    writeFileSync(join(old, "history.json"), "[]");
+    writeFileSync(join(old, "history.json"), "[]", { mode: 0o644 });
     const fake = fakePorts(root);
     const fenra = await startFenra(
       { ports: fake.ports, platform: platformConstantsFor("linux"), env: {}, cwd: root },
@@ -156,6 +156,9 @@ describe("start-up", () => {
     expect(fenra.ctx.settings.keyterms).toEqual(["Grafana"]);
     expect(readFileSync(join(root, "config", "Fenra", "history.json"), "utf8")).toBe("[]");
     expect(existsSync(old)).toBe(false);
+    const mode = (path: string) => statSync(path).mode & 0o777;
+    expect(mode(join(root, "config", "Fenra"))).toBe(0o700);
+    expect(mode(join(root, "config", "Fenra", "history.json"))).toBe(0o600);
   });
 });
 

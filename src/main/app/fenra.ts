@@ -8,6 +8,7 @@ import { MetricsLog } from "../store/metrics";
 import { loadSettings } from "../store/settings";
 import { askMicrophoneAccess } from "./microphone-access";
 import { removeLeftoverTempFiles } from "../store/json-file";
+import { tightenDataFolder } from "../store/private-files";
 import { type Capabilities, type Context, defaultCapabilities } from "./capabilities";
 import { loadDotEnv } from "./dotenv";
 import { migrateLegacyData } from "./legacy-data";
@@ -73,6 +74,7 @@ export async function startFenra(
   if (!app.packaged) loadDotEnv(join(app.appFolder, "..", "..", ".env"), env);
   migrateLegacyData(app.userDataParent, dataRoot);
 
+  tightenDataFolder(dataRoot);
   removeLeftoverTempFiles(dataRoot);
   const folder = new DataFolder(dataRoot);
   const settings = loadSettings(folder, platform.IS_MAC);

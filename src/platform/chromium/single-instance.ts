@@ -56,7 +56,8 @@ export class SingleInstanceLock {
     dataFolder: string,
     private readonly options: SingleInstanceOptions,
   ) {
-    mkdirSync(dataFolder, { recursive: true });
+    // The data folder holds the dictations: its owner alone may enter it.
+    mkdirSync(dataFolder, { recursive: true, mode: 0o700 });
     this.lockPath = join(dataFolder, LOCK_FILE);
     this.socketPath = socketPathFor(dataFolder);
   }
