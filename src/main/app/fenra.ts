@@ -10,7 +10,8 @@ import { askMicrophoneAccess } from "./microphone-access";
 import { removeLeftoverTempFiles } from "../store/json-file";
 import { tightenDataFolder } from "../store/private-files";
 import { type Capabilities, type Context, defaultCapabilities } from "./capabilities";
-import { loadDotEnv } from "./dotenv";
+import { isSourceCheckout, loadDotEnv } from "./dotenv";
+import { takeSecrets } from "./secret-env";
 import { migrateLegacyData } from "./legacy-data";
 import type {
   AutostartLike,
@@ -71,7 +72,8 @@ export async function startFenra(
   app.useDataFolder(dataRoot);
   app.registerAudioScheme();
   if (!(await app.requestSingleInstanceLock(dataRoot))) app.exit(0);
-  if (!app.packaged) loadDotEnv(join(app.appFolder, "..", "..", ".env"), env);
+  if (!app.packaged && isSourceCheckout(app.appFolder)) loadDotEnv(join(app.appFolder, "..", "..", ".env"), env);
+  const secrets = takeSecrets(env);
   migrateLegacyData(app.userDataParent, dataRoot);
 
   tightenDataFolder(dataRoot);
@@ -82,6 +84,7 @@ export async function startFenra(
     ports,
     platform,
     env,
+    secrets,
     timers: shell.timers ?? systemTimers,
     folder,
     settings,
