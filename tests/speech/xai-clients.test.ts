@@ -98,6 +98,11 @@ describe("transcription request", () => {
       },
     },
     { answer: { text: "solo" }, expected: { text: "solo", durationS: 0, words: [] } },
+    {
+      // What the service says is pasted into other programs: no terminal codes, no broken pairs.
+      answer: { text: "\u001b]0;x\u0007ho\u202Ela\r\n\tsí\uD800", words: [{ text: "\u001bho" }] },
+      expected: { text: "]0;xhola\n\tsí", durationS: 0, words: [{ text: "ho" }] },
+    },
     { answer: { text: "x", language: "" }, expected: { text: "x", durationS: 0, words: [] } },
     { answer: {}, expected: { text: "", durationS: 0, words: [] } },
   ])("reads the answer $answer", async ({ answer, expected }) => {

@@ -45,6 +45,7 @@ export function CorrectionEditor({ time, text, onChange, onSave, onCancel }: Cor
         <textarea
           ref={field}
           className="field editor-field"
+          dir="auto"
           aria-label="Corregir dictado"
           spellCheck={false}
           rows={1}

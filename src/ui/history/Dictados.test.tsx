@@ -74,6 +74,9 @@ describe("history list", () => {
     expect(text(rows[0] as HTMLElement)).not.toContain("aprendió");
     fireEvent.click(screen.getByRole("button", { name: "Ver el original" }));
     expect(text(view.container)).toContain("eh el deploy a staging");
+    // Each shown text is its own direction island (a right-to-left text cannot turn the row around).
+    const shown = view.container.querySelectorAll(".history-text, .history-original");
+    expect([...shown].map((e) => e.getAttribute("dir"))).toEqual(["auto", "auto", "auto", "auto"]);
     fireEvent.click(screen.getByRole("button", { name: "Ocultar el original" }));
     expect(text(view.container)).not.toContain("eh el deploy a staging");
   });
