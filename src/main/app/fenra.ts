@@ -1,6 +1,6 @@
 import { join, resolve } from "node:path";
 import type { PlatformConstants } from "../../platform/constants";
-import type { Ports, Unsubscribe } from "../../platform/ports";
+import type { Ports, Unsubscribe } from "../ports/ports";
 import { systemTimers, type Timers } from "../../common/timers";
 import { DataFolder } from "../store/data-folder";
 import { History } from "../store/history";
@@ -12,21 +12,17 @@ import { tightenDataFolder } from "../store/private-files";
 import { type Capabilities, type Context, defaultCapabilities } from "./capabilities";
 import { isSourceCheckout, loadDotEnv } from "./dotenv";
 import { takeSecrets } from "./secret-env";
-import { migrateLegacyData } from "./legacy-data";
-import type {
-  AutostartLike,
-  FieldReaderLike,
-  FieldWatcherLike,
-  HotkeyLike,
-  MeetingsLike,
-  MicrophoneLike,
-  StartMenuMaskLike,
-  WindowsLike,
-} from "./long-lived";
+import { migrateLegacyData } from "../legacy-data/legacy-data";
+import type { HotkeyLike } from "../dictation/hotkey";
+import type { MicrophoneLike } from "../dictation/microphone";
+import type { StartMenuMaskLike } from "../dictation/start-menu-mask";
+import type { WindowsLike } from "../windows/windows";
+import type { AutostartLike } from "../autostart/autostart";
+import type { FieldReaderLike, FieldWatcherLike, MeetingsLike } from "./not-built";
 import { watchSystemEvents } from "./system-events";
 import { wireDictation } from "./dictation-wiring";
 import { installBridgeHandlers } from "../bridge/install";
-import { FenraTray } from "./tray-menu";
+import { FenraTray } from "../tray/tray-menu";
 import { Bridge } from "../bridge/registry";
 
 export interface ShellContext {
@@ -65,16 +61,17 @@ export async function startFenra(
   build: Capabilities = defaultCapabilities,
 ): Promise<Fenra> {
   const { ports, platform, env } = shell;
-  const { app } = ports;
+  const { app, folders } = ports;
   const selfTest = env.FENRA_SELFTEST || undefined;
 
-  const dataRoot = env.FENRA_DATA_DIR ? resolve(shell.cwd, env.FENRA_DATA_DIR) : app.defaultDataFolder;
+  const dataRoot = env.FENRA_DATA_DIR ? resolve(shell.cwd, env.FENRA_DATA_DIR) : folders.defaultDataFolder;
   app.useDataFolder(dataRoot);
   app.registerAudioScheme();
   if (!(await app.requestSingleInstanceLock(dataRoot))) app.exit(0);
-  if (!app.packaged && isSourceCheckout(app.appFolder)) loadDotEnv(join(app.appFolder, "..", "..", ".env"), env);
+  if (!folders.packaged && isSourceCheckout(folders.appFolder))
+    loadDotEnv(join(folders.appFolder, "..", "..", ".env"), env);
   const secrets = takeSecrets(env);
-  migrateLegacyData(app.userDataParent, dataRoot);
+  migrateLegacyData(folders.userDataParent, dataRoot);
 
   tightenDataFolder(dataRoot);
   removeLeftoverTempFiles(dataRoot);
@@ -103,7 +100,7 @@ export async function startFenra(
   const autostart = build.autostart(ctx);
   const credentials = build.credentials(ctx);
   const tray = new FenraTray(ports.tray, {
-    iconPath: join(app.resourcesFolder, platform.IS_MAC ? "trayTemplate.png" : "icon.ico"),
+    iconPath: join(folders.resourcesFolder, platform.IS_MAC ? "trayTemplate.png" : "icon.ico"),
     isMac: platform.IS_MAC,
     hotkey,
     hotkeyCodes: () => settings.hotkey,
@@ -165,9 +162,11 @@ export async function startFenra(
   // A quit asked for while the ready steps still run (Ctrl+C at start-up) closes what they use:
   // their failure then is the quit's doing, not a start-up fault.
   const ready = app.whenReady().then(async () => {
-    ports.permissions.refuseAllPermissions();
+    ports.pagePermissions.refuseAllPermissions();
     // The answer may take the user a while; start-up does not wait for it.
-    void askMicrophoneAccess(ports.permissions, platform.IS_MAC, () => mic.prepare(settings.micName));
+    void askMicrophoneAccess(ports.microphonePermission, platform.IS_MAC, () =>
+      mic.prepare(settings.micName),
+    );
     mic.prepare(settings.micName);
     subscriptions.push(...watchSystemEvents(ports, ctx, { hotkey, mic, windows }));
     windows.createOverlay();

@@ -4,7 +4,9 @@
 // is refused to the page, never answered as if it had worked.
 import type { Context } from "../app/capabilities";
 import type { Dictation } from "../app/dictation-wiring";
-import type { CredentialsLike, HotkeyLike, MicrophoneLike } from "../app/long-lived";
+import type { HotkeyLike } from "../dictation/hotkey";
+import type { MicrophoneLike } from "../dictation/microphone";
+import type { Credentials } from "../speech/credentials";
 import { micListHandler } from "../dictation/microphone";
 import { AccountManager } from "../speech/account";
 import { accountHandlers } from "../speech/account-handlers";
@@ -15,7 +17,7 @@ import type { Bridge } from "./registry";
 export interface BridgeObjects {
   hotkey: HotkeyLike;
   mic: MicrophoneLike;
-  credentials: CredentialsLike;
+  credentials: Credentials;
   dictation: Dictation;
 }
 
@@ -77,5 +79,5 @@ export function installBridgeHandlers(bridge: Bridge, ctx: Context, objects: Bri
   bridge.handle("account:delete", () => account["account:delete"]());
   bridge.handle("account:set-key", (key) => account["account:set-key"](key));
 
-  ctx.ports.windows.setBridgeReceiver((call) => bridge.receive(call));
+  ctx.ports.bridge.setBridgeReceiver((call) => bridge.receive(call));
 }

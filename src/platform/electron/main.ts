@@ -10,10 +10,10 @@ import { createKeyboard } from "../devices/keyboard";
 import { electronClipboard } from "./clipboard";
 import { startFenra } from "../../main/app/fenra";
 import { platformConstantsFor } from "../constants";
-import type { Ports } from "../ports";
+import type { Ports } from "../../main/ports/ports";
 import { ElectronApp } from "./app";
 import { electronDisplays } from "./displays";
-import { electronPermissions } from "./permissions";
+import { electronMicrophonePermission, electronPagePermissions } from "./permissions";
 import { electronPower } from "./power";
 import { electronProcesses } from "./processes";
 import { electronTray } from "./tray";
@@ -25,17 +25,22 @@ const MAC_ACCESSIBILITY_SETTINGS =
 
 const platform = platformConstantsFor(process.platform);
 const shellApp = new ElectronApp(platform.IS_MAC);
+const windows = new ElectronWindows(join(shellApp.appFolder, PRELOAD_SCRIPT), platform.IS_MAC);
 const ports: Ports = {
   app: shellApp,
+  folders: shellApp,
+  loginItems: shellApp,
   power: electronPower,
   displays: electronDisplays,
   processes: electronProcesses,
-  permissions: electronPermissions,
+  pagePermissions: electronPagePermissions,
+  microphonePermission: electronMicrophonePermission,
   clipboard: electronClipboard,
   encryption: electronStringEncryption(),
   worker: utilityWorkers,
   screen: electronScreen,
-  windows: new ElectronWindows(join(shellApp.appFolder, PRELOAD_SCRIPT), platform.IS_MAC),
+  windows,
+  bridge: windows,
   opener: electronOpener,
   keyboard: createKeyboard(platform.os, process.env),
   accessibility: {

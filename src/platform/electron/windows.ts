@@ -7,7 +7,10 @@ import { bridgeShape } from "../../common/channels";
 import { contentSecurityPolicy } from "../../common/csp";
 import { pageOrigin } from "./page-origin";
 import { iconImage } from "./icon-image";
-import type { AppWindow, BridgeCall, Rect, Unsubscribe, WindowPort, WindowOptions } from "../ports";
+import type { BridgeCall, BridgeTransportPort } from "../../main/ports/bridge-transport";
+import type { Unsubscribe } from "../../main/ports/ports";
+import type { Rect } from "../../main/ports/screen";
+import type { AppWindow, WindowPort, WindowOptions } from "../../main/ports/windows";
 
 export const PAGE_SCHEME = "fenra";
 export const PAGE_ORIGIN = `${PAGE_SCHEME}://app`;
@@ -98,7 +101,7 @@ class ElectronWindow implements AppWindow {
   }
 }
 
-export class ElectronWindows implements WindowPort {
+export class ElectronWindows implements WindowPort, BridgeTransportPort {
   private readonly windows = new Map<number, ElectronWindow>();
   private receiver: ((call: BridgeCall) => Promise<unknown>) | undefined;
   private installed = false;
