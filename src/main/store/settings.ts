@@ -7,6 +7,8 @@ import { readJson, writeJsonAtomic } from "./json-file";
 
 export const SETTINGS_FILE = "settings.json";
 export const MAX_KEYTERMS = 100;
+/** Only the newest dismissed suggestions are kept. */
+export const MAX_DISMISSED = 500;
 
 export interface AccountRecord {
   email: string;
@@ -106,6 +108,9 @@ export function loadSettings(
   }
   record.hotkey = storedHotkey(stored.hotkey, isMac);
   record.cleanup = isCleanupMode(stored.cleanup) ? stored.cleanup : "off";
+  // The same bounds as every change keeps, so a hand-made file cannot make each request slow.
+  record.keyterms = record.keyterms.slice(0, MAX_KEYTERMS);
+  record.dismissedSuggestions = record.dismissedSuggestions.slice(-MAX_DISMISSED);
   saveSettings(folder, record);
   return record;
 }

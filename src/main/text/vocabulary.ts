@@ -1,19 +1,16 @@
 // The vocabulary's operations: learning from corrections, and suggestions added or dismissed.
+import type { CorrectionReply } from "../../common/bridge-records";
 import type { SettingsView } from "../../common/records";
+import { MAX_ENTRY_TEXT } from "../store/history";
+import { MAX_KEYTERM_LENGTH } from "../speech/xai-provider";
 import type { History } from "../store/history";
 import type { MetricsLog } from "../store/metrics";
-import { MAX_KEYTERMS, type SettingsRecord } from "../store/settings";
+import { MAX_DISMISSED, MAX_KEYTERMS, type SettingsRecord } from "../store/settings";
 import { addToVocabulary } from "./add-to-vocabulary";
 import { termsFromCorrection, termsFromEdit } from "./corrections";
-import { type Suggestion, suggestTerms } from "./suggestions";
+import { dismissedKey, type Suggestion, suggestTerms } from "./suggestions";
 
-export const MAX_DISMISSED = 500;
-
-export interface CorrectionReply {
-  learned: string[];
-  vocabularyFull: boolean;
-  settings: SettingsView;
-}
+export const CORRECTION_TOO_LONG = "La corrección es demasiado larga para guardarla.";
 
 export interface AddSuggestionReply {
   settings: SettingsView;
@@ -50,20 +47,29 @@ export class Vocabulary {
   /** A correction in the history screen ("history:correct"). */
   correctDictation(ts: string, text: string): CorrectionReply {
     const { settings, history } = this.deps;
+    const unchanged = (problem?: string): CorrectionReply => ({
+      learned: [],
+      vocabularyFull: false,
+      settings: this.deps.settingsView(),
+      ...(problem !== undefined && { problem }),
+    });
     const corrected = text.trim();
+    if (corrected.length > MAX_ENTRY_TEXT) return unchanged(CORRECTION_TOO_LONG);
     const entry = corrected === "" ? undefined : history.readHistory().find((e) => e.ts === ts);
-    if (!entry) return { learned: [], vocabularyFull: false, settings: this.deps.settingsView() };
+    if (!entry) return unchanged();
 
     const merge = addToVocabulary(
       settings.keyterms,
       termsFromCorrection(entry.text, corrected),
       MAX_KEYTERMS,
     );
+    // The user's text first: when it cannot be written (a full disk), the failure reaches the page
+    // and nothing is learned either.
+    history.updateHistoryText(ts, corrected, { learned: merge.added });
     if (merge.added.length > 0) {
       settings.keyterms = merge.vocabulary;
       this.deps.saveSettings();
     }
-    history.updateHistoryText(ts, corrected, { learned: merge.added });
     this.deps.historyChanged();
     return { learned: merge.added, vocabularyFull: merge.full, settings: this.deps.settingsView() };
   }
@@ -92,13 +98,14 @@ export class Vocabulary {
 
   /** "vocabulary:suggestions". */
   suggestions(): Suggestion[] {
-    const texts = this.deps.history.readHistory().map((e) => e.text);
+    const texts = this.deps.history.readHistory().map((e) => e.text.slice(0, MAX_ENTRY_TEXT));
     return suggestTerms(texts, this.deps.settings.keyterms, this.deps.settings.dismissedSuggestions);
   }
 
   /** "vocabulary:add"; called without a term for an argument of the wrong type. */
   addSuggestion(term?: string): AddSuggestionReply {
-    const trimmed = term?.trim() ?? "";
+    // Cut where every request cuts a key term, so a huge argument stores nothing huge.
+    const trimmed = term?.slice(0, MAX_KEYTERM_LENGTH).trim() ?? "";
     if (trimmed !== "") {
       const { settings } = this.deps;
       settings.keyterms = addToVocabulary(settings.keyterms, [trimmed], MAX_KEYTERMS).vocabulary;
@@ -122,7 +129,7 @@ export class Vocabulary {
   }
 
   private dismiss(term: string): void {
-    const key = term.trim().toLowerCase();
+    const key = dismissedKey(term);
     const { settings } = this.deps;
     if (key === "" || settings.dismissedSuggestions.includes(key)) return;
     settings.dismissedSuggestions = [...settings.dismissedSuggestions, key].slice(-MAX_DISMISSED);

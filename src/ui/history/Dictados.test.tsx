@@ -172,6 +172,33 @@ describe("correcting a dictation", () => {
 
   it.each([
     [
+      "refused",
+      () => Promise.reject(new Error('"history:correct" falló')),
+      "No se pudo guardar la corrección.",
+    ],
+    [
+      "answered with a problem",
+      () => ({
+        learned: [],
+        vocabularyFull: false,
+        settings: SETTINGS,
+        problem: "La corrección es demasiado larga para guardarla.",
+      }),
+      "La corrección es demasiado larga para guardarla.",
+    ],
+  ])("a save %s keeps the editor open with the text and says why", async (_case, reply, problem) => {
+    const { view } = await show({ correctDictation: reply });
+    const field = openEditor(0);
+    fireEvent.change(field, { target: { value: "Nos vemos en Bancolombia" } });
+    fireEvent.keyDown(field, { key: "Enter" });
+    await settle();
+    expect(screen.getByRole<HTMLTextAreaElement>("textbox").value).toBe("Nos vemos en Bancolombia");
+    expect(screen.getByRole("alert").textContent).toBe(problem);
+    expect(view.container.querySelector(".learning")).toBeNull();
+  });
+
+  it.each([
+    [
       [],
       true,
       "Corregido. El vocabulario está lleno (100 términos): borra algunos en Ajustes para que Fenra siga aprendiendo.",
