@@ -199,31 +199,41 @@ export class DictationPipeline {
       this.deps.logMetrics({ ...base, ok: false, error: "empty", api_ms: Math.round(transcript.latencyMs) });
       return notices.nothingHeard;
     }
+    const cleaned = clean
+      ? await this.deps.removeFillers(chosen.endpoint, transcript.text, recorded.durationS)
+      : undefined;
+    const text = cleaned?.text ?? transcript.text;
+    if (id === this.dictationId) this.deps.pill.hideOverlay(0);
+    const keep = this.deps.settings().keepHistory;
+    const ts = this.now().toISOString();
+    let modifierWaitMs: number;
     try {
-      const cleaned = clean
-        ? await this.deps.removeFillers(chosen.endpoint, transcript.text, recorded.durationS)
-        : undefined;
-      const text = cleaned?.text ?? transcript.text;
-      if (id === this.dictationId) this.deps.pill.hideOverlay(0);
-      const keep = this.deps.settings().keepHistory;
-      const ts = this.now().toISOString();
-      const modifierWaitMs = await this.deps.paste(text, keep ? ts : undefined);
-      const line: MetricsEntry = { ...base, ok: true, language: transcript.language };
-      line.api_ms = Math.round(transcript.latencyMs);
-      line.release_to_paste_ms = Math.round(this.deps.timers.now() - stoppedAt);
-      if (tries.count > 1) line.attempts = tries.count;
-      const modifierWait = Math.round(modifierWaitMs);
-      if (modifierWait > 0) line.modifier_wait_ms = modifierWait;
-      this.deps.logMetrics({ ...line, ...cleaned?.fields });
-      if (keep) {
-        this.deps.history.addToHistory(historyEntry(ts, text, transcript));
-        this.deps.historyChanged();
-      }
-      return undefined;
+      modifierWaitMs = await this.deps.paste(text, keep ? ts : undefined);
     } catch {
       this.deps.logMetrics({ ...base, ok: false, error: "paste", attempts: tries.count });
       return notices.notPasted;
     }
+    const line: MetricsEntry = { ...base, ok: true, language: transcript.language };
+    line.api_ms = Math.round(transcript.latencyMs);
+    line.release_to_paste_ms = Math.round(this.deps.timers.now() - stoppedAt);
+    if (tries.count > 1) line.attempts = tries.count;
+    const modifierWait = Math.round(modifierWaitMs);
+    if (modifierWait > 0) line.modifier_wait_ms = modifierWait;
+    // The text is in the user's field by now: a write that fails (a full disk) must not call it
+    // unpasted, and a lost measurement must not cost the history entry.
+    try {
+      this.deps.logMetrics({ ...line, ...cleaned?.fields });
+    } catch {
+      // the metrics log is the program's own record; the user's text matters here
+    }
+    if (!keep) return undefined;
+    try {
+      this.deps.history.addToHistory(historyEntry(ts, text, transcript));
+    } catch {
+      return notices.notKept;
+    }
+    this.deps.historyChanged();
+    return undefined;
   }
 
   private transcriptionFailed(
