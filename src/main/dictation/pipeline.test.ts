@@ -362,7 +362,7 @@ describe("a dictation", () => {
       expect(h.notices).toEqual(notices);
       expect(h.metrics).toHaveLength(lines);
       expect(h.metrics.every((line) => line.ok === true)).toBe(true);
-      expect(h.history).toHaveLength(diskFull.history ? 0 : 1);
+      expect(h.history).toHaveLength("history" in diskFull ? 0 : 1);
     },
   );
 
