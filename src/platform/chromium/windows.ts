@@ -142,7 +142,9 @@ export class ChromiumWindows implements WindowPort, BridgeTransportPort {
       page = undefined; // a worker's request
     }
     const window = page && this.byPage.get(page);
-    if (!window) return route.fallback();
+    // Our windows open on about:blank and are known before they load anything; any other page is
+    // a new window a link or a script opened, and reaches nothing before it is closed.
+    if (!window) return route.abort("blockedbyclient");
     const url = new URL(request.url());
     if ((url.origin === PAGE_ORIGIN || url.origin === DOCUMENT_ORIGIN) && window.allows(url.origin))
       return route.fulfill(servePageFile(this.options.uiFolder, url.pathname, this.csp));
