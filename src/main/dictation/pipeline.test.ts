@@ -343,11 +343,12 @@ describe("a dictation", () => {
     expect("modifier_wait_ms" in h.metrics[0]!).toBe(logged !== undefined);
   });
 
-  it("a failed paste shows its notice and logs the paste error", async () => {
+  it("a failed paste shows its notice, logs the paste error and keeps the take for a retry", async () => {
     const h = harness({ paste: () => Promise.reject(new Error("xclip gone")) });
     await h.dictate(recording(), ok("texto"));
-    expect(h.notices).toEqual([{ kind: "error", text: "No se pudo pegar" }]);
+    expect(h.notices).toEqual([{ kind: "error", text: "No se pudo pegar · reintenta en Dictados" }]);
     expect(h.metrics[0]).toMatchObject({ ok: false, error: "paste", attempts: 1 });
+    expect(h.pipeline.failed.view()).toMatchObject({ problem: "No se pudo pegar" });
   });
 
   it.each([

@@ -211,7 +211,17 @@ export class DictationPipeline {
       modifierWaitMs = await this.deps.paste(text, keep ? ts : undefined);
     } catch {
       this.deps.logMetrics({ ...base, ok: false, error: "paste", attempts: tries.count });
-      return notices.notPasted;
+      // The words never reached the field: the take is kept, so a retry brings them back.
+      const { text: problem } = notices.notPasted;
+      this.failed.keep({
+        at: this.now().toISOString(),
+        seconds: recorded.durationS,
+        problem,
+        recorded,
+        clean,
+      });
+      this.deps.historyChanged();
+      return { ...notices.notPasted, text: problem + RETRY_HINT };
     }
     const line: MetricsEntry = { ...base, ok: true, language: transcript.language };
     line.api_ms = Math.round(transcript.latencyMs);
