@@ -7,6 +7,8 @@ import { chromiumWindows } from "./windows";
 import { forkWorkers } from "./worker";
 import { keyringStringEncryption } from "../devices/keyring-encryption";
 import { MemoryTray } from "./tray";
+import { XClip } from "../devices/xclip";
+import { keepClipboardPastExit } from "../devices/xclip-holder";
 // Assembles the chromium shell's ports; the entry and the process tests share it.
 import { existsSync } from "node:fs";
 import { dirname, join } from "node:path";
@@ -53,6 +55,8 @@ export function buildChromiumShell(options: {
     );
     await opened;
   });
+  // What our page wrote last (a restore after a paste) would leave with Chromium.
+  app.aroundBrowserClose(() => keepClipboardPastExit(new XClip(options.env), options.env));
   const power = new LogindPower(options.env);
   const displays = new ChromiumDisplays(options.env);
   app.addCleanup(() => power.stop());
@@ -74,7 +78,7 @@ export function buildChromiumShell(options: {
     power,
     displays,
     processes: chromiumProcesses,
-    pagePermissions: chromiumPermissions(() => app.browser()),
+    pagePermissions: chromiumPermissions(app),
     microphonePermission: linuxMicrophonePermission,
     clipboard: lazyClipboard(() => opened ?? Promise.reject(new Error("Chromium is not running"))),
     encryption: keyringStringEncryption(),

@@ -44,7 +44,8 @@ export class ChromiumWindows implements WindowPort, BridgeTransportPort {
   private receiver: Receiver | undefined;
   private readonly byPage = new Map<Page, ChromiumWindow>();
   private nextId = 1;
-  private installed: Promise<BrowserContext> | undefined;
+  private installed: { context: BrowserContext; done: Promise<void> } | undefined;
+  private readonly closedContexts = new WeakSet<BrowserContext>();
   readonly csp: string;
   readonly log: (line: string) => void;
 
@@ -57,31 +58,49 @@ export class ChromiumWindows implements WindowPort, BridgeTransportPort {
   }
 
   // Chromium is launched by the shell once the data folder is known, so nothing is asked of it before
-  // the first window.
-  private context(): Promise<BrowserContext> {
-    if (!this.installed) {
-      this.installed = this.browser().then((b) => this.install(b.context));
-      this.installed.catch((error: unknown) => this.log(`Fenra: ventanas: ${String(error)}`));
+  // the first window. A Chromium launched again gets the router and the bridge anew.
+  private async installedBrowser(): Promise<ChromiumBrowser> {
+    const browser = await this.browser();
+    if (this.installed?.context !== browser.context) {
+      const done = this.install(browser.context);
+      this.installed = { context: browser.context, done };
+      done.catch((error: unknown) => this.log(`Fenra: ventanas: ${String(error)}`));
     }
-    return this.installed;
+    await this.installed.done;
+    return browser;
   }
 
   create(opts: WindowOptions): ChromiumWindow {
     const window = new ChromiumWindow(this.nextId++, opts, this);
-    const opened = this.context().then(async () => {
-      const browser = await this.browser();
-      const { page, native } = await browser.openPage({
-        width: opts.width,
-        height: opts.height,
-        states: wmStates(opts),
-      });
-      // A document page shows what it is given and runs nothing; it gets no bridge either.
-      const cdp = opts.role === "document" ? await page.context().newCDPSession(page) : undefined;
-      await cdp?.send("Emulation.setScriptExecutionDisabled", { value: true });
-      return { page, native, cdp };
-    });
-    window.attach(opened);
+    window.attach(this.openPage(opts));
     return window;
+  }
+
+  async openPage(opts: WindowOptions): Promise<{ page: Page; native?: NativeWindow; cdp?: CDPSession }> {
+    for (;;) {
+      const browser = await this.installedBrowser();
+      try {
+        const { page, native } = await browser.openPage({
+          width: opts.width,
+          height: opts.height,
+          states: wmStates(opts),
+        });
+        // A document page shows what it is given and runs nothing; it gets no bridge either.
+        const cdp = opts.role === "document" ? await page.context().newCDPSession(page) : undefined;
+        await cdp?.send("Emulation.setScriptExecutionDisabled", { value: true });
+        return { page, native, cdp };
+      } catch (error) {
+        // Chromium went away while the page opened: it opens in the next one.
+        if (!(await this.nextBrowser(browser.context))) throw error;
+      }
+    }
+  }
+
+  /** The Chromium that replaced `lost`, or undefined when none comes (the program is quitting). */
+  async nextBrowser(lost: BrowserContext): Promise<ChromiumBrowser | undefined> {
+    if (!this.closedContexts.has(lost)) return undefined;
+    const browser = await this.browser().catch(() => undefined);
+    return browser && browser.context !== lost ? browser : undefined;
   }
 
   pageUrl(view: string): string {
@@ -94,7 +113,7 @@ export class ChromiumWindows implements WindowPort, BridgeTransportPort {
 
   /** Resolves once the router and the bridge are installed in the context. */
   ready(): Promise<void> {
-    return this.context().then(() => undefined);
+    return this.installedBrowser().then(() => undefined);
   }
 
   register(page: Page, window: ChromiumWindow): void {
@@ -105,14 +124,14 @@ export class ChromiumWindows implements WindowPort, BridgeTransportPort {
     this.byPage.delete(page);
   }
 
-  private async install(context: BrowserContext): Promise<BrowserContext> {
+  private async install(context: BrowserContext): Promise<void> {
+    context.on("close", () => this.closedContexts.add(context));
     await context.exposeBinding(BINDING, (source, message: unknown) =>
       this.onBinding(source.page, source.frame === source.page.mainFrame(), message),
     );
     await context.addInitScript({ content: initScriptSource(this.options.constants) });
     await context.route("**/*", (route, request) => this.onRequest(route, request));
     context.on("page", (page) => void this.refusePopup(page));
-    return context;
   }
 
   private onBinding(page: Page, mainFrame: boolean, message: unknown): Promise<unknown> {
@@ -180,6 +199,9 @@ export class ChromiumWindow implements AppWindow {
   private visible = false;
   private minimized = false;
   private origin: string | undefined;
+  // What the page was asked to show and where, so a window can come back in a new Chromium.
+  private url: string | undefined;
+  private bounds: Rect | undefined;
   private queue: Array<[string, unknown[]]> = [];
   private waiter: ((batch: Array<[string, unknown[]]>) => void) | undefined;
   private native: NativeWindow | undefined;
@@ -217,8 +239,9 @@ export class ChromiumWindow implements AppWindow {
           void this.session?.detach().catch(() => undefined);
           this.owner.forget(page);
           this.resetQueue();
-          this.destroyed = true;
-          this.closed.emit();
+          if (this.destroyed) return this.closed.emit();
+          // Chromium reports its own end (the context's close) right after its pages' closes.
+          setImmediate(() => void this.pageClosed(page.context()));
         });
         if (this.destroyed) void page.close();
         return page;
@@ -229,6 +252,21 @@ export class ChromiumWindow implements AppWindow {
         return undefined;
       },
     );
+  }
+
+  // Closed by the user, or lost with Chromium: then the window comes back in the next one, as it was.
+  private async pageClosed(context: BrowserContext): Promise<void> {
+    const next = await this.owner.nextBrowser(context);
+    if (this.destroyed || !next) {
+      this.destroyed = true;
+      this.closed.emit();
+      return;
+    }
+    this.page = this.native = this.session = undefined;
+    this.attach(this.owner.openPage(this.opts));
+    if (this.url !== undefined) this.load(this.url);
+    if (this.bounds) this.setBounds(this.bounds);
+    if (this.visible) this.showInactive();
   }
 
   /** The page shows the address we loaded (not one it navigated to by itself). */
@@ -253,6 +291,7 @@ export class ChromiumWindow implements AppWindow {
   }
 
   load(url: string): void {
+    this.url = url;
     // A document page is our page moved to the origin without a bridge.
     if (this.opts.role === "document" && url.startsWith(PAGE_ORIGIN + "/"))
       url = DOCUMENT_ORIGIN + url.slice(PAGE_ORIGIN.length);
@@ -314,6 +353,7 @@ export class ChromiumWindow implements AppWindow {
   }
 
   setBounds(bounds: Rect): void {
+    this.bounds = bounds;
     void this.withWindow((native) => native.setBounds(bounds));
   }
 
