@@ -9,13 +9,23 @@ export interface PlatformConstants {
   IS_WINDOWS: boolean;
   /** Meetings need a native recorder shipped for macOS and Windows. */
   MEETINGS_AVAILABLE: boolean;
-  /** Following the pasted text in other applications needs Windows UI automation. */
+  /** Following the pasted text in other applications needs Windows UI automation and its program. */
   CAN_LEARN_FROM_OTHER_APPS: boolean;
   /** The built-in microphone is quiet enough that the voice test must be more lenient (macOS). */
   QUIET_MICROPHONE: boolean;
 }
 
-export function platformConstantsFor(platform: string): PlatformConstants {
+/** The program that reads other applications' fields, shipped in the resources folder on Windows. */
+export const FIELD_READER_PROGRAM = "fenra-uia.exe";
+
+/**
+ * `shipped` tells whether a program is present in the resources folder: a capability that needs one
+ * is offered only where it is really there.
+ */
+export function platformConstantsFor(
+  platform: string,
+  shipped: (program: string) => boolean = () => false,
+): PlatformConstants {
   const os: OsName = platform === "win32" ? "win32" : platform === "darwin" ? "darwin" : "linux";
   const IS_MAC = os === "darwin";
   const IS_WINDOWS = os === "win32";
@@ -24,7 +34,7 @@ export function platformConstantsFor(platform: string): PlatformConstants {
     IS_MAC,
     IS_WINDOWS,
     MEETINGS_AVAILABLE: IS_MAC || IS_WINDOWS,
-    CAN_LEARN_FROM_OTHER_APPS: IS_WINDOWS,
+    CAN_LEARN_FROM_OTHER_APPS: IS_WINDOWS && shipped(FIELD_READER_PROGRAM),
     QUIET_MICROPHONE: IS_MAC,
   };
 }

@@ -98,7 +98,7 @@ export function fakePorts(
     loginItems,
     power: { on: (event, l) => power.add((e) => e === event && l()) },
     displays: { onChange: displays.add },
-    processes: { onChildProcessGone: gone.add },
+    processes: { onChildProcessGone: gone.add, ownProcessIds: () => [process.pid] },
     pagePermissions: { refuseAllPermissions: () => void log.push("refuseAllPermissions") },
     microphonePermission: {
       microphoneAccess: () => options.microphoneAccess ?? "granted",
@@ -121,6 +121,10 @@ export function fakePorts(
     keyboard: new FakeKeyboard(),
     accessibility: { isTrusted: () => true, openSettings: () => Promise.resolve() },
     dialogs: { showErrorBox: (title, text) => void log.push(`errorBox ${title}: ${text}`) },
+    log: {
+      out: (line) => void process.stdout.write(`${line}\n`),
+      error: (line) => void process.stderr.write(`${line}\n`),
+    },
     tray: {
       create: (options) => {
         log.push(`tray.create ${options.icon} ${options.tooltip}`);

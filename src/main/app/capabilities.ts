@@ -8,6 +8,7 @@ import type { DataFolder } from "../store/data-folder";
 import type { History } from "../store/history";
 import type { MetricsLog } from "../store/metrics";
 import type { SettingsRecord } from "../store/settings";
+import type { SettingsStore } from "../store/settings-store";
 import { Credentials } from "../speech/credentials";
 import { deviceFor } from "../speech/fenra-account-client";
 import { CAPTURE_WORKER_SCRIPT, Microphone } from "../dictation/microphone";
@@ -17,10 +18,15 @@ import type { StartMenuMaskLike } from "../dictation/start-menu-mask";
 import type { WindowsLike } from "../windows/windows";
 import type { AutostartLike } from "../autostart/autostart";
 import type { SelfTestRunner } from "../self-test/self-test";
-import type { FieldReaderLike, FieldWatcherLike, MeetingsLike } from "./not-built";
+import type { MeetingsLike } from "./not-built";
+import { FIELD_READER_PROGRAM } from "../../platform/constants";
+import { FieldReader, type FieldReading } from "../fieldwatch/field-reader";
+import { FieldWatcher, type FieldWatching } from "../fieldwatch/field-watcher";
+import { notTrackedLogger } from "../fieldwatch/not-tracked-log";
+import type { FieldEdit } from "../text/vocabulary";
 import { Hotkey } from "../dictation/hotkey";
 import { StartMenuMask } from "../dictation/start-menu-mask";
-import { notBuiltFieldReader, notBuiltFieldWatcher, notBuiltMeetings } from "./not-built";
+import { notBuiltMeetings } from "./not-built";
 import { loginItemAutostart } from "../autostart/autostart";
 import { selfTestRunner, type SelfTestObjects } from "../self-test/self-test";
 import { Windows } from "../windows/windows";
@@ -36,7 +42,9 @@ export interface Context {
   secrets: SecretEnv;
   timers: Timers;
   folder: DataFolder;
-  settings: SettingsRecord;
+  /** The settings as loaded and as they change; read here, changed only through `store`. */
+  settings: Readonly<SettingsRecord>;
+  store: SettingsStore;
   history: History;
   metrics: MetricsLog;
 }
@@ -50,8 +58,8 @@ export interface Capabilities {
   startMenuMask(ctx: Context): StartMenuMaskLike;
   hotkey(ctx: Context, mask: StartMenuMaskLike): HotkeyLike;
   microphone(ctx: Context): MicrophoneLike;
-  fieldReader(ctx: Context): FieldReaderLike;
-  fieldWatcher(ctx: Context, reader: FieldReaderLike): FieldWatcherLike;
+  fieldReader(ctx: Context): FieldReading;
+  fieldWatcher(ctx: Context, reader: FieldReading, onEdit: (edit: FieldEdit) => void): FieldWatching;
   meetings(ctx: Context): MeetingsLike;
   windows(ctx: Context, hooks: WindowHooks): WindowsLike;
   autostart(ctx: Context): AutostartLike;
@@ -70,10 +78,9 @@ export const defaultCapabilities: Capabilities = {
       app: ctx.ports.app,
       timers: ctx.timers,
       isMac: ctx.platform.IS_MAC,
-      folder: ctx.folder,
-      settings: ctx.settings,
+      store: ctx.store,
       mask,
-      log: (line) => process.stdout.write(`${line}\n`),
+      log: (line) => ctx.ports.log.out(line),
     }),
   microphone: (ctx) =>
     new Microphone({
@@ -83,8 +90,17 @@ export const defaultCapabilities: Capabilities = {
       macMicPath: join(ctx.ports.folders.resourcesFolder, "fenra-mic"),
       timers: ctx.timers,
     }),
-  fieldReader: () => notBuiltFieldReader,
-  fieldWatcher: () => notBuiltFieldWatcher,
+  // Neither starts anything until a paste is followed, which happens only where it can work.
+  fieldReader: (ctx) =>
+    new FieldReader(join(ctx.ports.folders.resourcesFolder, FIELD_READER_PROGRAM), ctx.timers),
+  fieldWatcher: (ctx, reader, onEdit) =>
+    new FieldWatcher({
+      reader,
+      timers: ctx.timers,
+      onEdit,
+      onNotTracked: notTrackedLogger(ctx.metrics),
+      isOwnProcess: (pid) => ctx.ports.processes.ownProcessIds().includes(pid),
+    }),
   meetings: () => notBuiltMeetings,
   windows: (ctx, hooks) =>
     new Windows({
@@ -93,10 +109,13 @@ export const defaultCapabilities: Capabilities = {
       timers: ctx.timers,
       logMetrics: (entry) => ctx.metrics.logMetrics(entry),
       resourcesFolder: ctx.ports.folders.resourcesFolder,
-      devServer: devServerAddress(ctx.env, ctx.ports.folders.packaged),
+      devServer: devServerAddress(ctx.env, ctx.ports.folders.packaged, ctx.ports.log),
       cancelCapture: () => hooks.cancelCapture(),
     }),
-  autostart: (ctx) => loginItemAutostart(ctx.ports.folders, ctx.ports.loginItems, ctx.platform, ctx.settings),
+  autostart: (ctx) =>
+    loginItemAutostart(ctx.ports.folders, ctx.ports.loginItems, ctx.platform, ctx.settings, (line) =>
+      ctx.ports.log.error(line),
+    ),
   credentials: (ctx) =>
     new Credentials({
       settings: ctx.settings,
@@ -105,5 +124,5 @@ export const defaultCapabilities: Capabilities = {
       device: deviceFor(ctx.platform.IS_MAC),
       timers: ctx.timers,
     }),
-  selfTest: (ctx, objects) => selfTestRunner(ctx, objects),
+  selfTest: (ctx, objects) => selfTestRunner({ ...ctx, log: ctx.ports.log }, objects),
 };

@@ -1,11 +1,21 @@
+// Composition only: the shell's entry hands its ports here, and start-up builds the long-lived
+// objects in a fixed order, wires them and, at the quit, shuts them down in order.
+//
+//   shell entry ──ports──▶ startFenra ──▶ capabilities.ts   the long-lived objects, one factory each
+//                                    ├─▶ dictation-wiring  pipeline, paste queue, vocabulary
+//                                    ├─▶ bridge/install    every channel's handler
+//                                    └─▶ system-events     power, display and GPU events
+// Nothing outside this folder imports it.
 import { join, resolve } from "node:path";
 import type { PlatformConstants } from "../../platform/constants";
+import type { LogPort } from "../ports/log";
 import type { Ports, Unsubscribe } from "../ports/ports";
 import { systemTimers, type Timers } from "../../common/timers";
 import { DataFolder } from "../store/data-folder";
 import { History } from "../store/history";
 import { MetricsLog } from "../store/metrics";
 import { loadSettings } from "../store/settings";
+import { SettingsStore } from "../store/settings-store";
 import { askMicrophoneAccess } from "./microphone-access";
 import { removeLeftoverTempFiles } from "../store/json-file";
 import { tightenDataFolder } from "../store/private-files";
@@ -18,7 +28,9 @@ import type { MicrophoneLike } from "../dictation/microphone";
 import type { StartMenuMaskLike } from "../dictation/start-menu-mask";
 import type { WindowsLike } from "../windows/windows";
 import type { AutostartLike } from "../autostart/autostart";
-import type { FieldReaderLike, FieldWatcherLike, MeetingsLike } from "./not-built";
+import type { MeetingsLike } from "./not-built";
+import type { FieldReading } from "../fieldwatch/field-reader";
+import type { FieldWatching } from "../fieldwatch/field-watcher";
 import { watchSystemEvents } from "./system-events";
 import { wireDictation } from "./dictation-wiring";
 import { installBridgeHandlers } from "../bridge/install";
@@ -40,8 +52,8 @@ export interface Fenra {
   startMenuMask: StartMenuMaskLike;
   hotkey: HotkeyLike;
   mic: MicrophoneLike;
-  fieldReader: FieldReaderLike;
-  fieldWatcher: FieldWatcherLike;
+  fieldReader: FieldReading;
+  fieldWatcher: FieldWatching;
   meetings: MeetingsLike;
   windows: WindowsLike;
   tray: FenraTray;
@@ -76,7 +88,9 @@ export async function startFenra(
   tightenDataFolder(dataRoot);
   removeLeftoverTempFiles(dataRoot);
   const folder = new DataFolder(dataRoot);
-  const settings = loadSettings(folder, platform.IS_MAC);
+  // The store names the hotkey's keys in its views through the hotkey, which is built later.
+  const store = new SettingsStore(folder, loadSettings(folder, platform.IS_MAC), () => hotkey.naming);
+  const settings = store.settings;
   const ctx: Context = {
     ports,
     platform,
@@ -85,6 +99,7 @@ export async function startFenra(
     timers: shell.timers ?? systemTimers,
     folder,
     settings,
+    store,
     history: new History(folder),
     metrics: new MetricsLog(folder),
   };
@@ -94,7 +109,9 @@ export async function startFenra(
   if (settings.cleanup === "shift") hotkey.setCleanKey(true);
   const mic = build.microphone(ctx);
   const fieldReader = build.fieldReader(ctx);
-  const fieldWatcher = build.fieldWatcher(ctx, fieldReader);
+  const fieldWatcher = build.fieldWatcher(ctx, fieldReader, (edit) =>
+    dictation.vocabulary.learnFromEdit(edit),
+  );
   const meetings = build.meetings(ctx);
   const windows = build.windows(ctx, { cancelCapture: () => hotkey.cancelCapture() });
   const autostart = build.autostart(ctx);
@@ -111,7 +128,7 @@ export async function startFenra(
     copyText: (text) => ports.clipboard.writeText(text),
     openDataFolder: () => ports.opener.openFolder(folder.root),
     quit: () => app.quit(),
-    log: (line) => void process.stderr.write(`${line}\n`),
+    log: (line) => ports.log.error(line),
   });
   const dictation = wireDictation(ctx, {
     hotkey,
@@ -122,6 +139,7 @@ export async function startFenra(
     fieldReader,
     applyAutostart: () => autostart.applyAutostart(),
     refreshTrayMenu: () => tray.refreshTrayMenu(),
+    recordOnly: selfTest !== undefined,
   });
   const runSelfTest = build.selfTest(ctx, {
     windows,
@@ -129,7 +147,7 @@ export async function startFenra(
     credentials,
     makeChat: dictation.makeChat,
   });
-  const bridge = new Bridge();
+  const bridge = new Bridge((line) => ports.log.error(line));
 
   const fenra: Omit<Fenra, "ready"> = {
     ctx,
@@ -153,10 +171,11 @@ export async function startFenra(
     app.onWindowAllClosed(() => {}),
     app.onQuitting(() => {
       quitting = true;
-      return shutdown(fenra, subscriptions);
+      return shutdown(fenra, subscriptions, ports.log);
     }),
     // A new hotkey, or accessibility trust found missing or granted.
     hotkey.onMenuChange(() => tray.refreshTrayMenu()),
+    store.onChanged((view) => windows.toMain("settings:changed", view)),
   ];
 
   // A quit asked for while the ready steps still run (Ctrl+C at start-up) closes what they use:
@@ -164,14 +183,29 @@ export async function startFenra(
   const ready = app.whenReady().then(async () => {
     ports.pagePermissions.refuseAllPermissions();
     // The answer may take the user a while; start-up does not wait for it.
-    void askMicrophoneAccess(ports.microphonePermission, platform.IS_MAC, () =>
-      mic.prepare(settings.micName),
+    void askMicrophoneAccess(
+      ports.microphonePermission,
+      platform.IS_MAC,
+      () => mic.prepare(settings.micName),
+      ports.log,
     );
     mic.prepare(settings.micName);
     subscriptions.push(...watchSystemEvents(ports, ctx, { hotkey, mic, windows }));
     windows.createOverlay();
     tray.create();
-    installBridgeHandlers(bridge, ctx, { hotkey, mic, credentials, dictation });
+    installBridgeHandlers(bridge, {
+      ports,
+      canLearnFromOtherApps: platform.CAN_LEARN_FROM_OTHER_APPS,
+      store,
+      history: ctx.history,
+      historyChanged: () => dictation.historyChanged(),
+      settingsEffects: dictation.effects,
+      hotkey,
+      mic,
+      credentials,
+      vocabulary: dictation.vocabulary,
+      failed: dictation.pipeline.failed,
+    });
     dictation.pipeline.wireHotkey();
     if (selfTest) {
       const status = await runSelfTest(selfTest);
@@ -193,7 +227,11 @@ export async function startFenra(
 }
 
 /** Shutdown steps, in order. Each runs even when an earlier one fails. */
-async function shutdown(fenra: Omit<Fenra, "ready">, subscriptions: Unsubscribe[]): Promise<void> {
+async function shutdown(
+  fenra: Omit<Fenra, "ready">,
+  subscriptions: Unsubscribe[],
+  log: LogPort,
+): Promise<void> {
   const steps: Array<() => void | Promise<void>> = [
     () => fenra.hotkey.stop(),
     () => fenra.startMenuMask.dispose(),
@@ -205,7 +243,7 @@ async function shutdown(fenra: Omit<Fenra, "ready">, subscriptions: Unsubscribe[
     try {
       await step();
     } catch (error) {
-      process.stderr.write(`Fenra: al salir: ${String(error)}\n`);
+      log.error(`Fenra: al salir: ${String(error)}`);
     }
   }
   for (const unsubscribe of subscriptions) unsubscribe();

@@ -1,22 +1,9 @@
 // Capabilities this build does not have yet. Each does nothing and claims nothing; start-up holds
 // them where the real objects will go, so the order of construction and shutdown is already fixed.
-// Each interface moves to its capability's folder when that capability lands (src/main/fieldwatch,
-// src/main/meetings).
-
-export interface FieldReaderLike {
-  dispose(): void;
-}
-
-export interface FieldWatcherLike {
-  stop(): void;
-}
+// Each interface moves to its capability's folder when that capability lands (src/main/meetings).
 
 export interface MeetingsLike {
   resumePending(): void;
 }
-
-export const notBuiltFieldReader: FieldReaderLike = { dispose() {} };
-
-export const notBuiltFieldWatcher: FieldWatcherLike = { stop() {} };
 
 export const notBuiltMeetings: MeetingsLike = { resumePending() {} };

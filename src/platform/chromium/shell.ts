@@ -1,6 +1,7 @@
+import { consoleLog } from "../devices/console-log";
 import { createKeyboard } from "../devices/keyboard";
 import { openChromiumClipboard } from "./clipboard";
-import { platformConstantsFor } from "../constants";
+import { platformConstantsFor, type PlatformConstants } from "../constants";
 import { xdgOpener } from "./opener";
 import { chromiumScreen } from "./screen";
 import { chromiumWindows } from "./windows";
@@ -24,6 +25,7 @@ import { chromiumProcesses } from "./processes";
 export interface ChromiumShell {
   app: ChromiumApp;
   ports: Ports;
+  platform: PlatformConstants;
   /** The tray icons the core made, with their menus. */
   tray: MemoryTray;
 }
@@ -45,7 +47,9 @@ export function buildChromiumShell(options: {
   env: NodeJS.ProcessEnv;
 }): ChromiumShell {
   const app = new ChromiumApp(options);
-  const platform = platformConstantsFor(process.platform);
+  const platform = platformConstantsFor(process.platform, (program) =>
+    existsSync(join(app.resourcesFolder, program)),
+  );
   // The clipboard's writer page opens before any window, so it never takes the focus later.
   let opened!: Promise<ClipboardPort>;
   app.afterLaunch(async (browser) => {
@@ -68,6 +72,7 @@ export function buildChromiumShell(options: {
     constants: {
       platform: process.platform,
       meetingsAvailable: platform.MEETINGS_AVAILABLE,
+      canLearnFromOtherApps: platform.CAN_LEARN_FROM_OTHER_APPS,
     },
     mediaOrigins: [],
   });
@@ -92,8 +97,9 @@ export function buildChromiumShell(options: {
     accessibility: { isTrusted: () => true, openSettings: () => Promise.resolve() },
     dialogs: terminalDialogs,
     tray,
+    log: consoleLog,
   };
-  return { app, ports, tray };
+  return { app, ports, platform, tray };
 }
 
 /** Error boxes of a shell without its own dialogs go to the terminal. */

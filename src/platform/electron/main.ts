@@ -1,3 +1,4 @@
+import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { electronOpener } from "./opener";
 import { electronScreen } from "./screen";
@@ -6,12 +7,13 @@ import { utilityWorkers } from "./worker";
 import { electronStringEncryption } from "./string-encryption";
 // The electron shell's entry: Fenra on Electron's app, windows and system services.
 import { app, dialog, shell, systemPreferences } from "electron";
+import { consoleLog } from "../devices/console-log";
 import { createKeyboard } from "../devices/keyboard";
 import { electronClipboard } from "./clipboard";
 import { startFenra } from "../../main/app/fenra";
 import { platformConstantsFor } from "../constants";
 import type { Ports } from "../../main/ports/ports";
-import { ElectronApp } from "./app";
+import { ElectronApp, electronResourcesFolder } from "./app";
 import { electronDisplays } from "./displays";
 import { electronMicrophonePermission, electronPagePermissions } from "./permissions";
 import { electronPower } from "./power";
@@ -23,9 +25,15 @@ import { PRELOAD_SCRIPT, UI_FOLDER } from "./built-files";
 const MAC_ACCESSIBILITY_SETTINGS =
   "x-apple.systempreferences:com.apple.preference.security?Privacy_Accessibility";
 
-const platform = platformConstantsFor(process.platform);
+const platform = platformConstantsFor(process.platform, (program) =>
+  existsSync(join(electronResourcesFolder(), program)),
+);
 const shellApp = new ElectronApp(platform.IS_MAC);
-const windows = new ElectronWindows(join(shellApp.appFolder, PRELOAD_SCRIPT), platform.IS_MAC);
+const windows = new ElectronWindows(join(shellApp.appFolder, PRELOAD_SCRIPT), platform.IS_MAC, {
+  platform: process.platform,
+  meetingsAvailable: platform.MEETINGS_AVAILABLE,
+  canLearnFromOtherApps: platform.CAN_LEARN_FROM_OTHER_APPS,
+});
 const ports: Ports = {
   app: shellApp,
   folders: shellApp,
@@ -50,6 +58,7 @@ const ports: Ports = {
   },
   dialogs: { showErrorBox: (title, text) => dialog.showErrorBox(title, text) },
   tray: electronTray,
+  log: consoleLog,
 };
 void app.whenReady().then(() => servePages(join(shellApp.appFolder, UI_FOLDER)));
 // A terminal's Ctrl+C or the system's stop request goes through the normal quit.
