@@ -9,7 +9,7 @@ import { forkWorkers } from "./worker";
 import { keyringStringEncryption } from "../devices/keyring-encryption";
 import { MemoryTray } from "./tray";
 import { XClip } from "../devices/xclip";
-import { keepClipboardPastExit } from "../devices/xclip-holder";
+import { keepClipboardPastExit } from "./clipboard-at-quit";
 // Assembles the chromium shell's ports; the entry and the process tests share it.
 import { existsSync } from "node:fs";
 import { dirname, join } from "node:path";

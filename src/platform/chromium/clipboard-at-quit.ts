@@ -2,10 +2,9 @@
 // so it is handed to an xclip that serves it from the background until another program copies.
 import { spawn } from "node:child_process";
 import type { ClipboardFormat } from "../../main/ports/clipboard";
-import type { XClip } from "./xclip";
+import type { XClip } from "../devices/xclip";
+import { TEXT_TARGETS } from "./clipboard";
 
-// Plain text in the order X11 owners usually name it, best first; xclip offers every text target.
-const TEXT_TARGETS = ["UTF8_STRING", "text/plain;charset=utf-8", "text/plain", "STRING", "TEXT"];
 const HOLD_TIMEOUT_MS = 5000;
 
 /** Starts an xclip that owns the clipboard with `data` and outlives this process. */
@@ -43,7 +42,8 @@ export async function keepClipboardPastExit(
   return async () => {
     if (before.length === 0 || (await xclip.targets().catch(() => [])).length > 0) return;
     const text = TEXT_TARGETS.map((t) => before.find((f) => f.format === t)).find(Boolean);
-    // xclip serves one format per owner: the text when there is one, else the first format.
+    // xclip serves one format per owner: the text when there is one (it offers every text target),
+    // else the first format.
     if (text) await holdInXclip(env, text.data);
     else await holdInXclip(env, before[0]!.data, before[0]!.format);
   };
