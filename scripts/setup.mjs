@@ -27,6 +27,7 @@ export const TEST_PACKAGES = {
   "x11-xserver-utils": "xmodmap",
   dbus: "dbus-daemon",
   "gnome-keyring": "gnome-keyring-daemon",
+  "poppler-utils": "pdftotext",
 };
 
 const has = (command) => spawnSync("sh", ["-c", `command -v ${command}`], { stdio: "ignore" }).status === 0;

@@ -8,6 +8,11 @@ import { chromiumWindows } from "./windows";
 import { forkWorkers } from "./worker";
 import { keyringStringEncryption } from "../devices/keyring-encryption";
 import { MemoryTray } from "./tray";
+import { LoopbackAudioRoute } from "./audio-route";
+import { DocumentBrowser } from "./document-browser";
+import { chromiumDialogs, desktopSaveDialog } from "./save-dialog";
+import { XClip } from "../devices/xclip";
+import { keepClipboardPastExit } from "./clipboard-at-quit";
 // Assembles the chromium shell's ports; the entry and the process tests share it.
 import { existsSync } from "node:fs";
 import { dirname, join } from "node:path";
@@ -57,12 +62,18 @@ export function buildChromiumShell(options: {
     );
     await opened;
   });
+  // What our page wrote last (a restore after a paste) would leave with Chromium.
+  app.aroundBrowserClose(() => keepClipboardPastExit(new XClip(options.env), options.env));
   const power = new LogindPower(options.env);
   const displays = new ChromiumDisplays(options.env);
   app.addCleanup(() => power.stop());
   app.addCleanup(() => displays.stop());
   for (const signal of ["SIGINT", "SIGTERM"] as const) process.on(signal, () => app.quit());
   const tray = new MemoryTray();
+  const audio = new LoopbackAudioRoute();
+  const documents = new DocumentBrowser(options.env);
+  app.addCleanup(() => audio.close());
+  app.addCleanup(() => void documents.close());
   const windows = chromiumWindows(() => app.browser(), {
     uiFolder: join(options.appFolder, "dist", "ui"),
     constants: {
@@ -70,7 +81,8 @@ export function buildChromiumShell(options: {
       meetingsAvailable: platform.MEETINGS_AVAILABLE,
       canLearnFromOtherApps: platform.CAN_LEARN_FROM_OTHER_APPS,
     },
-    mediaOrigins: [],
+    audio,
+    documents,
   });
   const ports: Ports = {
     app,
@@ -79,7 +91,7 @@ export function buildChromiumShell(options: {
     power,
     displays,
     processes: chromiumProcesses,
-    pagePermissions: chromiumPermissions(() => app.browser()),
+    pagePermissions: chromiumPermissions(app),
     microphonePermission: linuxMicrophonePermission,
     clipboard: lazyClipboard(() => opened ?? Promise.reject(new Error("Chromium is not running"))),
     encryption: keyringStringEncryption(),
@@ -91,17 +103,13 @@ export function buildChromiumShell(options: {
     keyboard: createKeyboard(platform.os, options.env),
     // No system asks Linux programs for accessibility trust.
     accessibility: { isTrusted: () => true, openSettings: () => Promise.resolve() },
-    dialogs: terminalDialogs,
+    dialogs: chromiumDialogs(desktopSaveDialog(options.env)),
     tray,
+    audioScheme: audio,
     log: consoleLog,
   };
   return { app, ports, platform, tray };
 }
-
-/** Error boxes of a shell without its own dialogs go to the terminal. */
-const terminalDialogs = {
-  showErrorBox: (title: string, text: string) => void process.stderr.write(`${title}: ${text}\n`),
-};
 
 /** The clipboard port, usable once Chromium is up; calls before that wait for it. */
 function lazyClipboard(opened: () => Promise<ClipboardPort>): ClipboardPort {
