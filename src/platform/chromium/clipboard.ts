@@ -20,10 +20,15 @@ interface PagePart {
  * keyboard focus from the application about to receive the text. `openPage` gives a page that is
  * never shown (headed, an unmapped window).
  */
+/** The clipboard port, and a way to give up content offered by this process before it ends. */
+export interface ChromiumClipboardPort extends ClipboardPort {
+  releaseOwned(): Promise<void>;
+}
+
 export async function openChromiumClipboard(
   openPage: () => Promise<Page>,
   env: NodeJS.ProcessEnv,
-): Promise<ClipboardPort> {
+): Promise<ChromiumClipboardPort> {
   const page = await openPage();
   await page.route(PAGE_URL, (route) =>
     route.fulfill({ contentType: "text/html", body: "<!doctype html><title>Fenra</title>" }),
@@ -32,7 +37,7 @@ export async function openChromiumClipboard(
   return new ChromiumClipboard(page, new XClip(env), env);
 }
 
-class ChromiumClipboard implements ClipboardPort {
+class ChromiumClipboard implements ChromiumClipboardPort {
   private owner: XClipboardOwner | undefined;
 
   constructor(
@@ -60,6 +65,12 @@ class ChromiumClipboard implements ClipboardPort {
 
   clear(): Promise<void> {
     return this.xclip.clear();
+  }
+
+  async releaseOwned(): Promise<void> {
+    const owner = this.owner;
+    this.owner = undefined;
+    await owner?.giveUp();
   }
 
   async readText(): Promise<string> {

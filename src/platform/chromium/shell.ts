@@ -1,6 +1,6 @@
 import { consoleLog } from "../devices/console-log";
 import { createKeyboard } from "../devices/keyboard";
-import { openChromiumClipboard } from "./clipboard";
+import { type ChromiumClipboardPort, openChromiumClipboard } from "./clipboard";
 import { platformConstantsFor, type PlatformConstants } from "../constants";
 import { xdgOpener } from "./opener";
 import { chromiumScreen } from "./screen";
@@ -54,7 +54,7 @@ export function buildChromiumShell(options: {
     existsSync(join(app.resourcesFolder, program)),
   );
   // The clipboard's writer page opens before any window, so it never takes the focus later.
-  let opened!: Promise<ClipboardPort>;
+  let opened!: Promise<ChromiumClipboardPort>;
   app.afterLaunch(async (browser) => {
     opened = openChromiumClipboard(
       () => browser.openPage({ width: 200, height: 100 }).then(({ page }) => page),
@@ -62,8 +62,14 @@ export function buildChromiumShell(options: {
     );
     await opened;
   });
-  // What our page wrote last (a restore after a paste) would leave with Chromium.
-  app.aroundBrowserClose(() => keepClipboardPastExit(new XClip(options.env), options.env));
+  // What our page wrote last, or a snapshot this process offers since a paste, would leave with us.
+  app.aroundBrowserClose(async () => {
+    const handOver = await keepClipboardPastExit(new XClip(options.env), options.env);
+    return async () => {
+      await opened?.then((clipboard) => clipboard.releaseOwned()).catch(() => {});
+      await handOver();
+    };
+  });
   const power = new LogindPower(options.env);
   const displays = new ChromiumDisplays(options.env);
   app.addCleanup(() => power.stop());

@@ -57,6 +57,16 @@ export class XClipboardOwner {
     this.x.close();
   }
 
+  /** Leaves the clipboard without an owner, once the server has taken note, and lets go. */
+  async giveUp(): Promise<void> {
+    try {
+      this.x.setSelectionOwner(NONE, this.atoms.clipboard, this.time);
+      await this.x.selectionOwner(this.atoms.clipboard);
+    } finally {
+      this.release();
+    }
+  }
+
   private get pieceBytes(): number {
     return Math.min(PIECE_BYTES, this.x.maxRequestBytes - CHANGE_PROPERTY_HEADER_BYTES);
   }
