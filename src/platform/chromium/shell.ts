@@ -55,18 +55,20 @@ export function buildChromiumShell(options: {
   );
   // The clipboard's writer page opens before any window, so it never takes the focus later.
   let opened!: Promise<ChromiumClipboardPort>;
+  // A quit may come while the page still opens; it then waits for nothing.
+  let clipboard: ChromiumClipboardPort | undefined;
   app.afterLaunch(async (browser) => {
     opened = openChromiumClipboard(
       () => browser.openPage({ width: 200, height: 100 }).then(({ page }) => page),
       options.env,
     );
-    await opened;
+    clipboard = await opened;
   });
   // What our page wrote last, or a snapshot this process offers since a paste, would leave with us.
   app.aroundBrowserClose(async () => {
     const handOver = await keepClipboardPastExit(new XClip(options.env), options.env);
     return async () => {
-      await opened?.then((clipboard) => clipboard.releaseOwned()).catch(() => {});
+      await clipboard?.releaseOwned().catch(() => {});
       await handOver();
     };
   });
