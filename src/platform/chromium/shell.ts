@@ -90,7 +90,7 @@ export function buildChromiumShell(options: {
     clipboard: lazyClipboard(() => opened ?? Promise.reject(new Error("Chromium is not running"))),
     encryption: keyringStringEncryption(),
     worker: forkWorkers,
-    screen: chromiumScreen(options.env, x11.connect),
+    screen: chromiumScreen(options.env, x11.connect, displays),
     windows,
     bridge: windows,
     opener: xdgOpener(options.env),
