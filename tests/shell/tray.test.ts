@@ -46,6 +46,13 @@ describe("tray over D-Bus", () => {
       const service = host.items[0]!;
       expect(service).toBe(`org.kde.StatusNotifierItem-${program.pid}-1`);
       expect(await host.property(service, "ToolTip")).toEqual(["", [], "Fenra", ""]);
+      // The icon's largest image, 128 × 128 ARGB, opaque somewhere and clear somewhere.
+      const [[width, height, argb]] = (await host.property(service, "IconPixmap")) as Array<
+        [number, number, Buffer]
+      >;
+      expect([width, height, argb.length]).toEqual([128, 128, 128 * 128 * 4]);
+      const alphas = new Set([...argb].filter((_, i) => i % 4 === 0));
+      expect([alphas.has(0), alphas.has(255)]).toEqual([true, true]);
       const menu = await host.menu(service);
       expect(labels(menu)).toEqual([
         expect.stringMatching(/^Mantén .+ para dictar$/),
