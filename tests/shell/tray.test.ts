@@ -47,9 +47,8 @@ describe("tray over D-Bus", () => {
       expect(service).toBe(`org.kde.StatusNotifierItem-${program.pid}-1`);
       expect(await host.property(service, "ToolTip")).toEqual(["", [], "Fenra", ""]);
       // The icon's largest image, 128 × 128 ARGB, opaque somewhere and clear somewhere.
-      const [[width, height, argb]] = (await host.property(service, "IconPixmap")) as Array<
-        [number, number, Buffer]
-      >;
+      const images = (await host.property(service, "IconPixmap")) as Array<[number, number, Buffer]>;
+      const [width, height, argb] = images[0]!;
       expect([width, height, argb.length]).toEqual([128, 128, 128 * 128 * 4]);
       const alphas = new Set([...argb].filter((_, i) => i % 4 === 0));
       expect([alphas.has(0), alphas.has(255)]).toEqual([true, true]);
