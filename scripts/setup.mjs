@@ -31,6 +31,7 @@ export const TEST_PACKAGES = {
   xcompmgr: "xcompmgr",
   imagemagick: "import",
   "gnome-keyring": "gnome-keyring-daemon",
+  "poppler-utils": "pdftotext",
 };
 
 const has = (command) => spawnSync("sh", ["-c", `command -v ${command}`], { stdio: "ignore" }).status === 0;

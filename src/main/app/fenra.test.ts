@@ -53,6 +53,7 @@ describe("start-up", () => {
       'mic.prepare ""',
       "windows.createOverlay",
       `tray.create ${join(root, "app", "fenra", "resources", "icon.ico")} Fenra`,
+      "audioScheme.serve",
       "meetings.resumePending",
       "autostart.applyAutostart",
       "windows.openMain ajustes",
@@ -98,8 +99,9 @@ describe("start-up", () => {
 
   it("answers every request and one-way message of the bridge; only the meetings channels wait for their recorder", async () => {
     const { fenra } = await start({});
+    const waiting = (channel: string) => channel.startsWith("meetings:") && channel !== "meetings:save-pdf";
     const expected = Object.entries(CHANNELS)
-      .filter(([channel, entry]) => entry.kind !== "event" && !channel.startsWith("meetings:"))
+      .filter(([channel, entry]) => entry.kind !== "event" && !waiting(channel))
       .map(([channel]) => channel);
     expect(fenra.bridge.handled().sort()).toEqual(expected.sort());
   });

@@ -34,6 +34,7 @@ import { wireDictation } from "./dictation-wiring";
 import { installBridgeHandlers } from "../bridge/install";
 import { FenraTray, NO_TRAY_LINE } from "../tray/tray-menu";
 import { Bridge } from "../bridge/registry";
+import { serveMeetingAudio } from "../meetings/audio-scheme";
 
 export interface ShellContext {
   ports: Ports;
@@ -203,7 +204,17 @@ export async function startFenra(
       failed: dictation.pipeline.failed,
       tray,
       quit: () => app.quit(),
+      pdfExport: {
+        dialogs: ports.dialogs,
+        windows: ports.windows,
+        opener: ports.opener,
+        timers: ctx.timers,
+        documentsFolder: () => ports.folders.documentsFolder,
+        mainWindow: () => windows.main,
+        log: (line) => ports.log.error(line),
+      },
     });
+    ports.audioScheme.serve((request) => serveMeetingAudio(request, (id) => meetings.audioPath(id)));
     dictation.pipeline.wireHotkey();
     if (selfTest) {
       const status = await runSelfTest(selfTest);

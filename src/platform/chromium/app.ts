@@ -3,6 +3,7 @@ import { homedir } from "node:os";
 import { Emitter } from "../../common/emitter";
 import { realpathSync } from "node:fs";
 import { setXdgAutostart } from "../devices/xdg-autostart";
+import { xdgDocumentsFolder } from "./documents-folder";
 import { join } from "node:path";
 import type { LifecyclePort, LoginItemPort, ProgramFolders, QuitRequest } from "../../main/ports/app";
 import type { Unsubscribe } from "../../main/ports/ports";
@@ -25,6 +26,7 @@ export class ChromiumApp implements LifecyclePort, LoginItemPort, ProgramFolders
   readonly resourcesFolder: string;
   readonly userDataParent: string;
   readonly defaultDataFolder: string;
+  readonly documentsFolder: string;
   readonly argv: readonly string[];
 
   private readonly env: NodeJS.ProcessEnv;
@@ -45,6 +47,7 @@ export class ChromiumApp implements LifecyclePort, LoginItemPort, ProgramFolders
     this.x11 = options.x11;
     this.userDataParent = options.env.XDG_CONFIG_HOME || join(homedir(), ".config");
     this.defaultDataFolder = join(this.userDataParent, "Fenra");
+    this.documentsFolder = xdgDocumentsFolder(this.userDataParent, options.env.HOME || homedir());
     this.argv = options.argv;
     // Whatever ends the process, the lock and the socket go with it.
     process.on("exit", () => this.releaseNow());

@@ -26,6 +26,9 @@ export const linuxMicrophonePermission: MicrophonePermissionPort = {
 export async function refusePermissions(context: BrowserContext): Promise<void> {
   await context.clearPermissions();
   await denyPermissions(context);
+  // The one exception: our pages play meeting audio from this shell's loopback route (audio-route.ts),
+  // which Chromium lets a page reach only with this grant.
+  await context.grantPermissions(["local-network-access"], { origin: PAGE_ORIGIN });
 }
 
 // Headed Chromium would otherwise ask the user; every permission of our origin is set to "denied".

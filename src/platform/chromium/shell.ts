@@ -9,6 +9,9 @@ import { forkWorkers } from "./worker";
 import { keyringStringEncryption } from "../devices/keyring-encryption";
 import { MemoryTray } from "./tray";
 import { statusNotifierIcon } from "./status-notifier";
+import { LoopbackAudioRoute } from "./audio-route";
+import { DocumentBrowser } from "./document-browser";
+import { chromiumDialogs, desktopSaveDialog } from "./save-dialog";
 // Assembles the chromium shell's ports; the entry and the process tests share it.
 import { existsSync } from "node:fs";
 import { dirname, join } from "node:path";
@@ -69,6 +72,10 @@ export function buildChromiumShell(options: {
   const tray = new MemoryTray((icon) =>
     statusNotifierIcon(options.env, icon, (line) => void process.stderr.write(`${line}\n`)),
   );
+  const audio = new LoopbackAudioRoute();
+  const documents = new DocumentBrowser(options.env);
+  app.addCleanup(() => audio.close());
+  app.addCleanup(() => void documents.close());
   const windows = chromiumWindows(() => app.browser(), {
     uiFolder: join(options.appFolder, "dist", "ui"),
     constants: {
@@ -76,7 +83,8 @@ export function buildChromiumShell(options: {
       meetingsAvailable: platform.MEETINGS_AVAILABLE,
       canLearnFromOtherApps: platform.CAN_LEARN_FROM_OTHER_APPS,
     },
-    mediaOrigins: [],
+    audio,
+    documents,
   });
   const ports: Ports = {
     app,
@@ -97,8 +105,9 @@ export function buildChromiumShell(options: {
     keyboard: createKeyboard(platform.os, options.env),
     // No system asks Linux programs for accessibility trust.
     accessibility: { isTrusted: () => true, openSettings: () => Promise.resolve() },
-    dialogs: terminalDialogs,
+    dialogs: chromiumDialogs(desktopSaveDialog(options.env)),
     tray,
+    audioScheme: audio,
     log: consoleLog,
   };
   return { app, ports, platform, tray };
@@ -124,11 +133,6 @@ function sharedConnection(env: NodeJS.ProcessEnv): { connect: () => Promise<X11C
       ),
   };
 }
-
-/** Error boxes of a shell without its own dialogs go to the terminal. */
-const terminalDialogs = {
-  showErrorBox: (title: string, text: string) => void process.stderr.write(`${title}: ${text}\n`),
-};
 
 /** The clipboard port, usable once Chromium is up; calls before that wait for it. */
 function lazyClipboard(opened: () => Promise<ClipboardPort>): ClipboardPort {

@@ -2,17 +2,27 @@
 // a page with the window's viewport; headed, an app window of its own (app-windows.ts), placed with
 // CDP and shown or hidden through X11 so that showing takes no focus.
 // The interface is served from the context's router on the page origin below, with the content
-// security policy as a header; the bridge is the init script plus one exposed binding.
+// security policy as a header; the bridge is the init script plus one exposed binding. Document
+// windows are pages of the document browser instead, with no bridge and no script.
 import { Emitter } from "../../common/emitter";
-import type { BrowserContext, CDPSession, Page, Request, Route } from "playwright-core";
+import type { BrowserContext, Page, Request, Route } from "playwright-core";
+import { AUDIO_BASE } from "../../common/audio-address";
 import type { BridgeConstants } from "../../common/bridge-api";
 import { contentSecurityPolicy } from "../../common/csp";
 import type { BridgeCall, BridgeTransportPort } from "../../main/ports/bridge-transport";
 import type { Unsubscribe } from "../../main/ports/ports";
 import type { Rect } from "../../main/ports/screen";
-import type { AppWindow, AppWindowEvents, WindowPort, WindowOptions } from "../../main/ports/windows";
+import type {
+  AppWindow,
+  AppWindowEvents,
+  PdfPageSetup,
+  WindowPort,
+  WindowOptions,
+} from "../../main/ports/windows";
 import type { NativeWindow } from "./app-windows";
+import type { AudioRouteAddress } from "./audio-route";
 import type { ChromiumBrowser } from "./browser";
+import type { DocumentBrowser } from "./document-browser";
 import { BINDING, initScriptSource, type PageMessage } from "./init-script";
 import { DOCUMENT_ORIGIN, PAGE_ORIGIN, servePageFile } from "./page-files";
 import { trackCapsule } from "./capsule-tracking";
@@ -24,9 +34,11 @@ const MAX_QUEUED_EVENTS = 500;
 export interface ChromiumWindowsOptions {
   /** The built interface (dist/ui). */
   uiFolder: string;
-  constants: BridgeConstants;
-  /** Origins the pages may play media from besides their own (the audio route). */
-  mediaOrigins?: readonly string[];
+  constants: Omit<BridgeConstants, "audioBase">;
+  /** Where meeting audio is served; the pages may play media from there. */
+  audio?: { address(): Promise<AudioRouteAddress> };
+  /** Where document windows open. */
+  documents: DocumentBrowser;
   log?: (line: string) => void;
 }
 
@@ -37,14 +49,14 @@ export class ChromiumWindows implements WindowPort, BridgeTransportPort {
   private readonly byPage = new Map<Page, ChromiumWindow>();
   private nextId = 1;
   private installed: Promise<BrowserContext> | undefined;
-  readonly csp: string;
+  private csp = contentSecurityPolicy();
+  private mediaOrigin: string | undefined;
   readonly log: (line: string) => void;
 
   constructor(
     private readonly browser: () => Promise<ChromiumBrowser>,
     private readonly options: ChromiumWindowsOptions,
   ) {
-    this.csp = contentSecurityPolicy(options.mediaOrigins);
     this.log = options.log ?? ((line) => process.stderr.write(line + "\n"));
   }
 
@@ -52,7 +64,7 @@ export class ChromiumWindows implements WindowPort, BridgeTransportPort {
   // the first window.
   private context(): Promise<BrowserContext> {
     if (!this.installed) {
-      this.installed = this.browser().then((b) => this.install(b));
+      this.installed = this.browser().then((b) => this.install(b.context, b.windowManager));
       this.installed.catch((error: unknown) => this.log(`Fenra: ventanas: ${String(error)}`));
     }
     return this.installed;
@@ -61,25 +73,20 @@ export class ChromiumWindows implements WindowPort, BridgeTransportPort {
   create(opts: WindowOptions): ChromiumWindow {
     const window = new ChromiumWindow(this.nextId++, opts, this);
     const opened = this.context().then(async () => {
+      if (opts.role === "document") return { page: await this.documentPage(opts) };
       const browser = await this.browser();
-      const { page, native } = await browser.openPage({
+      const opened = await browser.openPage({
         width: opts.width,
         height: opts.height,
         x: opts.x,
         y: opts.y,
         hints: wmHints(opts),
       });
-      // A document page shows what it is given and runs nothing; it gets no bridge either.
-      const cdp =
-        opts.role === "document" || (opts.role === "overlay" && native)
-          ? await page.context().newCDPSession(page)
-          : undefined;
-      if (opts.role === "document") await cdp?.send("Emulation.setScriptExecutionDisabled", { value: true });
-      if (opts.role === "overlay" && native && cdp)
-        void trackCapsule(page, cdp, native).catch((error: unknown) =>
+      if (opts.role === "overlay" && opened.native)
+        void trackCapsule(opened.page, opened.native).catch((error: unknown) =>
           this.log(`Fenra: forma de la píldora: ${String(error)}`),
         );
-      return { page, native, cdp };
+      return opened;
     });
     window.attach(opened);
     return window;
@@ -106,13 +113,45 @@ export class ChromiumWindows implements WindowPort, BridgeTransportPort {
     this.byPage.delete(page);
   }
 
-  private async install(browser: ChromiumBrowser): Promise<BrowserContext> {
-    const { context } = browser;
+  // A document shows what it is given and nothing else: our document origin is served, every other
+  // request is refused before it leaves the browser.
+  private async documentPage(opts: WindowOptions): Promise<Page> {
+    const context = await this.options.documents.newContext({ width: opts.width, height: opts.height });
+    try {
+      await context.route("**/*", (route, request) => {
+        const url = new URL(request.url());
+        if (url.origin === DOCUMENT_ORIGIN)
+          return route.fulfill(servePageFile(this.options.uiFolder, url.pathname, this.csp));
+        if (request.isNavigationRequest()) return route.fulfill({ status: 204, body: "" });
+        return route.abort("blockedbyclient");
+      });
+      const page = await context.newPage();
+      page.once("close", () => void context.close().catch(() => undefined));
+      return page;
+    } catch (error) {
+      await context.close().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  private async install(context: BrowserContext, windowManager: boolean): Promise<BrowserContext> {
+    // Without its route the program still works; only meeting audio is missing.
+    const audio = await this.options.audio?.address().catch((error: unknown) => {
+      this.log(`Fenra: audio de reuniones: ${String(error)}`);
+      return undefined;
+    });
+    this.mediaOrigin = audio?.origin;
+    this.csp = contentSecurityPolicy(audio ? [audio.origin] : []);
     await context.exposeBinding(BINDING, (source, message: unknown) =>
       this.onBinding(source.page, source.frame === source.page.mainFrame(), message),
     );
-    const constants = { ...this.options.constants, systemTitleBar: browser.windowManager };
-    await context.addInitScript({ content: initScriptSource(constants) });
+    await context.addInitScript({
+      content: initScriptSource({
+        ...this.options.constants,
+        audioBase: audio?.base ?? AUDIO_BASE,
+        systemTitleBar: windowManager,
+      }),
+    });
     await context.route("**/*", (route, request) => this.onRequest(route, request));
     context.on("page", (page) => void this.refusePopup(page));
     return context;
@@ -147,7 +186,7 @@ export class ChromiumWindows implements WindowPort, BridgeTransportPort {
     const window = page && this.byPage.get(page);
     if (!window) return route.fallback();
     const url = new URL(request.url());
-    if ((url.origin === PAGE_ORIGIN || url.origin === DOCUMENT_ORIGIN) && window.allows(url.origin))
+    if (url.origin === PAGE_ORIGIN && window.allows(url.origin))
       return route.fulfill(servePageFile(this.options.uiFolder, url.pathname, this.csp));
     // A navigation answered "204 No Content" leaves the page where it is; an aborted one would not.
     if (request.isNavigationRequest()) return route.fulfill({ status: 204, body: "" });
@@ -162,7 +201,7 @@ export class ChromiumWindows implements WindowPort, BridgeTransportPort {
   }
 
   mediaAllowed(origin: string): boolean {
-    return (this.options.mediaOrigins ?? []).includes(origin);
+    return origin === this.mediaOrigin;
   }
 }
 
@@ -176,8 +215,6 @@ export class ChromiumWindow implements AppWindow {
   private queue: Array<[string, unknown[]]> = [];
   private waiter: ((batch: Array<[string, unknown[]]>) => void) | undefined;
   private native: NativeWindow | undefined;
-  // Held open for as long as the page lives: the emulation it set ends with the session.
-  private session: CDPSession | undefined;
   private readonly events = new Emitter<AppWindowEvents>();
 
   constructor(
@@ -186,12 +223,11 @@ export class ChromiumWindow implements AppWindow {
     private readonly owner: ChromiumWindows,
   ) {}
 
-  attach(opening: Promise<{ page: Page; native?: NativeWindow; cdp?: CDPSession }>): void {
+  attach(opening: Promise<{ page: Page; native?: NativeWindow }>): void {
     this.opened = opening.then(
-      ({ page, native, cdp }) => {
+      ({ page, native }) => {
         this.page = page;
         this.native = native;
-        this.session = cdp;
         this.owner.register(page, this);
         page.on("load", () => {
           this.events.emit("loaded");
@@ -203,7 +239,6 @@ export class ChromiumWindow implements AppWindow {
           this.events.emit("gone", "crashed");
         });
         page.on("close", () => {
-          void this.session?.detach().catch(() => undefined);
           this.native?.release();
           this.owner.forget(page);
           this.resetQueue();
@@ -329,6 +364,25 @@ export class ChromiumWindow implements AppWindow {
     const page = await this.opened;
     if (!page) throw new Error("la ventana no existe");
     return page.evaluate(source);
+  }
+
+  async printPdf(setup: PdfPageSetup): Promise<Uint8Array> {
+    const page = await this.opened;
+    if (!page) throw new Error("la ventana no existe");
+    const inches = (value: number) => `${value}in`;
+    return page.pdf({
+      width: inches(setup.paper.width),
+      height: inches(setup.paper.height),
+      margin: {
+        top: inches(setup.margins.top),
+        bottom: inches(setup.margins.bottom),
+        left: inches(setup.margins.left),
+        right: inches(setup.margins.right),
+      },
+      displayHeaderFooter: true,
+      headerTemplate: setup.headerHtml,
+      footerTemplate: setup.footerHtml,
+    });
   }
 
   private resetQueue(): void {
