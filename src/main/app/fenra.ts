@@ -18,8 +18,10 @@ import { loadSettings } from "../store/settings";
 import { SettingsStore } from "../store/settings-store";
 import { askMicrophoneAccess } from "./microphone-access";
 import { removeLeftoverTempFiles } from "../store/json-file";
+import { tightenDataFolder } from "../store/private-files";
 import { type Capabilities, type Context, defaultCapabilities } from "./capabilities";
-import { loadDotEnv } from "./dotenv";
+import { isSourceCheckout, loadDotEnv } from "./dotenv";
+import { takeSecrets } from "./secret-env";
 import { migrateLegacyData } from "../legacy-data/legacy-data";
 import type { HotkeyLike } from "../dictation/hotkey";
 import type { MicrophoneLike } from "../dictation/microphone";
@@ -79,9 +81,12 @@ export async function startFenra(
   app.useDataFolder(dataRoot);
   app.registerAudioScheme();
   if (!(await app.requestSingleInstanceLock(dataRoot))) app.exit(0);
-  if (!folders.packaged) loadDotEnv(join(folders.appFolder, "..", "..", ".env"), env);
+  if (!folders.packaged && isSourceCheckout(folders.appFolder))
+    loadDotEnv(join(folders.appFolder, "..", "..", ".env"), env);
+  const secrets = takeSecrets(env);
   migrateLegacyData(folders.userDataParent, dataRoot);
 
+  tightenDataFolder(dataRoot);
   removeLeftoverTempFiles(dataRoot);
   const folder = new DataFolder(dataRoot);
   // The store names the hotkey's keys in its views through the hotkey, which is built later.
@@ -91,6 +96,7 @@ export async function startFenra(
     ports,
     platform,
     env,
+    secrets,
     timers: shell.timers ?? systemTimers,
     folder,
     settings,

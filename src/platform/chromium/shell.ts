@@ -12,6 +12,8 @@ import { statusNotifierIcon } from "./status-notifier";
 import { LoopbackAudioRoute } from "./audio-route";
 import { DocumentBrowser } from "./document-browser";
 import { chromiumDialogs, desktopSaveDialog } from "./save-dialog";
+import { XClip } from "../devices/xclip";
+import { keepClipboardPastExit } from "./clipboard-at-quit";
 // Assembles the chromium shell's ports; the entry and the process tests share it.
 import { existsSync } from "node:fs";
 import { dirname, join } from "node:path";
@@ -64,6 +66,8 @@ export function buildChromiumShell(options: {
     );
     await opened;
   });
+  // What our page wrote last (a restore after a paste) would leave with Chromium.
+  app.aroundBrowserClose(() => keepClipboardPastExit(new XClip(options.env), options.env));
   const power = new LogindPower(options.env);
   const displays = new ChromiumDisplays(options.env);
   app.addCleanup(() => power.stop());
@@ -93,7 +97,7 @@ export function buildChromiumShell(options: {
     power,
     displays,
     processes: chromiumProcesses,
-    pagePermissions: chromiumPermissions(() => app.browser()),
+    pagePermissions: chromiumPermissions(app),
     microphonePermission: linuxMicrophonePermission,
     clipboard: lazyClipboard(() => opened ?? Promise.reject(new Error("Chromium is not running"))),
     encryption: keyringStringEncryption(),

@@ -48,7 +48,8 @@ export class ChromiumWindows implements WindowPort, BridgeTransportPort {
   private receiver: Receiver | undefined;
   private readonly byPage = new Map<Page, ChromiumWindow>();
   private nextId = 1;
-  private installed: Promise<BrowserContext> | undefined;
+  private installed: { context: BrowserContext; done: Promise<void> } | undefined;
+  private readonly closedContexts = new WeakSet<BrowserContext>();
   private csp = contentSecurityPolicy();
   private mediaOrigin: string | undefined;
   readonly log: (line: string) => void;
@@ -61,35 +62,53 @@ export class ChromiumWindows implements WindowPort, BridgeTransportPort {
   }
 
   // Chromium is launched by the shell once the data folder is known, so nothing is asked of it before
-  // the first window.
-  private context(): Promise<BrowserContext> {
-    if (!this.installed) {
-      this.installed = this.browser().then((b) => this.install(b.context, b.windowManager));
-      this.installed.catch((error: unknown) => this.log(`Fenra: ventanas: ${String(error)}`));
+  // the first window. A Chromium launched again gets the router and the bridge anew.
+  private async installedBrowser(): Promise<ChromiumBrowser> {
+    const browser = await this.browser();
+    if (this.installed?.context !== browser.context) {
+      const done = this.install(browser.context, browser.windowManager);
+      this.installed = { context: browser.context, done };
+      done.catch((error: unknown) => this.log(`Fenra: ventanas: ${String(error)}`));
     }
-    return this.installed;
+    await this.installed.done;
+    return browser;
   }
 
   create(opts: WindowOptions): ChromiumWindow {
     const window = new ChromiumWindow(this.nextId++, opts, this);
-    const opened = this.context().then(async () => {
-      if (opts.role === "document") return { page: await this.documentPage(opts) };
-      const browser = await this.browser();
-      const opened = await browser.openPage({
-        width: opts.width,
-        height: opts.height,
-        x: opts.x,
-        y: opts.y,
-        hints: wmHints(opts),
-      });
-      if (opts.role === "overlay" && opened.native)
-        void trackCapsule(opened.page, opened.native).catch((error: unknown) =>
-          this.log(`Fenra: forma de la píldora: ${String(error)}`),
-        );
-      return opened;
-    });
-    window.attach(opened);
+    window.attach(this.openPage(opts));
     return window;
+  }
+
+  async openPage(opts: WindowOptions): Promise<{ page: Page; native?: NativeWindow }> {
+    if (opts.role === "document") return { page: await this.documentPage(opts) };
+    for (;;) {
+      const browser = await this.installedBrowser();
+      try {
+        const opened = await browser.openPage({
+          width: opts.width,
+          height: opts.height,
+          x: opts.x,
+          y: opts.y,
+          hints: wmHints(opts),
+        });
+        if (opts.role === "overlay" && opened.native)
+          void trackCapsule(opened.page, opened.native).catch((error: unknown) =>
+            this.log(`Fenra: forma de la píldora: ${String(error)}`),
+          );
+        return opened;
+      } catch (error) {
+        // Chromium went away while the page opened: it opens in the next one.
+        if (!(await this.nextBrowser(browser.context))) throw error;
+      }
+    }
+  }
+
+  /** The Chromium that replaced `lost`, or undefined when none comes (the program is quitting). */
+  async nextBrowser(lost: BrowserContext): Promise<ChromiumBrowser | undefined> {
+    if (!this.closedContexts.has(lost)) return undefined;
+    const browser = await this.browser().catch(() => undefined);
+    return browser && browser.context !== lost ? browser : undefined;
   }
 
   pageUrl(view: string): string {
@@ -102,7 +121,7 @@ export class ChromiumWindows implements WindowPort, BridgeTransportPort {
 
   /** Resolves once the router and the bridge are installed in the context. */
   ready(): Promise<void> {
-    return this.context().then(() => undefined);
+    return this.installedBrowser().then(() => undefined);
   }
 
   register(page: Page, window: ChromiumWindow): void {
@@ -134,7 +153,8 @@ export class ChromiumWindows implements WindowPort, BridgeTransportPort {
     }
   }
 
-  private async install(context: BrowserContext, windowManager: boolean): Promise<BrowserContext> {
+  private async install(context: BrowserContext, windowManager: boolean): Promise<void> {
+    context.on("close", () => this.closedContexts.add(context));
     // Without its route the program still works; only meeting audio is missing.
     const audio = await this.options.audio?.address().catch((error: unknown) => {
       this.log(`Fenra: audio de reuniones: ${String(error)}`);
@@ -154,7 +174,6 @@ export class ChromiumWindows implements WindowPort, BridgeTransportPort {
     });
     await context.route("**/*", (route, request) => this.onRequest(route, request));
     context.on("page", (page) => void this.refusePopup(page));
-    return context;
   }
 
   private onBinding(page: Page, mainFrame: boolean, message: unknown): Promise<unknown> {
@@ -184,7 +203,9 @@ export class ChromiumWindows implements WindowPort, BridgeTransportPort {
       page = undefined; // a worker's request
     }
     const window = page && this.byPage.get(page);
-    if (!window) return route.fallback();
+    // Our windows open on about:blank and are known before they load anything; any other page is
+    // a new window a link or a script opened, and reaches nothing before it is closed.
+    if (!window) return route.abort("blockedbyclient");
     const url = new URL(request.url());
     if (url.origin === PAGE_ORIGIN && window.allows(url.origin))
       return route.fulfill(servePageFile(this.options.uiFolder, url.pathname, this.csp));
@@ -212,6 +233,9 @@ export class ChromiumWindow implements AppWindow {
   private visible = false;
   private minimized = false;
   private origin: string | undefined;
+  // What the page was asked to show and where, so a window can come back in a new Chromium.
+  private url: string | undefined;
+  private bounds: Rect | undefined;
   private queue: Array<[string, unknown[]]> = [];
   private waiter: ((batch: Array<[string, unknown[]]>) => void) | undefined;
   private native: NativeWindow | undefined;
@@ -242,8 +266,9 @@ export class ChromiumWindow implements AppWindow {
           this.native?.release();
           this.owner.forget(page);
           this.resetQueue();
-          this.destroyed = true;
-          this.events.emit("closed");
+          if (this.destroyed) return this.events.emit("closed");
+          // Chromium reports its own end (the context's close) right after its pages' closes.
+          setImmediate(() => void this.pageClosed(page.context()));
         });
         if (this.destroyed) void page.close();
         return page;
@@ -254,6 +279,21 @@ export class ChromiumWindow implements AppWindow {
         return undefined;
       },
     );
+  }
+
+  // Closed by the user, or lost with Chromium: then the window comes back in the next one, as it was.
+  private async pageClosed(context: BrowserContext): Promise<void> {
+    const next = await this.owner.nextBrowser(context);
+    if (this.destroyed || !next) {
+      this.destroyed = true;
+      this.events.emit("closed");
+      return;
+    }
+    this.page = this.native = undefined;
+    this.attach(this.owner.openPage(this.opts));
+    if (this.url !== undefined) this.load(this.url);
+    if (this.bounds) this.setBounds(this.bounds);
+    if (this.visible) this.showInactive();
   }
 
   /** The page shows the address we loaded (not one it navigated to by itself). */
@@ -278,6 +318,7 @@ export class ChromiumWindow implements AppWindow {
   }
 
   load(url: string): void {
+    this.url = url;
     // A document page is our page moved to the origin without a bridge.
     if (this.opts.role === "document" && url.startsWith(PAGE_ORIGIN + "/"))
       url = DOCUMENT_ORIGIN + url.slice(PAGE_ORIGIN.length);
@@ -339,6 +380,7 @@ export class ChromiumWindow implements AppWindow {
   }
 
   setBounds(bounds: Rect): void {
+    this.bounds = bounds;
     void this.withWindow((native) => native.setBounds(bounds));
   }
 
