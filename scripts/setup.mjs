@@ -25,7 +25,11 @@ export const TEST_PACKAGES = {
   xautomation: "xte",
   "espeak-ng": "espeak-ng",
   "x11-xserver-utils": "xmodmap",
-  dbus: "dbus-daemon",
+  dbus: "dbus-run-session",
+  // A real desktop's window manager and compositor, and the screenshot of the whole screen.
+  openbox: "openbox",
+  xcompmgr: "xcompmgr",
+  imagemagick: "import",
   "gnome-keyring": "gnome-keyring-daemon",
   "poppler-utils": "pdftotext",
 };

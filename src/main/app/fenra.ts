@@ -35,7 +35,7 @@ import type { FieldWatching } from "../fieldwatch/field-watcher";
 import { watchSystemEvents } from "./system-events";
 import { wireDictation } from "./dictation-wiring";
 import { installBridgeHandlers } from "../bridge/install";
-import { FenraTray } from "../tray/tray-menu";
+import { FenraTray, NO_TRAY_LINE } from "../tray/tray-menu";
 import { Bridge } from "../bridge/registry";
 import { serveMeetingAudio } from "../meetings/audio-scheme";
 
@@ -206,9 +206,11 @@ export async function startFenra(
     subscriptions.push(...watchSystemEvents(ports, ctx, { hotkey, mic, windows }));
     windows.createOverlay();
     tray.create();
+    if (!selfTest) void tray.shown().then((shown) => shown || ports.log.error(NO_TRAY_LINE));
     installBridgeHandlers(bridge, {
       ports,
       canLearnFromOtherApps: platform.CAN_LEARN_FROM_OTHER_APPS,
+      linux: platform.os === "linux",
       store,
       history: ctx.history,
       historyChanged: () => dictation.historyChanged(),
@@ -218,6 +220,8 @@ export async function startFenra(
       credentials,
       vocabulary: dictation.vocabulary,
       failed: dictation.pipeline.failed,
+      tray,
+      quit: () => app.quit(),
       pdfExport: {
         dialogs: ports.dialogs,
         windows: ports.windows,

@@ -13,6 +13,8 @@ export interface TrayIcon {
   setTitle(text: string): void;
   /** A click on the icon itself (macOS opens the menu instead). */
   onClick(listener: () => void): Unsubscribe;
+  /** Whether a tray on the desktop shows this icon (some Linux desktops have none). */
+  shown(): Promise<boolean>;
 }
 
 export interface TrayPort {

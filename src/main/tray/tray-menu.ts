@@ -5,6 +5,8 @@ import type { TrayIcon, TrayMenuItem, TrayPort } from "../ports/tray";
 import type { HotkeyLike } from "../dictation/hotkey";
 
 export const RECENT_IN_TRAY = 8;
+export const NO_TRAY_LINE =
+  "Fenra: este escritorio no muestra iconos en la bandeja; para volver a abrir la ventana, inicia Fenra otra vez; para salir, «Salir» en Ajustes o Ctrl+C";
 const LABEL_MAX = 60;
 
 /** A history text as a menu line: whole up to 60 characters, else its first 57 and "…". */
@@ -101,6 +103,11 @@ export class FenraTray {
     this.icon = this.port.create({ icon: deps.iconPath, template: deps.isMac, tooltip: "Fenra" });
     if (!deps.isMac) this.icon.onClick(() => deps.openMain());
     this.refreshTrayMenu();
+  }
+
+  /** Whether the desktop shows the icon; without it the main window has to offer the quit. */
+  shown(): Promise<boolean> {
+    return this.icon?.shown() ?? Promise.resolve(false);
   }
 
   /** Rebuilds the whole menu; nothing before the icon exists. */

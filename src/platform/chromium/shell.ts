@@ -8,6 +8,7 @@ import { chromiumWindows } from "./windows";
 import { forkWorkers } from "./worker";
 import { keyringStringEncryption } from "../devices/keyring-encryption";
 import { MemoryTray } from "./tray";
+import { statusNotifierIcon } from "./status-notifier";
 import { LoopbackAudioRoute } from "./audio-route";
 import { DocumentBrowser } from "./document-browser";
 import { chromiumDialogs, desktopSaveDialog } from "./save-dialog";
@@ -24,6 +25,7 @@ import { ChromiumDisplays } from "./displays";
 import { chromiumPermissions, linuxMicrophonePermission } from "./permissions";
 import { LogindPower } from "./power";
 import { chromiumProcesses } from "./processes";
+import { X11Client } from "./x11-client";
 
 export interface ChromiumShell {
   app: ChromiumApp;
@@ -49,7 +51,9 @@ export function buildChromiumShell(options: {
   argv: readonly string[];
   env: NodeJS.ProcessEnv;
 }): ChromiumShell {
-  const app = new ChromiumApp(options);
+  const x11 = sharedConnection(options.env);
+  const app = new ChromiumApp({ ...options, x11: x11.connect });
+  app.addCleanup(() => x11.close());
   const platform = platformConstantsFor(process.platform, (program) =>
     existsSync(join(app.resourcesFolder, program)),
   );
@@ -77,7 +81,9 @@ export function buildChromiumShell(options: {
   app.addCleanup(() => power.stop());
   app.addCleanup(() => displays.stop());
   for (const signal of ["SIGINT", "SIGTERM"] as const) process.on(signal, () => app.quit());
-  const tray = new MemoryTray();
+  const tray = new MemoryTray((icon) =>
+    statusNotifierIcon(options.env, icon, (line) => void process.stderr.write(`${line}\n`)),
+  );
   const audio = new LoopbackAudioRoute();
   const documents = new DocumentBrowser(options.env);
   app.addCleanup(() => audio.close());
@@ -104,7 +110,7 @@ export function buildChromiumShell(options: {
     clipboard: lazyClipboard(() => opened ?? Promise.reject(new Error("Chromium is not running"))),
     encryption: keyringStringEncryption(),
     worker: forkWorkers,
-    screen: chromiumScreen(options.env),
+    screen: chromiumScreen(options.env, x11.connect, displays),
     windows,
     bridge: windows,
     opener: xdgOpener(options.env),
@@ -117,6 +123,27 @@ export function buildChromiumShell(options: {
     log: consoleLog,
   };
   return { app, ports, platform, tray };
+}
+
+/** One connection to the X server, opened on first use and again after it was lost. */
+function sharedConnection(env: NodeJS.ProcessEnv): { connect: () => Promise<X11Client>; close: () => void } {
+  let opened: Promise<X11Client> | undefined;
+  return {
+    connect: () => {
+      if (!env.DISPLAY) return Promise.reject(new Error("no hay pantalla X11"));
+      const current = opened;
+      opened = current
+        ? current.then((c) => (c.connected ? c : X11Client.connect(env.DISPLAY!)))
+        : X11Client.connect(env.DISPLAY);
+      opened.catch(() => (opened = undefined));
+      return opened;
+    },
+    close: () =>
+      void opened?.then(
+        (c) => c.close(),
+        () => undefined,
+      ),
+  };
 }
 
 /** The clipboard port, usable once Chromium is up; calls before that wait for it. */

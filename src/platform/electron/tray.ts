@@ -27,6 +27,8 @@ export const electronTray: TrayPort = {
         tray.on("click", listener);
         return () => void tray.off("click", listener);
       },
+      // Electron's tray is the system's own on Windows and macOS.
+      shown: () => Promise.resolve(true),
     };
   },
 };

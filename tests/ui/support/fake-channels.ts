@@ -61,6 +61,7 @@ const DEFAULT_REPLIES: Replies = {
   getAccount: { using: "none", zeroDataRetention: null },
   updateSettings: (patch) => ({ ...SETTINGS, ...patch }),
   captureHotkey: { status: "cancelled" },
+  trayShown: true,
   listMeetings: [],
   getLibrary: { folders: [], folderOf: {}, names: {}, titles: {} },
   getRecording: { state: "idle" },
@@ -78,9 +79,15 @@ export function fakeApi(
     platform = "win32",
     meetingsAvailable = true,
     canLearnFromOtherApps = false,
-  }: { platform?: string; meetingsAvailable?: boolean; canLearnFromOtherApps?: boolean } = {},
+    systemTitleBar = false,
+  }: {
+    platform?: string;
+    meetingsAvailable?: boolean;
+    canLearnFromOtherApps?: boolean;
+    systemTitleBar?: boolean;
+  } = {},
 ): FenraApi {
-  const api: Record<string, unknown> = { platform, meetingsAvailable, canLearnFromOtherApps };
+  const api: Record<string, unknown> = { platform, meetingsAvailable, canLearnFromOtherApps, systemTitleBar };
   const canned = { ...DEFAULT_REPLIES, ...replies } as Record<string, unknown>;
   for (const { channel, kind, object, op } of bridgeShape()) {
     if (object !== "fenra") continue;
