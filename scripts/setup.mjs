@@ -31,6 +31,7 @@ export const TEST_PACKAGES = {
   xcompmgr: "xcompmgr",
   imagemagick: "import",
   "gnome-keyring": "gnome-keyring-daemon",
+  "poppler-utils": "pdftotext",
 };
 
 /** A program on PATH, found without starting a shell for each. */

@@ -17,8 +17,7 @@ import { openChromiumClipboard } from "../src/platform/chromium/clipboard";
 import { createKeyboard } from "../src/platform/devices/keyboard";
 import { XClip } from "../src/platform/devices/xclip";
 import type { ClipboardPort } from "../src/main/ports/clipboard";
-import { FakeKeyboard } from "./support/keyboard-doubles";
-import { ManualTimers } from "./support/manual-timers";
+import { pasteQueueOn } from "./support/paste-queue-setup";
 import { focusWindow, startXvfb, type XDisplay } from "./support/x-display";
 
 const run = promisify(execFile);
@@ -55,27 +54,7 @@ afterAll(async () => {
   if (profile) rmSync(profile, { recursive: true, force: true });
 });
 
-function setUp(overrides: Partial<PasteDeps> = {}) {
-  const timers = new ManualTimers();
-  const keyboard = new FakeKeyboard(timers);
-  const hotkey = { holding: false, isHolding: () => hotkey.holding, modifiersHeld: () => false };
-  const watcherCalls: string[] = [];
-  const queue = new PasteQueue({
-    clipboard,
-    keyboard,
-    timers,
-    hotkey,
-    settings: { appendSpace: false, learnFromOtherApps: false },
-    isMac: false,
-    canLearnFromOtherApps: false,
-    watcher: {
-      pause: () => watcherCalls.push("pause"),
-      pasted: (text, ts) => watcherCalls.push(`pasted:${text}:${ts}`),
-    },
-    ...overrides,
-  });
-  return { timers, keyboard, hotkey, queue, watcherCalls };
-}
+const setUp = (overrides: Partial<PasteDeps> = {}) => pasteQueueOn(clipboard, overrides);
 
 const base64Of = (formats: Record<string, Buffer>) =>
   Object.fromEntries(Object.entries(formats).map(([format, data]) => [format, data.toString("base64")]));

@@ -16,6 +16,8 @@ export interface BridgeConstants {
   /** A window manager draws the main window's title bar; the page then draws none of its own. */
   systemTitleBar?: boolean;
   canLearnFromOtherApps: boolean;
+  /** Where this shell serves meeting audio; a meeting's address is this plus its identifier. */
+  audioBase: string;
 }
 
 export function buildBridgeObjects(
@@ -28,6 +30,7 @@ export function buildBridgeObjects(
     meetingsAvailable: constants.meetingsAvailable,
     systemTitleBar: constants.systemTitleBar === true,
     canLearnFromOtherApps: constants.canLearnFromOtherApps,
+    audioBase: constants.audioBase,
   };
   const dictation: Record<string, unknown> = {};
   for (const { channel, kind, object, op } of shape) {

@@ -264,6 +264,8 @@ export type FenraApi = {
   readonly meetingsAvailable: boolean;
   readonly systemTitleBar: boolean;
   readonly canLearnFromOtherApps: boolean;
+  /** Where meeting audio is served: `meetingAudioUrl(fenra.audioBase, id)` is a meeting's address. */
+  readonly audioBase: string;
 };
 
 /** The page's `dictation` object: the pill's subscriptions. */

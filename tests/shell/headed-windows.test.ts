@@ -130,6 +130,14 @@ describe("headed chromium windows under X11", () => {
       expect(xtool("xprop", "-id", id!, "_NET_WM_STATE")).toMatch(
         /_NET_WM_STATE_ABOVE.*_NET_WM_STATE_SKIP_TASKBAR/,
       );
+      // No compositor here either: the X server itself shows only the capsule's outline.
+      windows.toPill("dictation:start");
+      const capsule =
+        (await pill.runScript(`(() => { const r = document.querySelector(".pill").getBoundingClientRect();
+        return [r.width, r.height, r.x, r.y].map(Math.round).join(" "); })()`)) as string;
+      const [w, h, cx, cy] = capsule.split(" ");
+      const shape = () => /Window shape extents:\s+(\S+)/.exec(xtool("xwininfo", "-id", id!, "-shape"))?.[1];
+      expect(await eventually(() => shape() === `${w}x${h}+${cx}+${cy}`, 5000)).toBe(true);
 
       windows.hideOverlay(0);
       expect(await eventually(() => visibleChromium().length === 0)).toBe(true);

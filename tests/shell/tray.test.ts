@@ -11,6 +11,8 @@ import { SessionBus, TrayHost, type MenuEntry } from "../support/tray-host";
 const NO_TRAY = "este escritorio no muestra iconos en la bandeja";
 const DICTATED = { ts: "2026-03-02T10:00:00.000Z", text: "Nos vemos el lunes a las diez.", audioS: 2.1 };
 let bus: SessionBus;
+/** A session bus on which no tray listens. */
+let quiet: SessionBus;
 let host: TrayHost;
 let scratch: string;
 
@@ -28,12 +30,14 @@ function dataDir(name: string): string {
 beforeAll(async () => {
   scratch = mkdtempSync(join(tmpdir(), "fenra-tray-"));
   bus = await SessionBus.start();
+  quiet = await SessionBus.start();
   host = await TrayHost.start(bus.address);
 });
 
 afterAll(async () => {
   host?.close();
   await bus?.stop();
+  await quiet?.stop();
   if (scratch) rmSync(scratch, { recursive: true, force: true, maxRetries: 5 });
 });
 
@@ -46,6 +50,12 @@ describe("tray over D-Bus", () => {
       const service = host.items[0]!;
       expect(service).toBe(`org.kde.StatusNotifierItem-${program.pid}-1`);
       expect(await host.property(service, "ToolTip")).toEqual(["", [], "Fenra", ""]);
+      // The icon's largest image, 128 × 128 ARGB, opaque somewhere and clear somewhere.
+      const images = (await host.property(service, "IconPixmap")) as Array<[number, number, Buffer]>;
+      const [width, height, argb] = images[0]!;
+      expect([width, height, argb.length]).toEqual([128, 128, 128 * 128 * 4]);
+      const alphas = new Set([...argb].filter((_, i) => i % 4 === 0));
+      expect([alphas.has(0), alphas.has(255)]).toEqual([true, true]);
       const menu = await host.menu(service);
       expect(labels(menu)).toEqual([
         expect.stringMatching(/^Mantén .+ para dictar$/),
@@ -68,25 +78,35 @@ describe("tray over D-Bus", () => {
     }
   }, 60_000);
 
-  it("the terminal: one line that it runs, and once that no tray answers", async () => {
-    const dir = dataDir("none");
-    const program = new FenraProgram({ dataDir: dir });
-    try {
-      const said = () => program.child.stderr.join("").split(NO_TRAY).length - 1;
-      const running = () => program.child.lines.filter((line) => line.startsWith("Fenra está en marcha"));
-      expect(await eventually(() => said() > 0 && running().length > 0, 30_000)).toBe(true);
-      await program.stop();
-      expect(said()).toBe(1);
-      expect(running()).toEqual([
-        expect.stringMatching(
-          /^Fenra está en marcha: mantén .+ para dictar\. Datos en .+\. Ctrl\+C para salir\.$/,
-        ),
-      ]);
-      expect(running()[0]).toContain(dir);
-    } finally {
-      await program.stop();
-    }
-  }, 60_000);
+  it.each([
+    ["a session bus without a tray", () => quiet.address],
+    ["a session bus that cannot be reached", () => `unix:path=${join(scratch, "no-bus")}`],
+    ["no session bus", () => undefined],
+  ])(
+    "%s: one line that the program runs, and once that no tray answers",
+    async (name, address) => {
+      const dir = dataDir(name.replace(/\W+/g, "-"));
+      const bus = address();
+      const program = new FenraProgram({ dataDir: dir, env: bus ? { DBUS_SESSION_BUS_ADDRESS: bus } : {} });
+      try {
+        const said = () => program.child.stderr.join("").split(NO_TRAY).length - 1;
+        const running = () => program.child.lines.filter((line) => line.startsWith("Fenra está en marcha"));
+        expect(await eventually(() => said() > 0 && running().length > 0, 30_000)).toBe(true);
+        expect(await program.stop()).toEqual({ code: 0, signal: null });
+        expect(said()).toBe(1);
+        expect(running()).toEqual([
+          expect.stringMatching(
+            /^Fenra está en marcha: mantén .+ para dictar\. Datos en .+\. Ctrl\+C para salir\.$/,
+          ),
+        ]);
+        expect(running()[0]).toContain(dir);
+        expect(program.child.stderr.join("")).not.toContain("bus de la sesión");
+      } finally {
+        await program.stop();
+      }
+    },
+    60_000,
+  );
 
   it("a history change reaches the menu the tray reads", async () => {
     const dir = dataDir("history");

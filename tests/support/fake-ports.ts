@@ -54,6 +54,7 @@ export function fakePorts(
     resourcesFolder: join(folder, "app", "fenra", "resources"),
     userDataParent: join(folder, "config"),
     defaultDataFolder: join(folder, "config", "Fenra"),
+    documentsFolder: join(folder, "Documents"),
   };
   const loginItems: LoginItemPort = {
     setLoginItem: (item) =>
@@ -117,10 +118,24 @@ export function fakePorts(
     screen: FakeScreen.single(1920, 1040),
     windows,
     bridge: windows,
-    opener: { openUrl: () => Promise.resolve(), openFolder: () => Promise.resolve() },
+    opener: {
+      openUrl: () => Promise.resolve(),
+      openFolder: () => Promise.resolve(),
+      openFile: (path) => {
+        log.push(`openFile ${path}`);
+        return Promise.resolve();
+      },
+    },
     keyboard: new FakeKeyboard(),
     accessibility: { isTrusted: () => true, openSettings: () => Promise.resolve() },
-    dialogs: { showErrorBox: (title, text) => void log.push(`errorBox ${title}: ${text}`) },
+    dialogs: {
+      showErrorBox: (title, text) => void log.push(`errorBox ${title}: ${text}`),
+      showSaveDialog: (options) => {
+        log.push(`saveDialog ${options.defaultPath}`);
+        return Promise.resolve(undefined);
+      },
+    },
+    audioScheme: { serve: () => void log.push("audioScheme.serve") },
     log: {
       out: (line) => void process.stdout.write(`${line}\n`),
       error: (line) => void process.stderr.write(`${line}\n`),

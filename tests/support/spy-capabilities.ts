@@ -61,9 +61,10 @@ export function spyCapabilities(record: (line: string) => void, options: SpyOpti
       dispose: () => call("fieldReader.dispose"),
     }),
     fieldWatcher: () => ({ pause: () => {}, pasted: () => {}, stop: () => call("fieldWatcher.stop") }),
-    meetings: () => ({ resumePending: () => call("meetings.resumePending") }),
+    meetings: () => ({ resumePending: () => call("meetings.resumePending"), audioPath: () => undefined }),
     windows: () => ({
       pill: undefined,
+      main: undefined,
       createOverlay: () => call("windows.createOverlay"),
       renewOverlay: (reason) => call("windows.renewOverlay", reason),
       openMain: (section) => (call("windows.openMain", section), window()),

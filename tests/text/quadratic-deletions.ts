@@ -1,8 +1,9 @@
 // The check of proposed deletions written the direct way: every candidate span is judged by the
-// essence of the whole rest of the text. Too slow for long texts, kept as the yardstick that the
+// essence of the whole rest of the text, and the essence collapsed from the start after each removal. Too slow for long texts, kept as the yardstick that the
 // program's own check must agree with.
 import type { Word } from "../../src/main/text/chunks";
 import { EMPHATIC, fillerAt, MAX_REPEAT_WORDS, sameWords } from "../../src/main/text/fillers";
+import { proposedRuns } from "../../src/main/text/remove-words";
 
 /** The essence by its plain definition: drop fillers, then remove the first repetition until none. */
 export function directEssence(words: readonly Word[]): string[] {
@@ -50,24 +51,7 @@ export function directAllowedDeletions(words: readonly Word[], proposed: readonl
     return before === undefined || after === undefined || words[before]!.text !== words[after]!.text;
   };
 
-  const proposedSet = new Set(proposed.filter((i) => i >= 0 && i < words.length));
-  const marked = new Set(proposedSet);
-  for (let i = 0; i < words.length; i++) {
-    const length = fillerAt(words, i);
-    if (length < 2) continue;
-    let touched = false;
-    for (let k = i; k < i + length; k++) touched ||= proposedSet.has(k);
-    if (touched) for (let k = i; k < i + length; k++) marked.add(k);
-  }
-
-  const sorted = [...marked].sort((a, b) => a - b);
-  const runs: number[][] = [];
-  for (const index of sorted) {
-    const run = runs[runs.length - 1];
-    if (run && run[run.length - 1] === index - 1) run.push(index);
-    else runs.push([index]);
-  }
-  for (const run of runs) {
+  for (const run of proposedRuns(words, proposed)) {
     let start = 0;
     while (start < run.length) {
       let taken = 0;

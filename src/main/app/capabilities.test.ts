@@ -1,5 +1,5 @@
 import { join } from "node:path";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { ManualTimers } from "../../../tests/support/manual-timers";
 import { platformConstantsFor } from "../../platform/constants";
 import type { WorkerPort } from "../ports/worker";
@@ -16,42 +16,41 @@ function contextOn(os: string, shipped: string[]) {
       return { postMessage: () => {}, onMessage: () => () => {}, onExit: () => () => {}, kill: () => {} };
     },
   };
+  const logged: string[] = [];
+  const log = {
+    out: (line: string) => logged.push(`out ${line}`),
+    error: (line: string) => logged.push(line),
+  };
   const ctx = {
-    ports: { folders: { resourcesFolder: RESOURCES, appFolder: "/opt/fenra" }, worker },
+    ports: { folders: { resourcesFolder: RESOURCES, appFolder: "/opt/fenra" }, worker, log },
     platform: platformConstantsFor(os, (program) => shipped.includes(program)),
     env: {},
     timers: new ManualTimers(),
   } as unknown as Context;
-  return { ctx, workerEnvs };
+  return { ctx, workerEnvs, logged };
 }
-
-const logged = () => vi.spyOn(process.stderr, "write").mockImplementation(() => true);
-afterEach(() => vi.restoreAllMocks());
 
 describe("helper programs that are not shipped", () => {
   it("on macOS the default microphone goes to the capture library without fenra-mic, said once", () => {
-    const log = logged();
-    const { ctx, workerEnvs } = contextOn("darwin", []);
+    const { ctx, workerEnvs, logged } = contextOn("darwin", []);
     const mic = defaultCapabilities.microphone(ctx);
     mic.prepare("");
     mic.prepare("");
     expect(workerEnvs[0]).not.toHaveProperty("FENRA_MAC_MIC");
-    expect(log.mock.calls.map(([line]) => String(line))).toEqual([
-      "Fenra: falta fenra-mic; el micrófono predeterminado se graba con la biblioteca de captura\n",
+    expect(logged).toEqual([
+      "Fenra: falta fenra-mic; el micrófono predeterminado se graba con la biblioteca de captura",
     ]);
   });
 
   it("on macOS with fenra-mic shipped the worker is told where it is, and nothing is logged", () => {
-    const log = logged();
-    const { ctx, workerEnvs } = contextOn("darwin", ["fenra-mic"]);
+    const { ctx, workerEnvs, logged } = contextOn("darwin", ["fenra-mic"]);
     defaultCapabilities.microphone(ctx).prepare("");
     expect(workerEnvs[0]?.FENRA_MAC_MIC).toBe(join(RESOURCES, "fenra-mic"));
-    expect(log).not.toHaveBeenCalled();
+    expect(logged).toEqual([]);
   });
 
   it("on Windows without fenra-keys.exe nothing is masked or started, said once", () => {
-    const log = logged();
-    const { ctx } = contextOn("win32", []);
+    const { ctx, logged } = contextOn("win32", []);
     const mask = defaultCapabilities.startMenuMask(ctx) as {
       prepare(): void;
       tap(): void;
@@ -61,8 +60,8 @@ describe("helper programs that are not shipped", () => {
     mask.tap();
     mask.tap();
     expect(mask.helperPid).toBeUndefined();
-    expect(log.mock.calls.map(([line]) => String(line))).toEqual([
-      "Fenra: falta fenra-keys.exe; soltar la tecla Windows puede abrir el menú Inicio\n",
+    expect(logged).toEqual([
+      "Fenra: falta fenra-keys.exe; soltar la tecla Windows puede abrir el menú Inicio",
     ]);
   });
 });

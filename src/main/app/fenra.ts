@@ -18,8 +18,10 @@ import { loadSettings } from "../store/settings";
 import { SettingsStore } from "../store/settings-store";
 import { askMicrophoneAccess } from "./microphone-access";
 import { removeLeftoverTempFiles } from "../store/json-file";
+import { tightenDataFolder } from "../store/private-files";
 import { type Capabilities, type Context, defaultCapabilities } from "./capabilities";
-import { loadDotEnv } from "./dotenv";
+import { isSourceCheckout, loadDotEnv } from "./dotenv";
+import { takeSecrets } from "./secret-env";
 import { xaiOverrideLine } from "../speech/endpoint";
 import { migrateLegacyData } from "../legacy-data/legacy-data";
 import type { HotkeyLike } from "../dictation/hotkey";
@@ -35,6 +37,7 @@ import { wireDictation } from "./dictation-wiring";
 import { installBridgeHandlers } from "../bridge/install";
 import { FenraTray, NO_TRAY_LINE } from "../tray/tray-menu";
 import { Bridge } from "../bridge/registry";
+import { serveMeetingAudio } from "../meetings/audio-scheme";
 
 export interface ShellContext {
   ports: Ports;
@@ -82,11 +85,15 @@ export async function startFenra(
   app.useDataFolder(dataRoot);
   app.registerAudioScheme();
   if (!(await app.requestSingleInstanceLock(dataRoot))) app.exit(0);
-  if (!folders.packaged) loadDotEnv(join(folders.appFolder, "..", "..", ".env"), env);
-  const xaiLine = xaiOverrideLine(env);
-  if (xaiLine) process.stderr.write(`${xaiLine}\n`);
+  if (!folders.packaged && isSourceCheckout(folders.appFolder))
+    loadDotEnv(join(folders.appFolder, "..", "..", ".env"), env);
+  const xai = xaiOverrideLine(env);
+  if (xai?.refused) ports.log.error(xai.line);
+  else if (xai) ports.log.out(xai.line);
+  const secrets = takeSecrets(env);
   migrateLegacyData(folders.userDataParent, dataRoot);
 
+  tightenDataFolder(dataRoot);
   removeLeftoverTempFiles(dataRoot);
   const folder = new DataFolder(dataRoot);
   // The store names the hotkey's keys in its views through the hotkey, which is built later.
@@ -96,6 +103,7 @@ export async function startFenra(
     ports,
     platform,
     env,
+    secrets,
     timers: shell.timers ?? systemTimers,
     folder,
     settings,
@@ -214,7 +222,17 @@ export async function startFenra(
       failed: dictation.pipeline.failed,
       tray,
       quit: () => app.quit(),
+      pdfExport: {
+        dialogs: ports.dialogs,
+        windows: ports.windows,
+        opener: ports.opener,
+        timers: ctx.timers,
+        documentsFolder: () => ports.folders.documentsFolder,
+        mainWindow: () => windows.main,
+        log: (line) => ports.log.error(line),
+      },
     });
+    ports.audioScheme.serve((request) => serveMeetingAudio(request, (id) => meetings.audioPath(id)));
     dictation.pipeline.wireHotkey();
     if (selfTest) {
       const status = await runSelfTest(selfTest);

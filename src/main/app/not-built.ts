@@ -4,6 +4,8 @@
 
 export interface MeetingsLike {
   resumePending(): void;
+  /** The merged audio of a valid meeting, for the audio scheme. */
+  audioPath(id: string): string | undefined;
 }
 
-export const notBuiltMeetings: MeetingsLike = { resumePending() {} };
+export const notBuiltMeetings: MeetingsLike = { resumePending() {}, audioPath: () => undefined };

@@ -1,10 +1,9 @@
 // The paste queue's timing on a fake clock, with a clipboard kept in memory.
 import { describe, expect, it } from "vitest";
-import { FakeKeyboard } from "../../../tests/support/keyboard-doubles";
-import { ManualTimers } from "../../../tests/support/manual-timers";
+import { pasteQueueOn } from "../../../tests/support/paste-queue-setup";
 import type { ClipboardPort, ClipboardSnapshot } from "../ports/clipboard";
 import { KEY } from "../keys/key-codes";
-import { HOTKEY_POLL_MS, MODIFIER_RELEASE_TIMEOUT_MS, PasteQueue, RESTORE_DELAY_MS } from "./paste-queue";
+import { HOTKEY_POLL_MS, MODIFIER_RELEASE_TIMEOUT_MS, RESTORE_DELAY_MS } from "./paste-queue";
 
 const text = (value: string): ClipboardSnapshot => ({
   items: [{ formats: [{ format: "text/plain", data: Buffer.from(value) }] }],
@@ -48,25 +47,8 @@ class MemoryClipboard implements ClipboardPort {
 }
 
 function setUp() {
-  const timers = new ManualTimers();
-  const keyboard = new FakeKeyboard(timers);
   const clipboard = new MemoryClipboard();
-  const hotkey = {
-    holding: false,
-    modifiers: false,
-    isHolding: () => hotkey.holding,
-    modifiersHeld: () => hotkey.modifiers,
-  };
-  const queue = new PasteQueue({
-    clipboard,
-    keyboard,
-    timers,
-    hotkey,
-    settings: { appendSpace: false, learnFromOtherApps: false },
-    isMac: false,
-    canLearnFromOtherApps: false,
-  });
-  return { timers, keyboard, clipboard, hotkey, queue };
+  return { clipboard, ...pasteQueueOn(clipboard) };
 }
 
 describe("PasteQueue on a fake clock", () => {

@@ -41,13 +41,19 @@ export function xaiOverride(env: NodeJS.ProcessEnv): { url: string; accepted: bo
   return { url, accepted };
 }
 
-/** The start-up line about FENRA_XAI_API, when it is set. */
-export function xaiOverrideLine(env: NodeJS.ProcessEnv): string | undefined {
+/** The start-up line about FENRA_XAI_API when it is set: news when in force, a problem when refused. */
+export function xaiOverrideLine(env: NodeJS.ProcessEnv): { line: string; refused: boolean } | undefined {
   const override = xaiOverride(env);
   if (!override) return undefined;
   return override.accepted
-    ? `Fenra: FENRA_XAI_API en uso: las peticiones con la API key van a ${override.url}`
-    : `Fenra: FENRA_XAI_API no se usa: ${override.url} no es https ni http a este equipo; se usa ${XAI_BASE_URL}`;
+    ? {
+        line: `Fenra: FENRA_XAI_API en uso: las peticiones con la API key van a ${override.url}`,
+        refused: false,
+      }
+    : {
+        line: `Fenra: FENRA_XAI_API no se usa: ${override.url} no es https ni http a este equipo; se usa ${XAI_BASE_URL}`,
+        refused: true,
+      };
 }
 
 function isLoopback(hostname: string): boolean {

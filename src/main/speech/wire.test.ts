@@ -40,7 +40,8 @@ describe("service addresses", () => {
     const env = { FENRA_XAI_API: given };
     expect(xaiOverride(env)).toEqual({ url, accepted });
     expect(xaiBaseUrl(env)).toBe(accepted ? url : XAI_BASE_URL);
-    expect(xaiOverrideLine(env)).toContain(url);
+    expect(xaiOverrideLine(env)?.refused).toBe(!accepted);
+    expect(xaiOverrideLine(env)?.line).toContain(url);
   });
 
   it("says nothing of FENRA_XAI_API when it is not set", () => {

@@ -31,10 +31,6 @@ export class EssenceInput {
     this.record = recordCollapse(texts, () => false)!;
   }
 
-  get length(): number {
-    return this.texts.length;
-  }
-
   /** Whether collapsing the texts with `[from, to)` replaced still gives `target`. */
   keepsCollapse(
     from: number,
@@ -59,10 +55,12 @@ export class EssenceInput {
       });
       if (record) {
         const collapsed = texts.filter((_, k) => !record.removed[k]);
+        // No step of the recorded collapse spans either cut, so what it left between them is the
+        // stretch's own collapse.
         const kept =
           start === 0 && end === this.texts.length
             ? sameWords(collapsed, target)
-            : sameWords(collapsed, collapsedAlone(this.texts.slice(start, end)));
+            : sameWords(collapsed, this.keptBetween(start, end));
         if (kept) this.lastKept = { start, end, texts, ...record };
         return kept;
       }
@@ -89,6 +87,12 @@ export class EssenceInput {
     };
     this.lastKept = undefined;
     return true;
+  }
+
+  private keptBetween(start: number, end: number): string[] {
+    const kept: string[] = [];
+    for (let k = start; k < end; k++) if (!this.record.removed[k]) kept.push(this.texts[k]!);
+    return kept;
   }
 
   // The nearest cut at or before `at` whose left side keeps its last words through the collapse.
@@ -143,11 +147,6 @@ function joined(parts: readonly Uint8Array[]): Uint8Array {
     at += part.length;
   }
   return whole;
-}
-
-function collapsedAlone(texts: string[]): string[] {
-  collapseRepetitions(texts, (text) => text);
-  return texts;
 }
 
 /** Whether some repetition takes words from both `left` and `right`, read as one text. */

@@ -148,7 +148,10 @@ export class RemainingWords {
   }
 
   private fillerAmong(before: number, at: number, after: number): number {
-    const around = [before, at, after].filter((i) => i >= 0).map((i) => this.words[i]!);
+    const around: Word[] = [];
+    if (before >= 0) around.push(this.words[before]!);
+    around.push(this.words[at]!);
+    if (after >= 0) around.push(this.words[after]!);
     return fillerAt(around, before >= 0 ? 1 : 0);
   }
 

@@ -55,19 +55,7 @@ export function allowedDeletions(
 ): Set<number> {
   const remaining = new RemainingWords(words, essence(words));
   const accepted = new Set<number>();
-
-  const proposedSet = new Set(proposed.filter((i) => i >= 0 && i < words.length));
-  const marked = new Set(proposedSet);
-  // Proposing any word of a filler phrase proposes the whole phrase.
-  for (let i = 0; i < words.length; i++) {
-    const length = fillerAt(words, i);
-    if (length < 2) continue;
-    let touched = false;
-    for (let k = i; k < i + length; k++) touched ||= proposedSet.has(k);
-    if (touched) for (let k = i; k < i + length; k++) marked.add(k);
-  }
-
-  for (const run of consecutiveRuns([...marked].sort((a, b) => a - b))) {
+  for (const run of proposedRuns(words, proposed)) {
     let start = 0;
     while (start < run.length) {
       checkTime();
@@ -82,6 +70,23 @@ export function allowedDeletions(
     }
   }
   return accepted;
+}
+
+/**
+ * The proposed word indices in runs of consecutive ones, in text order. Proposing any word of a
+ * filler phrase proposes the whole phrase; indices outside the text are dropped.
+ */
+export function proposedRuns(words: readonly Word[], proposed: readonly number[]): number[][] {
+  const proposedSet = new Set(proposed.filter((i) => i >= 0 && i < words.length));
+  const marked = new Set(proposedSet);
+  for (let i = 0; i < words.length; i++) {
+    const length = fillerAt(words, i);
+    if (length < 2) continue;
+    let touched = false;
+    for (let k = i; k < i + length; k++) touched ||= proposedSet.has(k);
+    if (touched) for (let k = i; k < i + length; k++) marked.add(k);
+  }
+  return consecutiveRuns([...marked].sort((a, b) => a - b));
 }
 
 function consecutiveRuns(sorted: readonly number[]): number[][] {

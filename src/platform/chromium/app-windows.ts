@@ -74,8 +74,8 @@ export class NativeWindow {
     if (!this.xid) return void (await this.setState("normal"));
     await this.x11.map(this.xid);
     const place = this.placeOnMap;
-    this.placeOnMap = undefined;
     if (place) await this.setBounds(place);
+    // Placed again now that the manager has mapped it; later moves are the user's own.
     this.placeOnMap = undefined;
     if (this.client?.connected && this.hints) await restateMapped(this.client, Number(this.xid), this.hints);
   }

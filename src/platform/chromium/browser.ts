@@ -7,7 +7,7 @@ import { X11Tools } from "./x11";
 import { X11Client } from "./x11-client";
 
 // Chromium must not reach out on its own: the machine's network may be closed, and users expect quiet.
-const QUIET_FLAGS = [
+export const QUIET_FLAGS = [
   "--disable-background-networking",
   "--disable-component-update",
   "--disable-sync",

@@ -1,6 +1,6 @@
 // The pill's window is cut to the capsule the page draws, whose width follows what it says. The page
 // is asked for the capsule's box each time it changes, and the window's shape follows it.
-import type { CDPSession, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import type { NativeWindow } from "./app-windows";
 
 /** The capsule's colour, behind the page: the few pixels at its rounded edge blend into it. */
@@ -51,7 +51,9 @@ function nextCapsuleBox(last: Box | null): Promise<Box> {
 }
 
 /** Follows the capsule for as long as the page lives. */
-export async function trackCapsule(page: Page, cdp: CDPSession, native: NativeWindow): Promise<void> {
+export async function trackCapsule(page: Page, native: NativeWindow): Promise<void> {
+  // Held open as long as the page lives: the override ends with the session.
+  const cdp = await page.context().newCDPSession(page);
   await cdp.send("Emulation.setDefaultBackgroundColorOverride", { color: CAPSULE_BACKGROUND });
   let last: Box | null = null;
   while (!page.isClosed()) {

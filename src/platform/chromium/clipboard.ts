@@ -9,7 +9,7 @@ import { XClipboardOwner } from "../devices/x-clipboard-owner";
 
 const PAGE_URL = "https://clipboard.fenra.invalid/";
 // Plain text in the order X11 owners usually name it, best first.
-const TEXT_TARGETS = ["UTF8_STRING", "text/plain;charset=utf-8", "text/plain", "STRING", "TEXT"];
+export const TEXT_TARGETS = ["UTF8_STRING", "text/plain;charset=utf-8", "text/plain", "STRING", "TEXT"];
 
 interface PagePart {
   type: string;
@@ -21,10 +21,15 @@ interface PagePart {
  * keyboard focus from the application about to receive the text. `openPage` gives a page that is
  * never shown (headed, an unmapped window).
  */
+/** The clipboard port, and a way to give up content offered by this process before it ends. */
+export interface ChromiumClipboardPort extends ClipboardPort {
+  releaseOwned(): Promise<void>;
+}
+
 export async function openChromiumClipboard(
   openPage: () => Promise<Page>,
   env: NodeJS.ProcessEnv,
-): Promise<ClipboardPort> {
+): Promise<ChromiumClipboardPort> {
   const page = await openPage();
   await page.route(PAGE_URL, (route) =>
     route.fulfill({ contentType: "text/html", body: "<!doctype html><title>Fenra</title>" }),
@@ -38,7 +43,7 @@ export async function openChromiumClipboard(
   );
 }
 
-class ChromiumClipboard implements ClipboardPort {
+class ChromiumClipboard implements ChromiumClipboardPort {
   private owner: XClipboardOwner | undefined;
 
   constructor(
@@ -67,6 +72,12 @@ class ChromiumClipboard implements ClipboardPort {
 
   clear(): Promise<void> {
     return this.xclip.clear();
+  }
+
+  async releaseOwned(): Promise<void> {
+    const owner = this.owner;
+    this.owner = undefined;
+    await owner?.giveUp();
   }
 
   async readText(): Promise<string> {

@@ -1,6 +1,7 @@
 import { execFile } from "node:child_process";
 import type { DisplayInfo, Point, Rect, ScreenPort } from "../../main/ports/screen";
 import type { X11Client } from "./x11-client";
+import type { DisplayPort } from "../../main/ports/system-events";
 
 /** Headless Chromium draws on one fixed display of this size. */
 export const HEADLESS_DISPLAY: DisplayInfo = {
@@ -40,8 +41,9 @@ export function within(rect: Rect, area: Rect | undefined): Rect {
 
 /**
  * The X11 screen. Outputs come from xrandr and the work area from the window manager's
- * _NET_WORKAREA (the whole output without one); both are read again at each pointer query, off the
- * event thread, so the layout answered next is the one found then.
+ * _NET_WORKAREA (the whole output without one), read at start and again whenever the displays
+ * change; the pointer is asked of the X server itself. Nothing here starts a process when a
+ * dictation starts, nor waits on the event thread.
  */
 export class X11Screen implements ScreenPort {
   private displays: DisplayInfo[] = [HEADLESS_DISPLAY];
@@ -50,8 +52,10 @@ export class X11Screen implements ScreenPort {
   constructor(
     private readonly env: NodeJS.ProcessEnv,
     private readonly connection: () => Promise<X11Client>,
+    displays?: DisplayPort,
   ) {
     void this.refresh();
+    displays?.onChange(() => void this.refresh());
   }
 
   private run(command: string, args: string[]): Promise<string> {
@@ -84,8 +88,7 @@ export class X11Screen implements ScreenPort {
   }
 
   async cursorPoint(): Promise<Point> {
-    const [point] = await Promise.all([this.connection().then((x11) => x11.pointer()), this.refresh()]);
-    return point;
+    return (await this.connection()).pointer();
   }
 
   nearestDisplay(point: Point): DisplayInfo {
@@ -105,6 +108,10 @@ export const headlessScreen: ScreenPort = {
   primaryDisplay: () => HEADLESS_DISPLAY,
 };
 
-export function chromiumScreen(env: NodeJS.ProcessEnv, connection: () => Promise<X11Client>): ScreenPort {
-  return env.DISPLAY ? new X11Screen(env, connection) : headlessScreen;
+export function chromiumScreen(
+  env: NodeJS.ProcessEnv,
+  connection: () => Promise<X11Client>,
+  displays: DisplayPort,
+): ScreenPort {
+  return env.DISPLAY ? new X11Screen(env, connection, displays) : headlessScreen;
 }

@@ -1,6 +1,6 @@
 import { consoleLog } from "../devices/console-log";
 import { createKeyboard } from "../devices/keyboard";
-import { openChromiumClipboard } from "./clipboard";
+import { type ChromiumClipboardPort, openChromiumClipboard } from "./clipboard";
 import { platformConstantsFor, type PlatformConstants } from "../constants";
 import { xdgOpener } from "./opener";
 import { chromiumScreen } from "./screen";
@@ -9,6 +9,11 @@ import { forkWorkers } from "./worker";
 import { keyringStringEncryption } from "../devices/keyring-encryption";
 import { MemoryTray } from "./tray";
 import { statusNotifierIcon } from "./status-notifier";
+import { LoopbackAudioRoute } from "./audio-route";
+import { DocumentBrowser } from "./document-browser";
+import { chromiumDialogs, desktopSaveDialog } from "./save-dialog";
+import { XClip } from "../devices/xclip";
+import { keepClipboardPastExit } from "./clipboard-at-quit";
 // Assembles the chromium shell's ports; the entry and the process tests share it.
 import { existsSync } from "node:fs";
 import { dirname, join } from "node:path";
@@ -54,14 +59,27 @@ export function buildChromiumShell(options: {
   );
   // The clipboard's writer page opens with the first windows, so it never takes the focus later; the
   // program's start does not wait for it, only the first use of the clipboard does.
-  let opened!: Promise<ClipboardPort>;
+  let opened!: Promise<ChromiumClipboardPort>;
+  // A quit may come while the page still opens; it then waits for nothing.
+  let clipboard: ChromiumClipboardPort | undefined;
   app.afterLaunch((browser) => {
     opened = openChromiumClipboard(
       () => browser.openPage({ width: 200, height: 100 }).then(({ page }) => page),
       options.env,
     );
-    opened.catch((error: unknown) => process.stderr.write(`Fenra: portapapeles: ${String(error)}\n`));
+    opened.then(
+      (port) => (clipboard = port),
+      (error: unknown) => process.stderr.write(`Fenra: portapapeles: ${String(error)}\n`),
+    );
     return Promise.resolve();
+  });
+  // What our page wrote last, or a snapshot this process offers since a paste, would leave with us.
+  app.aroundBrowserClose(async () => {
+    const handOver = await keepClipboardPastExit(new XClip(options.env), options.env);
+    return async () => {
+      await clipboard?.releaseOwned().catch(() => {});
+      await handOver();
+    };
   });
   const power = new LogindPower(options.env);
   const displays = new ChromiumDisplays(options.env);
@@ -71,6 +89,10 @@ export function buildChromiumShell(options: {
   const tray = new MemoryTray((icon) =>
     statusNotifierIcon(options.env, icon, (line) => void process.stderr.write(`${line}\n`)),
   );
+  const audio = new LoopbackAudioRoute();
+  const documents = new DocumentBrowser(options.env);
+  app.addCleanup(() => audio.close());
+  app.addCleanup(() => void documents.close());
   const windows = chromiumWindows(() => app.browser(), {
     uiFolder: join(options.appFolder, "dist", "ui"),
     constants: {
@@ -78,7 +100,8 @@ export function buildChromiumShell(options: {
       meetingsAvailable: platform.MEETINGS_AVAILABLE,
       canLearnFromOtherApps: platform.CAN_LEARN_FROM_OTHER_APPS,
     },
-    mediaOrigins: [],
+    audio,
+    documents,
   });
   const ports: Ports = {
     app,
@@ -87,20 +110,21 @@ export function buildChromiumShell(options: {
     power,
     displays,
     processes: chromiumProcesses,
-    pagePermissions: chromiumPermissions(() => app.browser()),
+    pagePermissions: chromiumPermissions(app),
     microphonePermission: linuxMicrophonePermission,
     clipboard: lazyClipboard(() => opened ?? Promise.reject(new Error("Chromium is not running"))),
     encryption: keyringStringEncryption(),
     worker: forkWorkers,
-    screen: chromiumScreen(options.env, x11.connect),
+    screen: chromiumScreen(options.env, x11.connect, displays),
     windows,
     bridge: windows,
     opener: xdgOpener(options.env),
     keyboard: createKeyboard(platform.os, options.env),
     // No system asks Linux programs for accessibility trust.
     accessibility: { isTrusted: () => true, openSettings: () => Promise.resolve() },
-    dialogs: terminalDialogs,
+    dialogs: chromiumDialogs(desktopSaveDialog(options.env)),
     tray,
+    audioScheme: audio,
     log: consoleLog,
   };
   return { app, ports, platform, tray };
@@ -126,11 +150,6 @@ function sharedConnection(env: NodeJS.ProcessEnv): { connect: () => Promise<X11C
       ),
   };
 }
-
-/** Error boxes of a shell without its own dialogs go to the terminal. */
-const terminalDialogs = {
-  showErrorBox: (title: string, text: string) => void process.stderr.write(`${title}: ${text}\n`),
-};
 
 /** The clipboard port, usable once Chromium is up; calls before that wait for it. */
 function lazyClipboard(opened: () => Promise<ClipboardPort>): ClipboardPort {

@@ -57,8 +57,20 @@ export class StatusNotifierIcon extends MemoryTrayIcon {
     }
     const image = ico && icoPixmap(ico);
     this.pixmap = image ? [[image.width, image.height, image.argb]] : [];
-    bus.connection.on("error", () => this.onLost());
-    this.registered = this.publish();
+    // A bus that cannot be reached, or is lost, shows no icon; neither ever fails the program. Only
+    // the loss of an icon that was shown is news.
+    let shown = false;
+    const lost = new Promise<boolean>((resolve) =>
+      bus.connection.on("error", () => {
+        if (shown) this.onLost();
+        resolve(false);
+      }),
+    );
+    const published = this.publish().then(
+      (answer) => (shown = answer),
+      () => false,
+    );
+    this.registered = Promise.race([published, lost]);
   }
 
   override setMenu(menu: readonly TrayMenuItem[]): void {
@@ -92,7 +104,7 @@ export class StatusNotifierIcon extends MemoryTrayIcon {
         message.body?.[0] === WATCHER &&
         message.body[2]
       )
-        this.registered = this.register(name);
+        this.registered = this.register(name).catch(() => false);
     });
     await new Promise<void>((resolve) =>
       this.bus.addMatch(

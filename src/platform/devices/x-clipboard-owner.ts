@@ -3,8 +3,11 @@
 import type { ClipboardFormat } from "../../main/ports/clipboard";
 import { APPEND, CURRENT_TIME, NONE, PROPERTY_CHANGE_MASK, XConnection, type XEvent } from "./x-connection";
 
-// A format larger than this goes in pieces (ICCCM's INCR), as no request may exceed the server's limit.
+// A format larger than this goes in pieces (ICCCM's INCR), as no request may exceed the server's
+// limit, which may be lower still.
 const PIECE_BYTES = 64 * 1024;
+// What a property change takes besides its data.
+const CHANGE_PROPERTY_HEADER_BYTES = 24;
 const ACQUIRE_TIMEOUT_MS = 5000;
 
 type SelectionRequest = Extract<XEvent, { kind: "selection-request" }>;
@@ -52,6 +55,20 @@ export class XClipboardOwner {
 
   release(): void {
     this.x.close();
+  }
+
+  /** Leaves the clipboard without an owner, once the server has taken note, and lets go. */
+  async giveUp(): Promise<void> {
+    try {
+      this.x.setSelectionOwner(NONE, this.atoms.clipboard, this.time);
+      await this.x.selectionOwner(this.atoms.clipboard);
+    } finally {
+      this.release();
+    }
+  }
+
+  private get pieceBytes(): number {
+    return Math.min(PIECE_BYTES, this.x.maxRequestBytes - CHANGE_PROPERTY_HEADER_BYTES);
   }
 
   private async acquire(formats: readonly ClipboardFormat[]): Promise<void> {
@@ -126,7 +143,7 @@ export class XClipboardOwner {
       x.notifySelection(request, property);
     } else if (!offered) {
       x.notifySelection(request, NONE);
-    } else if (offered.data.length <= PIECE_BYTES) {
+    } else if (offered.data.length <= this.pieceBytes) {
       x.changeProperty(request.requestor, property, offered.type, 8, offered.data);
       x.notifySelection(request, property);
     } else {
@@ -142,7 +159,7 @@ export class XClipboardOwner {
     const key = `${requestor}:${property}`;
     const transfer = this.transfers.get(key);
     if (!transfer) return;
-    const piece = transfer.data.subarray(transfer.sent, transfer.sent + PIECE_BYTES);
+    const piece = transfer.data.subarray(transfer.sent, transfer.sent + this.pieceBytes);
     // An empty piece ends the transfer.
     if (piece.length === 0) this.transfers.delete(key);
     transfer.sent += piece.length;

@@ -7,10 +7,12 @@ import { PrivilegedSchemes } from "./privileged-schemes";
 import { utilityWorkers } from "./worker";
 import { electronStringEncryption } from "./string-encryption";
 // The electron shell's entry: Fenra on Electron's app, windows and system services.
-import { app, dialog, shell, systemPreferences } from "electron";
+import { app, shell, systemPreferences } from "electron";
 import { consoleLog } from "../devices/console-log";
 import { createKeyboard } from "../devices/keyboard";
 import { electronClipboard } from "./clipboard";
+import { electronAudioScheme } from "./audio-scheme";
+import { electronDialogs } from "./dialogs";
 import { startFenra } from "../../main/app/fenra";
 import { platformConstantsFor } from "../constants";
 import type { Ports } from "../../main/ports/ports";
@@ -59,8 +61,9 @@ const ports: Ports = {
     openSettings: () =>
       platform.IS_MAC ? shell.openExternal(MAC_ACCESSIBILITY_SETTINGS) : Promise.resolve(),
   },
-  dialogs: { showErrorBox: (title, text) => dialog.showErrorBox(title, text) },
+  dialogs: electronDialogs,
   tray: electronTray,
+  audioScheme: electronAudioScheme,
   log: consoleLog,
 };
 void app.whenReady().then(() => servePages(join(shellApp.appFolder, UI_FOLDER)));

@@ -42,6 +42,8 @@ export function installFakeBridge(options: FakeBridgeOptions): void {
     listMicrophones: [],
     getAccount: { using: "none" },
     trayShown: true,
+    listMeetings: [],
+    getLibrary: { folders: [], folderOf: {}, names: {}, titles: {} },
     updateSettings: options.settings,
     ...options.replies,
   };

@@ -62,6 +62,9 @@ const DEFAULT_REPLIES: Replies = {
   updateSettings: (patch) => ({ ...SETTINGS, ...patch }),
   captureHotkey: { status: "cancelled" },
   trayShown: true,
+  listMeetings: [],
+  getLibrary: { folders: [], folderOf: {}, names: {}, titles: {} },
+  getRecording: { state: "idle" },
 };
 
 /**
