@@ -41,10 +41,7 @@ export type MeetingStartOutcome = { ok: true; id: string } | { ok: false; proble
 export type RecordingStatus =
   { state: "idle" } | { state: "starting"; id: string } | { state: "recording"; id: string; seconds: number };
 
-// The meeting records are given their members by the meetings store; the bridge only carries them.
-export type MeetingItem = { id: string } & Record<string, unknown>;
-export type MeetingDetail = { id: string } & Record<string, unknown>;
-export type MeetingLibrary = Record<string, unknown>;
+export type { MeetingDetail, MeetingItem, MeetingLibrary, SpeakerTurn } from "./meeting-records";
 
 export const SECTIONS = ["dictados", "reuniones", "ajustes"] as const;
 export type Section = (typeof SECTIONS)[number];

@@ -1,0 +1,71 @@
+// The files of one meeting folder and their readers. A file that is missing or does not parse reads
+// as not made yet, never as an error.
+import { join } from "node:path";
+import { readJson } from "../store/json-file";
+
+export const MEETINGS_FOLDER = "reuniones";
+export const LIBRARY_FILE = "biblioteca.json";
+export const STATE_FILE = "estado.json";
+export const AUDIO_FILE = "reunion.m4a";
+export const TRANSCRIPT_FILE = "transcripcion.json";
+export const SUMMARY_FILE = "resumen.json";
+
+const PART_FILE = /^parte-\d+\.m4a$/;
+
+/** Whether a file name is one of the recorder's parts: "parte-", digits, ".m4a", nothing else. */
+export const isPart = (name: string): boolean => PART_FILE.test(name);
+
+/** The state record ("estado.json"); a field is present only when set. */
+export interface MeetingState {
+  /** One of `STAGES` when written by this program; read as any text. */
+  stage?: string;
+  recordedSeconds?: number;
+  notes?: string[];
+  audioSeconds?: number;
+  error?: string;
+  sttSeconds?: number;
+  summarySeconds?: number;
+  summaryModel?: string;
+  inputTokens?: number;
+  outputTokens?: number;
+}
+
+/** A patch of the state record: a field given as `undefined` is removed. */
+export type StatePatch = { [K in keyof MeetingState]?: MeetingState[K] | undefined };
+
+export interface Transcript {
+  text: string;
+  language?: string;
+  duration: number;
+  words: unknown[];
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+function readObject(path: string): Record<string, unknown> | undefined {
+  const value = readJson(path);
+  return isObject(value) ? value : undefined;
+}
+
+export const readState = (dir: string): MeetingState | undefined => readObject(join(dir, STATE_FILE));
+
+export const readSummary = (dir: string): Record<string, unknown> | undefined =>
+  readObject(join(dir, SUMMARY_FILE));
+
+/** The stored transcript; one without a word list reads as having no words. */
+export function readTranscript(dir: string): Transcript | undefined {
+  const raw = readObject(join(dir, TRANSCRIPT_FILE));
+  if (!raw) return undefined;
+  return {
+    ...raw,
+    text: typeof raw.text === "string" ? raw.text : "",
+    duration: typeof raw.duration === "number" ? raw.duration : 0,
+    words: Array.isArray(raw.words) ? raw.words : [],
+  };
+}
+
+export const numberOr = (value: unknown, fallback?: number): number | undefined =>
+  typeof value === "number" && Number.isFinite(value) ? value : fallback;
+
+export const textOr = (value: unknown): string | undefined => (typeof value === "string" ? value : undefined);

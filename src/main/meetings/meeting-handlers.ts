@@ -1,0 +1,14 @@
+// The meetings' bridge channels of the store and of processing. The bridge has already checked that
+// identifiers are texts; the store checks them against the identifier pattern.
+import type { Bridge } from "../bridge/registry";
+import type { Meetings } from "./meetings";
+
+export type MeetingStoreOps = Pick<Meetings, "list" | "get" | "remove" | "library" | "saveLibrary">;
+
+export function installMeetingStoreHandlers(bridge: Bridge, meetings: MeetingStoreOps): void {
+  bridge.handle("meetings:list", () => meetings.list());
+  bridge.handle("meetings:get", (id) => meetings.get(id));
+  bridge.handle("meetings:remove", (id) => void meetings.remove(id));
+  bridge.handle("meetings:library", () => meetings.library());
+  bridge.handle("meetings:save-library", (library) => void meetings.saveLibrary(library));
+}
