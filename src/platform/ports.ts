@@ -55,6 +55,11 @@ export type PowerEvent = "lock" | "unlock" | "suspend" | "resume";
 
 export interface PowerPort {
   on(event: PowerEvent, listener: () => void): Unsubscribe;
+  /**
+   * Asks the system not to suspend the program (the display may still sleep) until the returned
+   * release is called. Where the system offers no such request it does nothing.
+   */
+  keepAwake(reason: string): () => void;
 }
 
 export type DisplayChange =
@@ -322,8 +327,18 @@ export interface AccessibilityPort {
   openSettings(): Promise<void>;
 }
 
+/** A question with two answers; `cancel` is the default and the answer when the box is dismissed. */
+export interface Question {
+  message: string;
+  detail: string;
+  confirm: string;
+  cancel: string;
+}
+
 export interface ErrorBoxPort {
   showErrorBox(title: string, text: string): void;
+  /** A modal question box; true when the user chose `confirm`. */
+  ask(question: Question): Promise<boolean>;
 }
 
 /** One line of the tray menu, as the core describes it; each shell draws it with its own toolkit. */

@@ -40,6 +40,8 @@ export function fakePorts(
     microphoneAccess?: ReturnType<Ports["permissions"]["microphoneAccess"]>;
     /** What the user answers when the system asks for the microphone. */
     microphoneGranted?: Promise<boolean>;
+    /** The answer of every question box: true confirms. */
+    answer?: () => Promise<boolean>;
   } = {},
 ) {
   const log: string[] = [];
@@ -96,7 +98,13 @@ export function fakePorts(
   const tray = new MemoryTray();
   const ports: Ports = {
     app,
-    power: { on: (event, l) => power.add((e) => e === event && l()) },
+    power: {
+      on: (event, l) => power.add((e) => e === event && l()),
+      keepAwake: (reason) => {
+        log.push(`keepAwake ${reason}`);
+        return () => void log.push("keepAwake released");
+      },
+    },
     displays: { onChange: displays.add },
     processes: { onChildProcessGone: gone.add },
     permissions: {
@@ -119,7 +127,13 @@ export function fakePorts(
     opener: { openUrl: () => Promise.resolve(), openFolder: () => Promise.resolve() },
     keyboard: new FakeKeyboard(),
     accessibility: { isTrusted: () => true, openSettings: () => Promise.resolve() },
-    dialogs: { showErrorBox: (title, text) => void log.push(`errorBox ${title}: ${text}`) },
+    dialogs: {
+      showErrorBox: (title, text) => void log.push(`errorBox ${title}: ${text}`),
+      ask: (question) => {
+        log.push(`ask ${question.message}: ${question.confirm} / ${question.cancel}`);
+        return options.answer?.() ?? Promise.resolve(false);
+      },
+    },
     tray: {
       create: (options) => {
         log.push(`tray.create ${options.icon} ${options.tooltip}`);

@@ -21,7 +21,7 @@ export const NO_GRAPHICAL_SESSION =
 export interface HotkeyDeps {
   keyboard: KeyboardPort;
   accessibility: Pick<AccessibilityPort, "isTrusted">;
-  dialogs: ErrorBoxPort;
+  dialogs: Pick<ErrorBoxPort, "showErrorBox">;
   app: Pick<AppPort, "quit">;
   timers: Timers;
   isMac: boolean;

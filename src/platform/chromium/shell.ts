@@ -7,6 +7,7 @@ import { chromiumWindows } from "./windows";
 import { forkWorkers } from "./worker";
 import { keyringStringEncryption } from "../devices/keyring-encryption";
 import { MemoryTray } from "./tray";
+import { desktopDialogs } from "./dialogs";
 // Assembles the chromium shell's ports; the entry and the process tests share it.
 import { existsSync } from "node:fs";
 import { dirname, join } from "node:path";
@@ -80,16 +81,11 @@ export function buildChromiumShell(options: {
     keyboard: createKeyboard(platform.os, options.env),
     // No system asks Linux programs for accessibility trust.
     accessibility: { isTrusted: () => true, openSettings: () => Promise.resolve() },
-    dialogs: terminalDialogs,
+    dialogs: desktopDialogs(options.env),
     tray,
   };
   return { app, ports, tray };
 }
-
-/** Error boxes of a shell without its own dialogs go to the terminal. */
-const terminalDialogs = {
-  showErrorBox: (title: string, text: string) => void process.stderr.write(`${title}: ${text}\n`),
-};
 
 /** The clipboard port, usable once Chromium is up; calls before that wait for it. */
 function lazyClipboard(opened: () => Promise<ClipboardPort>): ClipboardPort {

@@ -5,7 +5,8 @@ import { ElectronWindows, servePages } from "./windows";
 import { utilityWorkers } from "./worker";
 import { electronStringEncryption } from "./string-encryption";
 // The electron shell's entry: Fenra on Electron's app, windows and system services.
-import { app, dialog, shell, systemPreferences } from "electron";
+import { app, shell, systemPreferences } from "electron";
+import { electronDialogs } from "./dialogs";
 import { createKeyboard } from "../devices/keyboard";
 import { electronClipboard } from "./clipboard";
 import { startFenra } from "../../main/app/fenra";
@@ -43,7 +44,7 @@ const ports: Ports = {
     openSettings: () =>
       platform.IS_MAC ? shell.openExternal(MAC_ACCESSIBILITY_SETTINGS) : Promise.resolve(),
   },
-  dialogs: { showErrorBox: (title, text) => dialog.showErrorBox(title, text) },
+  dialogs: electronDialogs,
   tray: electronTray,
 };
 void app.whenReady().then(() => servePages(join(shellApp.appFolder, UI_FOLDER)));

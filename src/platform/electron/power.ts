@@ -1,8 +1,12 @@
-import { powerMonitor } from "electron";
+import { powerMonitor, powerSaveBlocker } from "electron";
 import type { PowerEvent, PowerPort, Unsubscribe } from "../ports";
 
 // powerMonitor is usable only once the app is ready; the core subscribes in its ready sequence.
 export const electronPower: PowerPort = {
+  keepAwake() {
+    const id = powerSaveBlocker.start("prevent-app-suspension");
+    return () => powerSaveBlocker.stop(id);
+  },
   on(event: PowerEvent, listener: () => void): Unsubscribe {
     const handler = () => listener();
     switch (event) {
