@@ -7,7 +7,9 @@ export interface PlatformConstants {
   os: OsName;
   IS_MAC: boolean;
   IS_WINDOWS: boolean;
-  /** Meetings need a native recorder shipped for macOS and Windows. */
+  /** The meeting recorder's file name in the resources folder. */
+  RECORDER: string;
+  /** Meetings can be recorded: the recorder program is shipped beside this program. */
   MEETINGS_AVAILABLE: boolean;
   /** Following the pasted text in other applications needs Windows UI automation. */
   CAN_LEARN_FROM_OTHER_APPS: boolean;
@@ -15,7 +17,14 @@ export interface PlatformConstants {
   QUIET_MICROPHONE: boolean;
 }
 
-export function platformConstantsFor(platform: string): PlatformConstants {
+export const recorderFileName = (platform: string): string =>
+  platform === "win32" ? "fenra-meeting.exe" : "fenra-meeting";
+
+/**
+ * `recorderFound`: whether the shell found the recorder in its resources folder. Without the
+ * answer, macOS and Windows, where the native recorder ships, count as having it.
+ */
+export function platformConstantsFor(platform: string, recorderFound?: boolean): PlatformConstants {
   const os: OsName = platform === "win32" ? "win32" : platform === "darwin" ? "darwin" : "linux";
   const IS_MAC = os === "darwin";
   const IS_WINDOWS = os === "win32";
@@ -23,7 +32,8 @@ export function platformConstantsFor(platform: string): PlatformConstants {
     os,
     IS_MAC,
     IS_WINDOWS,
-    MEETINGS_AVAILABLE: IS_MAC || IS_WINDOWS,
+    RECORDER: recorderFileName(os),
+    MEETINGS_AVAILABLE: recorderFound ?? (IS_MAC || IS_WINDOWS),
     CAN_LEARN_FROM_OTHER_APPS: IS_WINDOWS,
     QUIET_MICROPHONE: IS_MAC,
   };

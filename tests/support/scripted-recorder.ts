@@ -5,12 +5,7 @@ import { join } from "node:path";
 const SCRIPT = new URL("./scripted-fenra-meeting.mjs", import.meta.url).pathname;
 
 export type RecorderStep =
-  | "untilStop"
-  | "hang"
-  | { say: unknown }
-  | { part: number }
-  | { args: string }
-  | { exit: number };
+  "untilStop" | "hang" | { say: unknown } | { part: number } | { args: string } | { exit: number };
 
 /** An executable in `folder` that runs `steps`; each call makes a new one. */
 export function scriptedRecorder(folder: string, steps: RecorderStep[]): string {

@@ -56,7 +56,15 @@ export function spyCapabilities(record: (line: string) => void, options: SpyOpti
     }),
     fieldReader: () => ({ dispose: () => call("fieldReader.dispose") }),
     fieldWatcher: () => ({ stop: () => call("fieldWatcher.stop") }),
-    meetings: () => ({ resumePending: () => call("meetings.resumePending") }),
+    meetings: () => ({
+      resumePending: () => call("meetings.resumePending"),
+      recording: {
+        start: () => Promise.resolve({ ok: false, problem: "sin grabador" }),
+        stop: () => Promise.resolve(),
+        status: () => ({ state: "idle" }),
+        isRecording: () => false,
+      },
+    }),
     windows: () => ({
       pill: undefined,
       createOverlay: () => call("windows.createOverlay"),

@@ -26,7 +26,9 @@ import type {
 } from "./long-lived";
 import { Hotkey } from "../dictation/hotkey";
 import { StartMenuMask } from "../dictation/start-menu-mask";
-import { notBuiltFieldReader, notBuiltFieldWatcher, notBuiltMeetings } from "./not-built";
+import { notBuiltFieldReader, notBuiltFieldWatcher } from "./not-built";
+import { type MeetingHooks, Meetings } from "../meetings/meetings";
+import { MeetingRecording } from "../meetings/recording";
 import { loginItemAutostart } from "./autostart";
 import { selfTestRunner, type SelfTestObjects } from "./self-test";
 import { Windows } from "../windows/windows";
@@ -50,7 +52,7 @@ export interface Capabilities {
   microphone(ctx: Context): MicrophoneLike;
   fieldReader(ctx: Context): FieldReaderLike;
   fieldWatcher(ctx: Context, reader: FieldReaderLike): FieldWatcherLike;
-  meetings(ctx: Context): MeetingsLike;
+  meetings(ctx: Context, hooks: MeetingHooks): MeetingsLike;
   windows(ctx: Context, hooks: WindowHooks): WindowsLike;
   autostart(ctx: Context): AutostartLike;
   credentials(ctx: Context): CredentialsLike;
@@ -83,7 +85,20 @@ export const defaultCapabilities: Capabilities = {
     }),
   fieldReader: () => notBuiltFieldReader,
   fieldWatcher: () => notBuiltFieldWatcher,
-  meetings: () => notBuiltMeetings,
+  meetings: (ctx, hooks) => {
+    const store = new Meetings({
+      folder: ctx.folder,
+      hooks,
+      recorderPath: join(ctx.ports.app.resourcesFolder, ctx.platform.RECORDER),
+      timers: ctx.timers,
+    });
+    const recording = new MeetingRecording(store, {
+      available: ctx.platform.MEETINGS_AVAILABLE,
+      env: ctx.env,
+      process: () => {},
+    });
+    return { resumePending() {}, recording };
+  },
   windows: (ctx, hooks) =>
     new Windows({
       windows: ctx.ports.windows,

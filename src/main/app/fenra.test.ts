@@ -95,10 +95,14 @@ describe("start-up", () => {
     }
   });
 
-  it("answers every request and one-way message of the bridge; only the meetings channels wait for their recorder", async () => {
+  it("answers every request and one-way message of the bridge; of the meetings, the recording's so far", async () => {
     const { fenra } = await start({});
+    const recording = ["meetings:start", "meetings:stop", "meetings:recording"];
     const expected = Object.entries(CHANNELS)
-      .filter(([channel, entry]) => entry.kind !== "event" && !channel.startsWith("meetings:"))
+      .filter(
+        ([channel, entry]) =>
+          entry.kind !== "event" && (!channel.startsWith("meetings:") || recording.includes(channel)),
+      )
       .map(([channel]) => channel);
     expect(fenra.bridge.handled().sort()).toEqual(expected.sort());
   });

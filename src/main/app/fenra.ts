@@ -26,6 +26,10 @@ import { wireDictation } from "./dictation-wiring";
 import { installBridgeHandlers } from "../bridge/install";
 import { FenraTray } from "./tray-menu";
 import { Bridge } from "../bridge/registry";
+import type { RecordingStatus } from "../../common/bridge-records";
+import { RECORDING_EVENT } from "../../common/channels";
+import { recordingChanged, startMeetingFromTray } from "./recording-changed";
+import { confirmQuitWhileRecording } from "./quit-confirmation";
 
 export interface ShellContext {
   ports: Ports;
@@ -93,7 +97,18 @@ export async function startFenra(
   const mic = build.microphone(ctx);
   const fieldReader = build.fieldReader(ctx);
   const fieldWatcher = build.fieldWatcher(ctx, fieldReader);
-  const meetings = build.meetings(ctx);
+  let onRecording: (status: RecordingStatus) => void = () => {};
+  const meetings = build.meetings(ctx, {
+    endpoint: async () => (await credentials.currentEndpoint())?.endpoint,
+    keyterms: () => settings.keyterms,
+    autoSummary: () => settings.autoSummary,
+    summaryInMeetingLanguage: () => settings.summaryInMeetingLanguage,
+    changed: () => windows.toMain("meetings:changed"),
+    recording: (status) => onRecording(status),
+    level: (level) => windows.toMain("meetings:level", level),
+    metrics: (entry) => ctx.metrics.logMetrics(entry),
+  });
+  const { recording } = meetings;
   const windows = build.windows(ctx, { cancelCapture: () => hotkey.cancelCapture() });
   const autostart = build.autostart(ctx);
   const credentials = build.credentials(ctx);
@@ -105,11 +120,28 @@ export async function startFenra(
     failedHeld: () => dictation.pipeline.failed.held(),
     recentTexts: () => ctx.history.readHistory().map((entry) => entry.text),
     openMain: (section) => void windows.openMain(section),
+    ...(platform.MEETINGS_AVAILABLE && {
+      meetings: {
+        isRecording: () => recording.isRecording(),
+        start: () =>
+          startMeetingFromTray({
+            openMain: (section) => windows.openMain(section),
+            start: () => recording.start(),
+            showErrorBox: (title, text) => ports.dialogs.showErrorBox(title, text),
+          }),
+        stop: () => recording.stop(),
+      },
+    }),
     openAccessibilitySettings: () => ports.accessibility.openSettings(),
     copyText: (text) => ports.clipboard.writeText(text),
     openDataFolder: () => ports.opener.openFolder(folder.root),
     quit: () => app.quit(),
     log: (line) => void process.stderr.write(`${line}\n`),
+  });
+  onRecording = recordingChanged({
+    toMain: (status) => windows.toMain(RECORDING_EVENT, status),
+    tray,
+    power: ports.power,
   });
   const dictation = wireDictation(ctx, {
     hotkey,
@@ -149,6 +181,16 @@ export async function startFenra(
     app.onSecondInstance(() => windows.openMain()),
     app.onActivate(() => windows.openMain()),
     app.onWindowAllClosed(() => {}),
+    app.onQuitRequested(
+      confirmQuitWhileRecording({
+        selfTest: selfTest !== undefined,
+        isRecording: () => recording.isRecording(),
+        stopRecording: () => recording.stop(),
+        ask: (question) => ports.dialogs.ask(question),
+        quit: () => app.quit(),
+        log: (line) => void process.stderr.write(`${line}\n`),
+      }),
+    ),
     app.onQuitting(() => {
       quitting = true;
       return shutdown(fenra, subscriptions);
@@ -167,7 +209,7 @@ export async function startFenra(
     subscriptions.push(...watchSystemEvents(ports, ctx, { hotkey, mic, windows }));
     windows.createOverlay();
     tray.create();
-    installBridgeHandlers(bridge, ctx, { hotkey, mic, credentials, dictation });
+    installBridgeHandlers(bridge, ctx, { hotkey, mic, credentials, dictation, recording });
     dictation.pipeline.wireHotkey();
     if (selfTest) {
       const status = await runSelfTest(selfTest);

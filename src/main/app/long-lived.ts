@@ -5,7 +5,7 @@ import type { DictationPill } from "../dictation/pipeline-deps";
 // need of them. Each capability's own class implements its interface.
 import type { MicrophoneHandlers } from "../dictation/microphone";
 import type { DictationRecording } from "../dictation/recording";
-import type { Section } from "../../common/bridge-records";
+import type { MeetingStartOutcome, RecordingStatus, Section } from "../../common/bridge-records";
 import type { EventArgs, EventChannel } from "../../common/channels";
 import type { AppWindow } from "../../platform/ports";
 import type { HotkeyCaptureReply } from "../../common/records";
@@ -58,8 +58,17 @@ export interface FieldWatcherLike {
   stop(): void;
 }
 
+/** Recording a meeting, as start-up, the tray, the quit and the bridge use it. */
+export interface RecordingLike {
+  start(): Promise<MeetingStartOutcome>;
+  stop(): Promise<void>;
+  status(): RecordingStatus;
+  isRecording(): boolean;
+}
+
 export interface MeetingsLike {
   resumePending(): void;
+  readonly recording: RecordingLike;
 }
 
 export type OverlayRenewal = "display" | "gpu" | "renderer";

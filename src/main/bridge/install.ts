@@ -4,7 +4,7 @@
 // is refused to the page, never answered as if it had worked.
 import type { Context } from "../app/capabilities";
 import type { Dictation } from "../app/dictation-wiring";
-import type { CredentialsLike, HotkeyLike, MicrophoneLike } from "../app/long-lived";
+import type { CredentialsLike, HotkeyLike, MicrophoneLike, RecordingLike } from "../app/long-lived";
 import { micListHandler } from "../dictation/microphone";
 import { AccountManager } from "../speech/account";
 import { accountHandlers } from "../speech/account-handlers";
@@ -17,10 +17,11 @@ export interface BridgeObjects {
   mic: MicrophoneLike;
   credentials: CredentialsLike;
   dictation: Dictation;
+  recording: RecordingLike;
 }
 
 export function installBridgeHandlers(bridge: Bridge, ctx: Context, objects: BridgeObjects): void {
-  const { hotkey, mic, credentials, dictation } = objects;
+  const { hotkey, mic, credentials, dictation, recording } = objects;
   const { settings, folder, platform } = ctx;
   installOwnHandlers(bridge, {
     clipboard: ctx.ports.clipboard,
@@ -76,6 +77,13 @@ export function installBridgeHandlers(bridge: Bridge, ctx: Context, objects: Bri
   bridge.handle("account:logout", () => account["account:logout"]());
   bridge.handle("account:delete", () => account["account:delete"]());
   bridge.handle("account:set-key", (key) => account["account:set-key"](key));
+
+  bridge.handle("meetings:start", () => recording.start());
+  bridge.handle("meetings:stop", async () => {
+    await recording.stop();
+    return undefined;
+  });
+  bridge.handle("meetings:recording", () => recording.status());
 
   ctx.ports.windows.setBridgeReceiver((call) => bridge.receive(call));
 }

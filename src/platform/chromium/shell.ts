@@ -1,6 +1,6 @@
 import { createKeyboard } from "../devices/keyboard";
 import { openChromiumClipboard } from "./clipboard";
-import { platformConstantsFor } from "../constants";
+import { type PlatformConstants, platformConstantsFor, recorderFileName } from "../constants";
 import { xdgOpener } from "./opener";
 import { chromiumScreen } from "./screen";
 import { chromiumWindows } from "./windows";
@@ -24,6 +24,7 @@ export interface ChromiumShell {
   ports: Ports;
   /** The tray icons the core made, with their menus. */
   tray: MemoryTray;
+  platform: PlatformConstants;
 }
 
 /** The nearest folder above `moduleUrl` holding a package.json: the app folder of a development run. */
@@ -43,7 +44,10 @@ export function buildChromiumShell(options: {
   env: NodeJS.ProcessEnv;
 }): ChromiumShell {
   const app = new ChromiumApp(options);
-  const platform = platformConstantsFor(process.platform);
+  const platform = platformConstantsFor(
+    process.platform,
+    existsSync(join(app.resourcesFolder, recorderFileName(process.platform))),
+  );
   // The clipboard's writer page opens before any window, so it never takes the focus later.
   let opened!: Promise<ClipboardPort>;
   app.afterLaunch(async (browser) => {
@@ -84,7 +88,7 @@ export function buildChromiumShell(options: {
     dialogs: desktopDialogs(options.env),
     tray,
   };
-  return { app, ports, tray };
+  return { app, ports, tray, platform };
 }
 
 /** The clipboard port, usable once Chromium is up; calls before that wait for it. */
