@@ -27,6 +27,7 @@ export const TEST_PACKAGES = {
   xautomation: "xte",
   "espeak-ng": "espeak-ng",
   "x11-xserver-utils": "xmodmap",
+  procps: "pgrep",
   dbus: "dbus-daemon",
   "gnome-keyring": "gnome-keyring-daemon",
 };
