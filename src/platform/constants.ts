@@ -7,24 +7,25 @@ export interface PlatformConstants {
   os: OsName;
   IS_MAC: boolean;
   IS_WINDOWS: boolean;
-  /** The meeting recorder's file name in the resources folder. */
-  RECORDER: string;
-  /** Meetings can be recorded: the recorder program is shipped beside this program. */
+  /** Meetings need a native recorder shipped for macOS and Windows. */
   MEETINGS_AVAILABLE: boolean;
-  /** Following the pasted text in other applications needs Windows UI automation. */
+  /** Following the pasted text in other applications needs Windows UI automation and its program. */
   CAN_LEARN_FROM_OTHER_APPS: boolean;
   /** The built-in microphone is quiet enough that the voice test must be more lenient (macOS). */
   QUIET_MICROPHONE: boolean;
 }
 
-export const recorderFileName = (platform: string): string =>
-  platform === "win32" ? "fenra-meeting.exe" : "fenra-meeting";
+/** The program that reads other applications' fields, shipped in the resources folder on Windows. */
+export const FIELD_READER_PROGRAM = "fenra-uia.exe";
 
 /**
- * `recorderFound`: whether the shell found the recorder in its resources folder. Without the
- * answer, macOS and Windows, where the native recorder ships, count as having it.
+ * `shipped` tells whether a program is present in the resources folder: a capability that needs one
+ * is offered only where it is really there.
  */
-export function platformConstantsFor(platform: string, recorderFound?: boolean): PlatformConstants {
+export function platformConstantsFor(
+  platform: string,
+  shipped: (program: string) => boolean = () => false,
+): PlatformConstants {
   const os: OsName = platform === "win32" ? "win32" : platform === "darwin" ? "darwin" : "linux";
   const IS_MAC = os === "darwin";
   const IS_WINDOWS = os === "win32";
@@ -32,9 +33,8 @@ export function platformConstantsFor(platform: string, recorderFound?: boolean):
     os,
     IS_MAC,
     IS_WINDOWS,
-    RECORDER: recorderFileName(os),
-    MEETINGS_AVAILABLE: recorderFound ?? (IS_MAC || IS_WINDOWS),
-    CAN_LEARN_FROM_OTHER_APPS: IS_WINDOWS,
+    MEETINGS_AVAILABLE: IS_MAC || IS_WINDOWS,
+    CAN_LEARN_FROM_OTHER_APPS: IS_WINDOWS && shipped(FIELD_READER_PROGRAM),
     QUIET_MICROPHONE: IS_MAC,
   };
 }

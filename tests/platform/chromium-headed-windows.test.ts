@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { launchBrowser, type ChromiumBrowser } from "../../src/platform/chromium/browser";
 import { ChromiumWindows } from "../../src/platform/chromium/windows";
-import type { AppWindow } from "../../src/platform/ports";
+import type { AppWindow } from "../../src/main/ports/windows";
 import { builtUi, WINDOW_OPTIONS } from "../support/chromium-windows-harness";
 import { startXvfb, type XDisplay } from "../support/x-display";
 
@@ -40,7 +40,7 @@ it("windows created at the same moment each get their own page and keep their ow
   const logs: string[] = [];
   const port = new ChromiumWindows(() => Promise.resolve(browser), {
     uiFolder: builtUi(),
-    constants: { platform: "linux", meetingsAvailable: false },
+    constants: { platform: "linux", meetingsAvailable: false, canLearnFromOtherApps: false },
     log: (line) => logs.push(line),
   });
   // The pill and the main window open together at start-up.

@@ -7,7 +7,7 @@ import { join } from "node:path";
 import { refusePermissions } from "../../src/platform/chromium/permissions";
 import { launchBrowser, type ChromiumBrowser } from "../../src/platform/chromium/browser";
 import { ChromiumWindows } from "../../src/platform/chromium/windows";
-import type { AppWindow, WindowOptions } from "../../src/platform/ports";
+import type { AppWindow, WindowOptions } from "../../src/main/ports/windows";
 
 const ROOT = new URL("../..", import.meta.url).pathname;
 
@@ -60,7 +60,7 @@ export async function startHarness(
   const logs: string[] = [];
   const port = new ChromiumWindows(() => Promise.resolve(browser), {
     uiFolder,
-    constants: { platform: "linux", meetingsAvailable: false },
+    constants: { platform: "linux", meetingsAvailable: false, canLearnFromOtherApps: false },
     log: (line) => logs.push(line),
   });
   await port.ready();

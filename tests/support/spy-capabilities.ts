@@ -2,7 +2,7 @@
 // so a test can read the order of start-up and shutdown, in this process or from outside one.
 import type { Capabilities } from "../../src/main/app/capabilities";
 import { defaultCapabilities } from "../../src/main/app/capabilities";
-import type { WindowOptions } from "../../src/platform/ports";
+import type { WindowOptions } from "../../src/main/ports/windows";
 import { FakeWindowPort } from "./fake-windows";
 
 export interface SpyOptions {
@@ -54,8 +54,13 @@ export function spyCapabilities(record: (line: string) => void, options: SpyOpti
       listDevices: () => Promise.resolve([]),
       dispose: done("mic.dispose"),
     }),
-    fieldReader: () => ({ dispose: () => call("fieldReader.dispose") }),
-    fieldWatcher: () => ({ stop: () => call("fieldWatcher.stop") }),
+    fieldReader: () => ({
+      focus: () => Promise.resolve({ ok: false, reason: "error", app: "" }),
+      read: () => Promise.resolve({ ok: false }),
+      release: () => Promise.resolve(),
+      dispose: () => call("fieldReader.dispose"),
+    }),
+    fieldWatcher: () => ({ pause: () => {}, pasted: () => {}, stop: () => call("fieldWatcher.stop") }),
     meetings: () => ({
       resumePending: () => call("meetings.resumePending"),
       recording: {

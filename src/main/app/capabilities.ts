@@ -2,7 +2,7 @@
 // capability that arrives replaces its "not built" stand-in here and nowhere else.
 import { join } from "node:path";
 import type { PlatformConstants } from "../../platform/constants";
-import type { Ports } from "../../platform/ports";
+import type { Ports } from "../ports/ports";
 import type { Timers } from "../../common/timers";
 import type { DataFolder } from "../store/data-folder";
 import type { History } from "../store/history";
@@ -11,26 +11,24 @@ import type { SettingsRecord } from "../store/settings";
 import { Credentials } from "../speech/credentials";
 import { deviceFor } from "../speech/fenra-account-client";
 import { CAPTURE_WORKER_SCRIPT, Microphone } from "../dictation/microphone";
-import type {
-  AutostartLike,
-  CredentialsLike,
-  FieldReaderLike,
-  FieldWatcherLike,
-  HotkeyLike,
-  MeetingsLike,
-  MicrophoneLike,
-  SelfTestRunner,
-  StartMenuMaskLike,
-  WindowHooks,
-  WindowsLike,
-} from "./long-lived";
+import type { HotkeyLike } from "../dictation/hotkey";
+import type { MicrophoneLike } from "../dictation/microphone";
+import type { StartMenuMaskLike } from "../dictation/start-menu-mask";
+import type { WindowsLike } from "../windows/windows";
+import type { AutostartLike } from "../autostart/autostart";
+import type { SelfTestRunner } from "../self-test/self-test";
+import type { MeetingsLike } from "./not-built";
+import { FIELD_READER_PROGRAM } from "../../platform/constants";
+import { FieldReader, type FieldReading } from "../fieldwatch/field-reader";
+import { FieldWatcher, type FieldWatching } from "../fieldwatch/field-watcher";
+import { notTrackedLogger } from "../fieldwatch/not-tracked-log";
+import type { FieldEdit } from "../text/vocabulary";
 import { Hotkey } from "../dictation/hotkey";
 import { StartMenuMask } from "../dictation/start-menu-mask";
-import { notBuiltFieldReader, notBuiltFieldWatcher } from "./not-built";
 import { type MeetingHooks, Meetings } from "../meetings/meetings";
 import { MeetingRecording } from "../meetings/recording";
-import { loginItemAutostart } from "./autostart";
-import { selfTestRunner, type SelfTestObjects } from "./self-test";
+import { loginItemAutostart } from "../autostart/autostart";
+import { selfTestRunner, type SelfTestObjects } from "../self-test/self-test";
 import { Windows } from "../windows/windows";
 import { devServerAddress } from "../windows/dev-server";
 
@@ -46,22 +44,27 @@ export interface Context {
   metrics: MetricsLog;
 }
 
+/** What the window capability needs of objects built before it. */
+export interface WindowHooks {
+  cancelCapture(): void;
+}
+
 export interface Capabilities {
   startMenuMask(ctx: Context): StartMenuMaskLike;
   hotkey(ctx: Context, mask: StartMenuMaskLike): HotkeyLike;
   microphone(ctx: Context): MicrophoneLike;
-  fieldReader(ctx: Context): FieldReaderLike;
-  fieldWatcher(ctx: Context, reader: FieldReaderLike): FieldWatcherLike;
+  fieldReader(ctx: Context): FieldReading;
+  fieldWatcher(ctx: Context, reader: FieldReading, onEdit: (edit: FieldEdit) => void): FieldWatching;
   meetings(ctx: Context, hooks: MeetingHooks): MeetingsLike;
   windows(ctx: Context, hooks: WindowHooks): WindowsLike;
   autostart(ctx: Context): AutostartLike;
-  credentials(ctx: Context): CredentialsLike;
+  credentials(ctx: Context): Credentials;
   selfTest(ctx: Context, objects: SelfTestObjects): SelfTestRunner;
 }
 
 export const defaultCapabilities: Capabilities = {
   startMenuMask: (ctx) =>
-    new StartMenuMask(ctx.platform.IS_WINDOWS, join(ctx.ports.app.resourcesFolder, "fenra-keys.exe")),
+    new StartMenuMask(ctx.platform.IS_WINDOWS, join(ctx.ports.folders.resourcesFolder, "fenra-keys.exe")),
   hotkey: (ctx, mask) =>
     new Hotkey({
       keyboard: ctx.ports.keyboard,
@@ -78,18 +81,30 @@ export const defaultCapabilities: Capabilities = {
   microphone: (ctx) =>
     new Microphone({
       workers: ctx.ports.worker,
-      script: join(ctx.ports.app.appFolder, CAPTURE_WORKER_SCRIPT),
+      script: join(ctx.ports.folders.appFolder, CAPTURE_WORKER_SCRIPT),
       env: ctx.env,
-      macMicPath: join(ctx.ports.app.resourcesFolder, "fenra-mic"),
+      macMicPath: join(ctx.ports.folders.resourcesFolder, "fenra-mic"),
       timers: ctx.timers,
     }),
-  fieldReader: () => notBuiltFieldReader,
-  fieldWatcher: () => notBuiltFieldWatcher,
+  // Neither starts anything until a paste is followed, which happens only where it can work.
+  fieldReader: (ctx) =>
+    new FieldReader(join(ctx.ports.folders.resourcesFolder, FIELD_READER_PROGRAM), ctx.timers),
+  fieldWatcher: (ctx, reader, onEdit) =>
+    new FieldWatcher({
+      reader,
+      timers: ctx.timers,
+      onEdit,
+      onNotTracked: notTrackedLogger(ctx.metrics),
+      isOwnProcess: (pid) => ctx.ports.processes.ownProcessIds().includes(pid),
+    }),
   meetings: (ctx, hooks) => {
     const store = new Meetings({
       folder: ctx.folder,
       hooks,
-      recorderPath: join(ctx.ports.app.resourcesFolder, ctx.platform.RECORDER),
+      recorderPath: join(
+        ctx.ports.folders.resourcesFolder,
+        ctx.platform.IS_WINDOWS ? "fenra-meeting.exe" : "fenra-meeting",
+      ),
       timers: ctx.timers,
     });
     const recording = new MeetingRecording(store, {
@@ -105,11 +120,11 @@ export const defaultCapabilities: Capabilities = {
       screen: ctx.ports.screen,
       timers: ctx.timers,
       logMetrics: (entry) => ctx.metrics.logMetrics(entry),
-      resourcesFolder: ctx.ports.app.resourcesFolder,
-      devServer: devServerAddress(ctx.env, ctx.ports.app.packaged),
+      resourcesFolder: ctx.ports.folders.resourcesFolder,
+      devServer: devServerAddress(ctx.env, ctx.ports.folders.packaged),
       cancelCapture: () => hooks.cancelCapture(),
     }),
-  autostart: (ctx) => loginItemAutostart(ctx.ports.app, ctx.platform, ctx.settings),
+  autostart: (ctx) => loginItemAutostart(ctx.ports.folders, ctx.ports.loginItems, ctx.platform, ctx.settings),
   credentials: (ctx) =>
     new Credentials({
       settings: ctx.settings,

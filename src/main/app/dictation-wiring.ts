@@ -16,22 +16,20 @@ import { removeFillers } from "../text/remove-fillers";
 import { Vocabulary } from "../text/vocabulary";
 import type { MakeChat } from "../text/json-chat";
 import type { Context } from "./capabilities";
-import type {
-  CredentialsLike,
-  FieldReaderLike,
-  FieldWatcherLike,
-  HotkeyLike,
-  MicrophoneLike,
-  WindowsLike,
-} from "./long-lived";
+import type { HotkeyLike } from "../dictation/hotkey";
+import type { MicrophoneLike } from "../dictation/microphone";
+import type { Credentials } from "../speech/credentials";
+import type { WindowsLike } from "../windows/windows";
+import type { FieldReading } from "../fieldwatch/field-reader";
+import type { FieldWatching } from "../fieldwatch/field-watcher";
 
 export interface DictationObjects {
   hotkey: HotkeyLike;
   mic: MicrophoneLike;
   windows: WindowsLike;
-  credentials: CredentialsLike;
-  fieldWatcher: FieldWatcherLike;
-  fieldReader: FieldReaderLike;
+  credentials: Credentials;
+  fieldWatcher: FieldWatching;
+  fieldReader: FieldReading;
   applyAutostart(): void;
   refreshTrayMenu(): void;
 }
@@ -55,7 +53,7 @@ export function classifyFailure(error: unknown): Failure {
   return { kind: "network" };
 }
 
-function speechServices(ctx: Context, credentials: CredentialsLike): SpeechServices {
+function speechServices(ctx: Context, credentials: Credentials): SpeechServices {
   const provider = (endpoint: Endpoint): SpeechProvider => {
     const client = new XaiProvider(endpoint, { xaiBase: credentials.xaiBase });
     return {
@@ -111,6 +109,7 @@ export function wireDictation(ctx: Context, objects: DictationObjects): Dictatio
     settings,
     isMac: platform.IS_MAC,
     canLearnFromOtherApps: platform.CAN_LEARN_FROM_OTHER_APPS,
+    watcher: objects.fieldWatcher,
   });
   const pipeline = new DictationPipeline({
     hotkey: {

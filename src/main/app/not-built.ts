@@ -1,7 +1,9 @@
 // Capabilities this build does not have yet. Each does nothing and claims nothing; start-up holds
 // them where the real objects will go, so the order of construction and shutdown is already fixed.
-import type { FieldReaderLike, FieldWatcherLike } from "./long-lived";
+// Each interface moves to its capability's folder when that capability lands (src/main/meetings).
+import type { RecordingLike } from "../meetings/recording";
 
-export const notBuiltFieldReader: FieldReaderLike = { dispose() {} };
-
-export const notBuiltFieldWatcher: FieldWatcherLike = { stop() {} };
+export interface MeetingsLike {
+  resumePending(): void;
+  readonly recording: RecordingLike;
+}

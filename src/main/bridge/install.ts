@@ -4,7 +4,11 @@
 // is refused to the page, never answered as if it had worked.
 import type { Context } from "../app/capabilities";
 import type { Dictation } from "../app/dictation-wiring";
-import type { CredentialsLike, HotkeyLike, MicrophoneLike, RecordingLike } from "../app/long-lived";
+import type { HotkeyLike } from "../dictation/hotkey";
+import type { MicrophoneLike } from "../dictation/microphone";
+import type { Credentials } from "../speech/credentials";
+import type { RecordingLike } from "../meetings/recording";
+import { installRecordingHandlers } from "../meetings/recording-handlers";
 import { micListHandler } from "../dictation/microphone";
 import { AccountManager } from "../speech/account";
 import { accountHandlers } from "../speech/account-handlers";
@@ -15,7 +19,7 @@ import type { Bridge } from "./registry";
 export interface BridgeObjects {
   hotkey: HotkeyLike;
   mic: MicrophoneLike;
-  credentials: CredentialsLike;
+  credentials: Credentials;
   dictation: Dictation;
   recording: RecordingLike;
 }
@@ -78,12 +82,7 @@ export function installBridgeHandlers(bridge: Bridge, ctx: Context, objects: Bri
   bridge.handle("account:delete", () => account["account:delete"]());
   bridge.handle("account:set-key", (key) => account["account:set-key"](key));
 
-  bridge.handle("meetings:start", () => recording.start());
-  bridge.handle("meetings:stop", async () => {
-    await recording.stop();
-    return undefined;
-  });
-  bridge.handle("meetings:recording", () => recording.status());
+  installRecordingHandlers(bridge, recording);
 
-  ctx.ports.windows.setBridgeReceiver((call) => bridge.receive(call));
+  ctx.ports.bridge.setBridgeReceiver((call) => bridge.receive(call));
 }

@@ -55,6 +55,9 @@ export interface RecordingOptions {
   process(id: string): void;
 }
 
+/** Recording as start-up, the tray, the quit and the bridge use it. */
+export type RecordingLike = Pick<MeetingRecording, "start" | "stop" | "status" | "isRecording">;
+
 export class MeetingRecording {
   private record: RecordingRecord | undefined;
 

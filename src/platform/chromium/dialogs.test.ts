@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { PassThrough } from "node:stream";
 import { describe, expect, it } from "vitest";
 import { tempFolder } from "../../../tests/support/temp-folder";
-import type { Question } from "../ports";
+import type { Question } from "../../main/ports/dialogs";
 import { desktopDialogs } from "./dialogs";
 
 const QUESTION: Question = {

@@ -2,7 +2,7 @@
 // kdialog) when a display exists and one is installed; the terminal otherwise.
 import { spawn, spawnSync } from "node:child_process";
 import { createInterface } from "node:readline";
-import type { ErrorBoxPort, Question } from "../ports";
+import type { ErrorBoxPort, Question } from "../../main/ports/dialogs";
 
 const hasCommand = (command: string, env: NodeJS.ProcessEnv) =>
   spawnSync("sh", ["-c", `command -v ${command}`], { env, stdio: "ignore" }).status === 0;

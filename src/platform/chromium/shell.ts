@@ -1,6 +1,6 @@
 import { createKeyboard } from "../devices/keyboard";
 import { openChromiumClipboard } from "./clipboard";
-import { type PlatformConstants, platformConstantsFor, recorderFileName } from "../constants";
+import { platformConstantsFor, type PlatformConstants } from "../constants";
 import { xdgOpener } from "./opener";
 import { chromiumScreen } from "./screen";
 import { chromiumWindows } from "./windows";
@@ -12,19 +12,20 @@ import { desktopDialogs } from "./dialogs";
 import { existsSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { ClipboardPort, Ports } from "../ports";
+import type { ClipboardPort } from "../../main/ports/clipboard";
+import type { Ports } from "../../main/ports/ports";
 import { ChromiumApp } from "./app";
 import { ChromiumDisplays } from "./displays";
-import { chromiumPermissions } from "./permissions";
+import { chromiumPermissions, linuxMicrophonePermission } from "./permissions";
 import { LogindPower } from "./power";
 import { chromiumProcesses } from "./processes";
 
 export interface ChromiumShell {
   app: ChromiumApp;
   ports: Ports;
+  platform: PlatformConstants;
   /** The tray icons the core made, with their menus. */
   tray: MemoryTray;
-  platform: PlatformConstants;
 }
 
 /** The nearest folder above `moduleUrl` holding a package.json: the app folder of a development run. */
@@ -44,9 +45,8 @@ export function buildChromiumShell(options: {
   env: NodeJS.ProcessEnv;
 }): ChromiumShell {
   const app = new ChromiumApp(options);
-  const platform = platformConstantsFor(
-    process.platform,
-    existsSync(join(app.resourcesFolder, recorderFileName(process.platform))),
+  const platform = platformConstantsFor(process.platform, (program) =>
+    existsSync(join(app.resourcesFolder, program)),
   );
   // The clipboard's writer page opens before any window, so it never takes the focus later.
   let opened!: Promise<ClipboardPort>;
@@ -63,24 +63,30 @@ export function buildChromiumShell(options: {
   app.addCleanup(() => displays.stop());
   for (const signal of ["SIGINT", "SIGTERM"] as const) process.on(signal, () => app.quit());
   const tray = new MemoryTray();
+  const windows = chromiumWindows(() => app.browser(), {
+    uiFolder: join(options.appFolder, "dist", "ui"),
+    constants: {
+      platform: process.platform,
+      meetingsAvailable: platform.MEETINGS_AVAILABLE,
+      canLearnFromOtherApps: platform.CAN_LEARN_FROM_OTHER_APPS,
+    },
+    mediaOrigins: [],
+  });
   const ports: Ports = {
     app,
+    folders: app,
+    loginItems: app,
     power,
     displays,
     processes: chromiumProcesses,
-    permissions: chromiumPermissions(() => app.browser()),
+    pagePermissions: chromiumPermissions(() => app.browser()),
+    microphonePermission: linuxMicrophonePermission,
     clipboard: lazyClipboard(() => opened ?? Promise.reject(new Error("Chromium is not running"))),
     encryption: keyringStringEncryption(),
     worker: forkWorkers,
     screen: chromiumScreen(options.env),
-    windows: chromiumWindows(() => app.browser(), {
-      uiFolder: join(options.appFolder, "dist", "ui"),
-      constants: {
-        platform: process.platform,
-        meetingsAvailable: platform.MEETINGS_AVAILABLE,
-      },
-      mediaOrigins: [],
-    }),
+    windows,
+    bridge: windows,
     opener: xdgOpener(options.env),
     keyboard: createKeyboard(platform.os, options.env),
     // No system asks Linux programs for accessibility trust.
@@ -88,7 +94,7 @@ export function buildChromiumShell(options: {
     dialogs: desktopDialogs(options.env),
     tray,
   };
-  return { app, ports, tray, platform };
+  return { app, ports, platform, tray };
 }
 
 /** The clipboard port, usable once Chromium is up; calls before that wait for it. */

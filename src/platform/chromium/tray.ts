@@ -1,7 +1,8 @@
 // The chromium shell has no system tray: the icon and its menu live in memory, where the process
 // tests read them and press their entries.
 import { existsSync } from "node:fs";
-import type { TrayIcon, TrayMenuItem, TrayPort, Unsubscribe } from "../ports";
+import type { Unsubscribe } from "../../main/ports/ports";
+import type { TrayIcon, TrayMenuItem, TrayPort } from "../../main/ports/tray";
 
 export class MemoryTrayIcon implements TrayIcon {
   menu: readonly TrayMenuItem[] = [];

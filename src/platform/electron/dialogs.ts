@@ -1,5 +1,5 @@
 import { dialog } from "electron";
-import type { ErrorBoxPort } from "../ports";
+import type { ErrorBoxPort } from "../../main/ports/dialogs";
 
 export const electronDialogs: ErrorBoxPort = {
   showErrorBox: (title, text) => dialog.showErrorBox(title, text),

@@ -1,3 +1,4 @@
+import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { electronOpener } from "./opener";
 import { electronScreen } from "./screen";
@@ -11,10 +12,10 @@ import { createKeyboard } from "../devices/keyboard";
 import { electronClipboard } from "./clipboard";
 import { startFenra } from "../../main/app/fenra";
 import { platformConstantsFor } from "../constants";
-import type { Ports } from "../ports";
-import { ElectronApp } from "./app";
+import type { Ports } from "../../main/ports/ports";
+import { ElectronApp, electronResourcesFolder } from "./app";
 import { electronDisplays } from "./displays";
-import { electronPermissions } from "./permissions";
+import { electronMicrophonePermission, electronPagePermissions } from "./permissions";
 import { electronPower } from "./power";
 import { electronProcesses } from "./processes";
 import { electronTray } from "./tray";
@@ -24,19 +25,30 @@ import { PRELOAD_SCRIPT, UI_FOLDER } from "./built-files";
 const MAC_ACCESSIBILITY_SETTINGS =
   "x-apple.systempreferences:com.apple.preference.security?Privacy_Accessibility";
 
-const platform = platformConstantsFor(process.platform);
+const platform = platformConstantsFor(process.platform, (program) =>
+  existsSync(join(electronResourcesFolder(), program)),
+);
 const shellApp = new ElectronApp(platform.IS_MAC);
+const windows = new ElectronWindows(join(shellApp.appFolder, PRELOAD_SCRIPT), platform.IS_MAC, {
+  platform: process.platform,
+  meetingsAvailable: platform.MEETINGS_AVAILABLE,
+  canLearnFromOtherApps: platform.CAN_LEARN_FROM_OTHER_APPS,
+});
 const ports: Ports = {
   app: shellApp,
+  folders: shellApp,
+  loginItems: shellApp,
   power: electronPower,
   displays: electronDisplays,
   processes: electronProcesses,
-  permissions: electronPermissions,
+  pagePermissions: electronPagePermissions,
+  microphonePermission: electronMicrophonePermission,
   clipboard: electronClipboard,
   encryption: electronStringEncryption(),
   worker: utilityWorkers,
   screen: electronScreen,
-  windows: new ElectronWindows(join(shellApp.appFolder, PRELOAD_SCRIPT), platform.IS_MAC),
+  windows,
+  bridge: windows,
   opener: electronOpener,
   keyboard: createKeyboard(platform.os, process.env),
   accessibility: {

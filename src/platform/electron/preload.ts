@@ -3,9 +3,7 @@
 import { contextBridge, ipcRenderer, type IpcRendererEvent } from "electron";
 import { buildBridgeObjects } from "../../common/bridge-api";
 import { bridgeShape } from "../../common/channels";
-import { platformConstantsFor } from "../constants";
-
-const { MEETINGS_AVAILABLE } = platformConstantsFor(process.platform);
+import { bridgeConstantsFromArgv } from "./bridge-constants";
 
 const { fenra, dictation } = buildBridgeObjects(
   bridgeShape(),
@@ -20,7 +18,7 @@ const { fenra, dictation } = buildBridgeObjects(
       };
     },
   },
-  { platform: process.platform, meetingsAvailable: MEETINGS_AVAILABLE },
+  bridgeConstantsFromArgv(process.argv, process.platform),
 );
 
 contextBridge.exposeInMainWorld("fenra", fenra);

@@ -1,5 +1,6 @@
 import { app } from "electron";
-import type { ChildProcessGone, ProcessPort, Unsubscribe } from "../ports";
+import type { Unsubscribe } from "../../main/ports/ports";
+import type { ChildProcessGone, ProcessPort } from "../../main/ports/system-events";
 
 export const electronProcesses: ProcessPort = {
   onChildProcessGone(listener: (gone: ChildProcessGone) => void): Unsubscribe {
@@ -8,4 +9,5 @@ export const electronProcesses: ProcessPort = {
     app.on("child-process-gone", handler);
     return () => app.off("child-process-gone", handler);
   },
+  ownProcessIds: () => app.getAppMetrics().map((metric) => metric.pid),
 };

@@ -1,7 +1,7 @@
 // The tray icon and its menu on Electron's Tray and Menu.
 import { Menu, Tray, type MenuItemConstructorOptions } from "electron";
 import { iconImage } from "./icon-image";
-import type { TrayMenuItem, TrayPort } from "../ports";
+import type { TrayMenuItem, TrayPort } from "../../main/ports/tray";
 
 function template(item: TrayMenuItem): MenuItemConstructorOptions {
   switch (item.type) {

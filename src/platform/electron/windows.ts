@@ -3,11 +3,16 @@
 import { BrowserWindow, ipcMain, net, protocol, type IpcMainEvent, type IpcMainInvokeEvent } from "electron";
 import { join, normalize, sep } from "node:path";
 import { pathToFileURL } from "node:url";
+import type { BridgeConstants } from "../../common/bridge-api";
 import { bridgeShape } from "../../common/channels";
+import { bridgeConstantsArgument } from "./bridge-constants";
 import { contentSecurityPolicy } from "../../common/csp";
 import { pageOrigin } from "./page-origin";
 import { iconImage } from "./icon-image";
-import type { AppWindow, BridgeCall, Rect, Unsubscribe, WindowPort, WindowOptions } from "../ports";
+import type { BridgeCall, BridgeTransportPort } from "../../main/ports/bridge-transport";
+import type { Unsubscribe } from "../../main/ports/ports";
+import type { Rect } from "../../main/ports/screen";
+import type { AppWindow, WindowPort, WindowOptions } from "../../main/ports/windows";
 
 export const PAGE_SCHEME = "fenra";
 export const PAGE_ORIGIN = `${PAGE_SCHEME}://app`;
@@ -98,7 +103,7 @@ class ElectronWindow implements AppWindow {
   }
 }
 
-export class ElectronWindows implements WindowPort {
+export class ElectronWindows implements WindowPort, BridgeTransportPort {
   private readonly windows = new Map<number, ElectronWindow>();
   private receiver: ((call: BridgeCall) => Promise<unknown>) | undefined;
   private installed = false;
@@ -106,6 +111,7 @@ export class ElectronWindows implements WindowPort {
   constructor(
     private readonly preloadPath: string,
     private readonly isMac: boolean,
+    private readonly constants: BridgeConstants,
   ) {}
 
   create(opts: WindowOptions): AppWindow {
@@ -136,6 +142,8 @@ export class ElectronWindows implements WindowPort {
       webPreferences: {
         // A document page runs no script and gets no bridge.
         preload: opts.role === "document" ? undefined : this.preloadPath,
+        // A sandboxed preload cannot look at files, so what the page may offer arrives decided.
+        additionalArguments: [bridgeConstantsArgument(this.constants)],
         javascript: opts.role !== "document",
         sandbox: true,
         contextIsolation: true,

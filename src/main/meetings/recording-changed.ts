@@ -1,8 +1,8 @@
 // How the rest of the program follows a meeting recording: the main window, the tray, and a hold on
 // the system's suspend while anything records.
 import type { MeetingStartOutcome, RecordingStatus, Section } from "../../common/bridge-records";
-import type { PowerPort } from "../../platform/ports";
-import type { FenraTray } from "./tray-menu";
+import type { PowerPort } from "../ports/system-events";
+import type { FenraTray } from "../tray/tray-menu";
 
 export const KEEP_AWAKE_REASON = "Grabando una reunión";
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { RecordingStatus } from "../../common/bridge-records";
 import { fakePorts } from "../../../tests/support/fake-ports";
 import { recordingChanged, startMeetingFromTray } from "./recording-changed";
-import { FenraTray, type TrayMenuDeps } from "./tray-menu";
+import { FenraTray, type TrayMenuDeps } from "../tray/tray-menu";
 
 function setUp() {
   const fake = fakePorts("/nowhere");

@@ -2,8 +2,8 @@
 // whole from the current state whenever something it shows changes.
 import type { RecordingStatus, Section } from "../../common/bridge-records";
 import { clock } from "../../common/clock";
-import type { TrayIcon, TrayMenuItem, TrayPort } from "../../platform/ports";
-import type { HotkeyLike } from "./long-lived";
+import type { TrayIcon, TrayMenuItem, TrayPort } from "../ports/tray";
+import type { HotkeyLike } from "../dictation/hotkey";
 
 export const RECENT_IN_TRAY = 8;
 const LABEL_MAX = 60;

@@ -1,6 +1,7 @@
 // A quit while a meeting records first stops the recorder, so its last part is complete; outside a
 // self-test the user is asked, and keeps recording unless they choose to stop.
-import type { QuitRequest, Question } from "../../platform/ports";
+import type { QuitRequest } from "../ports/app";
+import type { Question } from "../ports/dialogs";
 
 export const QUIT_QUESTION: Question = {
   message: "Fenra está grabando una reunión",
