@@ -135,6 +135,13 @@ export function fakePorts(
         return options.answer?.() ?? Promise.resolve(false);
       },
     },
+    desktop: {
+      desktopFolder: () => join(folder, "Desktop"),
+      writeShortcut: (path) => {
+        log.push(`writeShortcut ${path}`);
+        return true;
+      },
+    },
     tray: {
       create: (options) => {
         log.push(`tray.create ${options.icon} ${options.tooltip}`);

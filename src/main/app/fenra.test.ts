@@ -1,5 +1,5 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
+import { join, win32 } from "node:path";
 import { describe, expect, it, vi } from "vitest";
 import { ExitCalled, fakePorts } from "../../../tests/support/fake-ports";
 import { ManualTimers } from "../../../tests/support/manual-timers";
@@ -53,6 +53,8 @@ describe("start-up", () => {
       "windows.createOverlay",
       `tray.create ${join(root, "app", "fenra", "resources", "icon.ico")} Fenra`,
       "meetings.resumePending",
+      "loginItem Tamsel false --autostart",
+      `writeShortcut ${win32.join(root, "Desktop", "Fenra.lnk")}`,
       "autostart.applyAutostart",
       "windows.openMain ajustes",
       "hotkey.start",
@@ -87,13 +89,17 @@ describe("start-up", () => {
     },
   );
 
-  it("in a self-test neither starts the hotkey nor touches the login item nor resumes meetings", async () => {
-    const { fake } = await start({ env: { FENRA_SELFTEST: "window" }, os: "darwin" });
-    expect(fake.log.slice(-2)).toEqual(["selfTest.run window", "quit"]);
-    for (const untouched of ["hotkey.start", "autostart.applyAutostart", "meetings.resumePending"]) {
-      expect(fake.log).not.toContain(untouched);
-    }
-  });
+  it.each(["darwin", "win32"])(
+    "in a self-test on %s neither starts the hotkey nor touches the login items or the desktop nor resumes meetings",
+    async (os) => {
+      const { fake } = await start({ env: { FENRA_SELFTEST: "window" }, os });
+      expect(fake.log.slice(-2)).toEqual(["selfTest.run window", "quit"]);
+      for (const untouched of ["hotkey.start", "autostart.applyAutostart", "meetings.resumePending"]) {
+        expect(fake.log).not.toContain(untouched);
+      }
+      expect(fake.log.filter((l) => l.startsWith("loginItem") || l.startsWith("writeShortcut"))).toEqual([]);
+    },
+  );
 
   it("answers every request and one-way message of the bridge; of the meetings, the recording's so far", async () => {
     const { fenra } = await start({});

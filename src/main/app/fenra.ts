@@ -5,7 +5,9 @@ import { systemTimers, type Timers } from "../../common/timers";
 import { DataFolder } from "../store/data-folder";
 import { History } from "../store/history";
 import { MetricsLog } from "../store/metrics";
-import { loadSettings } from "../store/settings";
+import { loadSettings, saveSettings } from "../store/settings";
+import { removeLegacyLaunchers } from "../legacy-data/legacy-launchers";
+import { ensureDesktopShortcut } from "../autostart/desktop-shortcut";
 import { askMicrophoneAccess } from "./microphone-access";
 import { removeLeftoverTempFiles } from "../store/json-file";
 import { type Capabilities, type Context, defaultCapabilities } from "./capabilities";
@@ -220,6 +222,20 @@ export async function startFenra(
       return;
     }
     if (platform.MEETINGS_AVAILABLE) meetings.resumePending();
+    if (platform.IS_WINDOWS) {
+      removeLegacyLaunchers({
+        loginItems: ports.loginItems,
+        desktopFolder: ports.desktop.desktopFolder(),
+        settings,
+      });
+      ensureDesktopShortcut({
+        folders,
+        desktop: ports.desktop,
+        executable: process.execPath,
+        settings,
+        saveSettings: () => saveSettings(folder, settings),
+      });
+    }
     autostart.applyAutostart();
     if (!app.openedAtLogin()) windows.openMain((await credentials.hasEndpoint()) ? "dictados" : "ajustes");
     await hotkey.start();

@@ -10,6 +10,7 @@ import { MemoryTray } from "./tray";
 import { desktopDialogs } from "./dialogs";
 // Assembles the chromium shell's ports; the entry and the process tests share it.
 import { existsSync } from "node:fs";
+import { homedir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { ClipboardPort } from "../../main/ports/clipboard";
@@ -93,6 +94,8 @@ export function buildChromiumShell(options: {
     accessibility: { isTrusted: () => true, openSettings: () => Promise.resolve() },
     dialogs: desktopDialogs(options.env),
     tray,
+    // Linux desktops have no shortcut files of this kind; the desktop is only ever asked on Windows.
+    desktop: { desktopFolder: () => join(homedir(), "Desktop"), writeShortcut: () => false },
   };
   return { app, ports, platform, tray };
 }

@@ -8,6 +8,7 @@ import { electronStringEncryption } from "./string-encryption";
 // The electron shell's entry: Fenra on Electron's app, windows and system services.
 import { app, shell, systemPreferences } from "electron";
 import { electronDialogs } from "./dialogs";
+import { electronDesktop } from "./desktop";
 import { createKeyboard } from "../devices/keyboard";
 import { electronClipboard } from "./clipboard";
 import { startFenra } from "../../main/app/fenra";
@@ -58,6 +59,7 @@ const ports: Ports = {
   },
   dialogs: electronDialogs,
   tray: electronTray,
+  desktop: electronDesktop,
 };
 void app.whenReady().then(() => servePages(join(shellApp.appFolder, UI_FOLDER)));
 // A terminal's Ctrl+C or the system's stop request goes through the normal quit.
