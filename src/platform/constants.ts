@@ -7,7 +7,7 @@ export interface PlatformConstants {
   os: OsName;
   IS_MAC: boolean;
   IS_WINDOWS: boolean;
-  /** Meetings need a native recorder shipped for macOS and Windows. */
+  /** Meetings need the recorder program of this system, present and able to run. */
   MEETINGS_AVAILABLE: boolean;
   /** Following the pasted text in other applications needs Windows UI automation. */
   CAN_LEARN_FROM_OTHER_APPS: boolean;
@@ -15,15 +15,19 @@ export interface PlatformConstants {
   QUIET_MICROPHONE: boolean;
 }
 
-export function platformConstantsFor(platform: string): PlatformConstants {
-  const os: OsName = platform === "win32" ? "win32" : platform === "darwin" ? "darwin" : "linux";
+export const osNameOf = (platform: string): OsName =>
+  platform === "win32" ? "win32" : platform === "darwin" ? "darwin" : "linux";
+
+/** `recorderRunnable`: what `recorderRunnable` of meeting-recorder.ts found on this machine. */
+export function platformConstantsFor(platform: string, recorderRunnable = false): PlatformConstants {
+  const os = osNameOf(platform);
   const IS_MAC = os === "darwin";
   const IS_WINDOWS = os === "win32";
   return {
     os,
     IS_MAC,
     IS_WINDOWS,
-    MEETINGS_AVAILABLE: IS_MAC || IS_WINDOWS,
+    MEETINGS_AVAILABLE: recorderRunnable,
     CAN_LEARN_FROM_OTHER_APPS: IS_WINDOWS,
     QUIET_MICROPHONE: IS_MAC,
   };

@@ -56,7 +56,11 @@ export function spyCapabilities(record: (line: string) => void, options: SpyOpti
     }),
     fieldReader: () => ({ dispose: () => call("fieldReader.dispose") }),
     fieldWatcher: () => ({ stop: () => call("fieldWatcher.stop") }),
-    meetings: () => ({ resumePending: () => call("meetings.resumePending") }),
+    meetings: (ctx, links) => {
+      const meetings = defaultCapabilities.meetings(ctx, links);
+      meetings.resumePending = () => call("meetings.resumePending");
+      return meetings;
+    },
     windows: () => ({
       pill: undefined,
       createOverlay: () => call("windows.createOverlay"),

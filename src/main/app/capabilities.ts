@@ -17,6 +17,7 @@ import type {
   FieldReaderLike,
   FieldWatcherLike,
   HotkeyLike,
+  MeetingLinks,
   MeetingsLike,
   MicrophoneLike,
   SelfTestRunner,
@@ -26,7 +27,9 @@ import type {
 } from "./long-lived";
 import { Hotkey } from "../dictation/hotkey";
 import { StartMenuMask } from "../dictation/start-menu-mask";
-import { notBuiltFieldReader, notBuiltFieldWatcher, notBuiltMeetings } from "./not-built";
+import { notBuiltFieldReader, notBuiltFieldWatcher } from "./not-built";
+import { Meetings } from "../meetings/meetings";
+import { recorderFileName } from "../../platform/meeting-recorder";
 import { loginItemAutostart } from "./autostart";
 import { selfTestRunner, type SelfTestObjects } from "./self-test";
 import { Windows } from "../windows/windows";
@@ -50,7 +53,7 @@ export interface Capabilities {
   microphone(ctx: Context): MicrophoneLike;
   fieldReader(ctx: Context): FieldReaderLike;
   fieldWatcher(ctx: Context, reader: FieldReaderLike): FieldWatcherLike;
-  meetings(ctx: Context): MeetingsLike;
+  meetings(ctx: Context, links: MeetingLinks): MeetingsLike;
   windows(ctx: Context, hooks: WindowHooks): WindowsLike;
   autostart(ctx: Context): AutostartLike;
   credentials(ctx: Context): CredentialsLike;
@@ -83,7 +86,19 @@ export const defaultCapabilities: Capabilities = {
     }),
   fieldReader: () => notBuiltFieldReader,
   fieldWatcher: () => notBuiltFieldWatcher,
-  meetings: () => notBuiltMeetings,
+  meetings: (ctx, links) =>
+    new Meetings({
+      folder: ctx.folder,
+      recorderPath: join(ctx.ports.app.resourcesFolder, recorderFileName(ctx.platform.os)),
+      timers: ctx.timers,
+      hooks: {
+        ...links,
+        keyterms: () => ctx.settings.keyterms,
+        autoSummary: () => ctx.settings.autoSummary,
+        summaryInMeetingLanguage: () => ctx.settings.summaryInMeetingLanguage,
+        metrics: (entry) => ctx.metrics.logMetrics(entry),
+      },
+    }),
   windows: (ctx, hooks) =>
     new Windows({
       windows: ctx.ports.windows,

@@ -93,7 +93,12 @@ export async function startFenra(
   const mic = build.microphone(ctx);
   const fieldReader = build.fieldReader(ctx);
   const fieldWatcher = build.fieldWatcher(ctx, fieldReader);
-  const meetings = build.meetings(ctx);
+  const meetings = build.meetings(ctx, {
+    endpoint: async () => (await credentials.currentEndpoint())?.endpoint,
+    changed: () => windows.toMain("meetings:changed"),
+    recording: (status) => windows.toMain("meetings:recording", status),
+    level: (level) => windows.toMain("meetings:level", level),
+  });
   const windows = build.windows(ctx, { cancelCapture: () => hotkey.cancelCapture() });
   const autostart = build.autostart(ctx);
   const credentials = build.credentials(ctx);
@@ -167,7 +172,7 @@ export async function startFenra(
     subscriptions.push(...watchSystemEvents(ports, ctx, { hotkey, mic, windows }));
     windows.createOverlay();
     tray.create();
-    installBridgeHandlers(bridge, ctx, { hotkey, mic, credentials, dictation });
+    installBridgeHandlers(bridge, ctx, { hotkey, mic, credentials, dictation, meetings });
     dictation.pipeline.wireHotkey();
     if (selfTest) {
       const status = await runSelfTest(selfTest);

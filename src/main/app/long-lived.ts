@@ -11,6 +11,7 @@ import type { AppWindow } from "../../platform/ports";
 import type { HotkeyCaptureReply } from "../../common/records";
 import type { Unsubscribe } from "../../platform/ports";
 import type { HotkeyNaming } from "../store/settings-update";
+import type { MeetingHooks, Meetings } from "../meetings/meetings";
 
 export interface StartMenuMaskLike {
   /** Starts the helper ahead of the first tap, right after the keyboard hook. */
@@ -58,9 +59,14 @@ export interface FieldWatcherLike {
   stop(): void;
 }
 
-export interface MeetingsLike {
-  resumePending(): void;
-}
+/** The meetings as start-up and the bridge use them. */
+export type MeetingsLike = Pick<
+  Meetings,
+  "resumePending" | "process" | "list" | "get" | "remove" | "library" | "saveLibrary"
+>;
+
+/** What the meetings tell the rest of the program, wired by start-up to objects built after them. */
+export type MeetingLinks = Pick<MeetingHooks, "endpoint" | "changed" | "recording" | "level">;
 
 export type OverlayRenewal = "display" | "gpu" | "renderer";
 

@@ -4,7 +4,8 @@
 // is refused to the page, never answered as if it had worked.
 import type { Context } from "../app/capabilities";
 import type { Dictation } from "../app/dictation-wiring";
-import type { CredentialsLike, HotkeyLike, MicrophoneLike } from "../app/long-lived";
+import type { CredentialsLike, HotkeyLike, MeetingsLike, MicrophoneLike } from "../app/long-lived";
+import { installMeetingHandlers } from "../meetings/meeting-handlers";
 import { micListHandler } from "../dictation/microphone";
 import { AccountManager } from "../speech/account";
 import { accountHandlers } from "../speech/account-handlers";
@@ -17,6 +18,7 @@ export interface BridgeObjects {
   mic: MicrophoneLike;
   credentials: CredentialsLike;
   dictation: Dictation;
+  meetings: MeetingsLike;
 }
 
 export function installBridgeHandlers(bridge: Bridge, ctx: Context, objects: BridgeObjects): void {
@@ -76,6 +78,8 @@ export function installBridgeHandlers(bridge: Bridge, ctx: Context, objects: Bri
   bridge.handle("account:logout", () => account["account:logout"]());
   bridge.handle("account:delete", () => account["account:delete"]());
   bridge.handle("account:set-key", (key) => account["account:set-key"](key));
+
+  installMeetingHandlers(bridge, objects.meetings);
 
   ctx.ports.windows.setBridgeReceiver((call) => bridge.receive(call));
 }

@@ -1,9 +1,8 @@
 // The chromium shell's entry: Fenra on plain Node with Chromium for its windows.
 import { startFenra } from "../../main/app/fenra";
-import { platformConstantsFor } from "../constants";
 import { buildChromiumShell, findPackageRoot } from "./shell";
 
-const { app, ports } = buildChromiumShell({
+const { app, ports, platform } = buildChromiumShell({
   appFolder: findPackageRoot(import.meta.url),
   argv: process.argv.slice(2),
   env: process.env,
@@ -12,7 +11,7 @@ const { app, ports } = buildChromiumShell({
 try {
   const fenra = await startFenra({
     ports,
-    platform: platformConstantsFor(process.platform),
+    platform,
     env: process.env,
     cwd: process.cwd(),
   });

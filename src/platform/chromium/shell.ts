@@ -1,6 +1,7 @@
 import { createKeyboard } from "../devices/keyboard";
 import { openChromiumClipboard } from "./clipboard";
-import { platformConstantsFor } from "../constants";
+import { osNameOf, type PlatformConstants, platformConstantsFor } from "../constants";
+import { recorderRunnable } from "../meeting-recorder";
 import { xdgOpener } from "./opener";
 import { chromiumScreen } from "./screen";
 import { chromiumWindows } from "./windows";
@@ -23,6 +24,7 @@ export interface ChromiumShell {
   ports: Ports;
   /** The tray icons the core made, with their menus. */
   tray: MemoryTray;
+  platform: PlatformConstants;
 }
 
 /** The nearest folder above `moduleUrl` holding a package.json: the app folder of a development run. */
@@ -42,7 +44,10 @@ export function buildChromiumShell(options: {
   env: NodeJS.ProcessEnv;
 }): ChromiumShell {
   const app = new ChromiumApp(options);
-  const platform = platformConstantsFor(process.platform);
+  const platform = platformConstantsFor(
+    process.platform,
+    recorderRunnable(app.resourcesFolder, osNameOf(process.platform), options.env),
+  );
   // The clipboard's writer page opens before any window, so it never takes the focus later.
   let opened!: Promise<ClipboardPort>;
   app.afterLaunch(async (browser) => {
@@ -83,7 +88,7 @@ export function buildChromiumShell(options: {
     dialogs: terminalDialogs,
     tray,
   };
-  return { app, ports, tray };
+  return { app, ports, tray, platform };
 }
 
 /** Error boxes of a shell without its own dialogs go to the terminal. */

@@ -9,7 +9,8 @@ import { app, dialog, shell, systemPreferences } from "electron";
 import { createKeyboard } from "../devices/keyboard";
 import { electronClipboard } from "./clipboard";
 import { startFenra } from "../../main/app/fenra";
-import { platformConstantsFor } from "../constants";
+import { osNameOf, platformConstantsFor } from "../constants";
+import { recorderRunnable } from "../meeting-recorder";
 import type { Ports } from "../ports";
 import { ElectronApp } from "./app";
 import { electronDisplays } from "./displays";
@@ -23,8 +24,12 @@ import { PRELOAD_SCRIPT, UI_FOLDER } from "./built-files";
 const MAC_ACCESSIBILITY_SETTINGS =
   "x-apple.systempreferences:com.apple.preference.security?Privacy_Accessibility";
 
-const platform = platformConstantsFor(process.platform);
-const shellApp = new ElectronApp(platform.IS_MAC);
+const os = osNameOf(process.platform);
+const shellApp = new ElectronApp(os === "darwin");
+const platform = platformConstantsFor(
+  process.platform,
+  recorderRunnable(shellApp.resourcesFolder, os, process.env),
+);
 const ports: Ports = {
   app: shellApp,
   power: electronPower,
@@ -35,7 +40,11 @@ const ports: Ports = {
   encryption: electronStringEncryption(),
   worker: utilityWorkers,
   screen: electronScreen,
-  windows: new ElectronWindows(join(shellApp.appFolder, PRELOAD_SCRIPT), platform.IS_MAC),
+  windows: new ElectronWindows(
+    join(shellApp.appFolder, PRELOAD_SCRIPT),
+    platform.IS_MAC,
+    platform.MEETINGS_AVAILABLE,
+  ),
   opener: electronOpener,
   keyboard: createKeyboard(platform.os, process.env),
   accessibility: {

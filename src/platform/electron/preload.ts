@@ -3,9 +3,11 @@
 import { contextBridge, ipcRenderer, type IpcRendererEvent } from "electron";
 import { buildBridgeObjects } from "../../common/bridge-api";
 import { bridgeShape } from "../../common/channels";
-import { platformConstantsFor } from "../constants";
+import { MEETINGS_ARGUMENT } from "./preload-arguments";
 
-const { MEETINGS_AVAILABLE } = platformConstantsFor(process.platform);
+// A sandboxed preload's `process` has the window's command line, where the background process
+// says whether meetings can be recorded here.
+const meetingsAvailable = (process.argv ?? []).includes(MEETINGS_ARGUMENT);
 
 const { fenra, dictation } = buildBridgeObjects(
   bridgeShape(),
@@ -20,7 +22,7 @@ const { fenra, dictation } = buildBridgeObjects(
       };
     },
   },
-  { platform: process.platform, meetingsAvailable: MEETINGS_AVAILABLE },
+  { platform: process.platform, meetingsAvailable },
 );
 
 contextBridge.exposeInMainWorld("fenra", fenra);

@@ -6,6 +6,7 @@ import { pathToFileURL } from "node:url";
 import { bridgeShape } from "../../common/channels";
 import { contentSecurityPolicy } from "../../common/csp";
 import { pageOrigin } from "./page-origin";
+import { MEETINGS_ARGUMENT } from "./preload-arguments";
 import { iconImage } from "./icon-image";
 import type { AppWindow, BridgeCall, Rect, Unsubscribe, WindowPort, WindowOptions } from "../ports";
 
@@ -106,6 +107,8 @@ export class ElectronWindows implements WindowPort {
   constructor(
     private readonly preloadPath: string,
     private readonly isMac: boolean,
+    /** Told to the preload, which cannot look at the recorder program itself. */
+    private readonly meetingsAvailable: boolean,
   ) {}
 
   create(opts: WindowOptions): AppWindow {
@@ -142,6 +145,7 @@ export class ElectronWindows implements WindowPort {
         nodeIntegration: false,
         webSecurity: true,
         backgroundThrottling: !opts.keepRunningHidden,
+        additionalArguments: this.meetingsAvailable ? [MEETINGS_ARGUMENT] : [],
       },
     });
     win.setMenu(null);
