@@ -1,7 +1,7 @@
 // Processing of a recorded meeting: merge the parts, transcribe with speakers, summarise. Each step
 // leaves its file and its stage in the folder, so a run resumes from what exists: a transcript means
 // only the summary is left, the merged audio means the transcription is.
-import { existsSync, readFileSync, statSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Stage } from "../../common/meeting-records";
 import type { Endpoint } from "../speech/endpoint";
@@ -106,7 +106,7 @@ async function run(meetings: Meetings, id: string, endpoint: Endpoint, cancel: A
       step: "transcribed",
       audio_s: Math.round(result.durationS),
       api_ms: Math.round(result.latencyMs),
-      bytes: statSync(audio).size,
+      bytes: data.byteLength,
       words: result.words.length,
     });
   }

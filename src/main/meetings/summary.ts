@@ -1,6 +1,7 @@
 // The meeting summary: one structured-output request with the speaker turns, and the answer made
 // safe to store (speaker numbers back to 0-based, dates checked, language decided here).
 import type { SpeakerTurn } from "../../common/meeting-records";
+import { isRecord } from "../speech/http";
 import type { XaiChat } from "../speech/xai-chat";
 
 export interface SummaryOptions {
@@ -90,9 +91,6 @@ export function summaryPrompt(
     ...turns.map((turn) => `Hablante ${turn.speaker + 1}: ${turn.text}`),
   ].join("\n");
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 /** The model's answer as stored; fails when the answer lacks its tasks or speakers. */
 export function normalizeSummary(
