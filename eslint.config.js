@@ -51,7 +51,7 @@ export default tseslint.config(
         "**/platform/devices/**",
         "**/ui/**",
       ],
-      "The core reaches the platform only through src/platform/ports.ts.",
+      "The core reaches the platform only through its ports (src/main/ports).",
     ),
   },
   {

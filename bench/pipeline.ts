@@ -15,7 +15,7 @@ import { Microphone } from "../src/main/dictation/microphone";
 import { encodeWav } from "../src/main/dictation/wav";
 import { platformConstantsFor } from "../src/platform/constants";
 import { forkWorkers } from "../src/platform/chromium/worker";
-import type { ClipboardPort } from "../src/platform/ports";
+import type { ClipboardPort } from "../src/main/ports/clipboard";
 import { bundleForNode } from "../tests/support/bundle";
 import { fakePorts } from "../tests/support/fake-ports";
 import type { FakeWindow, FakeWindowPort } from "../tests/support/fake-windows";

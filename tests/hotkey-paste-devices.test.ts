@@ -15,7 +15,7 @@ import { PasteQueue, RESTORE_DELAY_MS, type PasteDeps } from "../src/main/dictat
 import { openChromiumClipboard } from "../src/platform/chromium/clipboard";
 import { createKeyboard } from "../src/platform/devices/keyboard";
 import { XClip } from "../src/platform/devices/xclip";
-import type { ClipboardPort } from "../src/platform/ports";
+import type { ClipboardPort } from "../src/main/ports/clipboard";
 import { FakeKeyboard } from "./support/keyboard-doubles";
 import { ManualTimers } from "./support/manual-timers";
 import { focusWindow, startXvfb, type XDisplay } from "./support/x-display";

@@ -6,7 +6,7 @@ import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { MicrophoneError, Microphone, type MicrophoneHandlers } from "../src/main/dictation/microphone";
 import { encodeWav } from "../src/main/dictation/wav";
 import { forkWorkers } from "../src/platform/chromium/worker";
-import type { WorkerPort, WorkerProcess } from "../src/platform/ports";
+import type { WorkerPort, WorkerProcess } from "../src/main/ports/worker";
 import { bundleForNode } from "./support/bundle";
 import { ManualTimers } from "./support/manual-timers";
 

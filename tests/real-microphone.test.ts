@@ -7,7 +7,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { systemTimers } from "../src/common/timers";
-import { microphoneDriver, runDictationSelfTest } from "../src/main/app/self-test-dictation";
+import { microphoneDriver, runDictationSelfTest } from "../src/main/self-test/self-test-dictation";
 import { hasVoice } from "../src/main/dictation/level";
 import { Microphone, type MicrophoneHandlers } from "../src/main/dictation/microphone";
 import { platformConstantsFor } from "../src/platform/constants";

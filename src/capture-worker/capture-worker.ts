@@ -1,6 +1,6 @@
 // The capture worker's state and take loop. It keeps the recorder open between takes, reports when
 // sound really starts and how loud it is, and hands the whole take back in one message.
-import type { CaptureLibrary, CaptureRecorder } from "../platform/ports";
+import type { CaptureLibrary, CaptureRecorder } from "../main/ports/capture";
 import { errorText, type FromWorker, type ToWorker } from "./messages";
 
 export const SAMPLE_RATE = 16000;

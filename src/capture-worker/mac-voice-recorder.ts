@@ -2,7 +2,7 @@
 // [byte count u32le][take number u32le][s16le samples] out; "error <text>" lines on stderr.
 import { type ChildProcess, spawn } from "node:child_process";
 import { createInterface } from "node:readline";
-import type { CaptureRecorder } from "../platform/ports";
+import type { CaptureRecorder } from "../main/ports/capture";
 import { errorText } from "./messages";
 
 const BLOCK_HEADER = 8;

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CHANNELS, type RequestChannel, type SendChannel } from "../../src/common/channels";
 import { Bridge } from "../../src/main/bridge/registry";
 import { PAGE_ORIGIN } from "../../src/platform/chromium/page-files";
-import type { AppWindow } from "../../src/platform/ports";
+import type { AppWindow } from "../../src/main/ports/windows";
 import { WINDOW_OPTIONS, startHarness, type Harness } from "../support/chromium-windows-harness";
 
 const CSP_PAGE = `<!doctype html><html><head><title>csp</title></head><body>

@@ -45,7 +45,7 @@ describe("layer borders", () => {
   it("the core may use the ports and shared code", async () => {
     const rules = await lintProbe(
       "src/main/app/border-probe-ok.ts",
-      'import type { Ports } from "../../platform/ports";\nimport { clock } from "../../common/clock";\nexport const f = (p: Ports): string => clock(p.app.argv.length);\n',
+      'import type { Ports } from "../ports/ports";\nimport { clock } from "../../common/clock";\nexport const f = (p: Ports): string => clock(p.folders.appFolder.length);\n',
     );
     expect(rules).toEqual([]);
   });

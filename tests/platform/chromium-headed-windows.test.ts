@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { launchBrowser, type ChromiumBrowser } from "../../src/platform/chromium/browser";
 import { ChromiumWindows } from "../../src/platform/chromium/windows";
-import type { AppWindow } from "../../src/platform/ports";
+import type { AppWindow } from "../../src/main/ports/windows";
 import { builtUi, WINDOW_OPTIONS } from "../support/chromium-windows-harness";
 import { startXvfb, type XDisplay } from "../support/x-display";
 

@@ -7,7 +7,7 @@ import { join } from "node:path";
 import { refusePermissions } from "../../src/platform/chromium/permissions";
 import { launchBrowser, type ChromiumBrowser } from "../../src/platform/chromium/browser";
 import { ChromiumWindows } from "../../src/platform/chromium/windows";
-import type { AppWindow, WindowOptions } from "../../src/platform/ports";
+import type { AppWindow, WindowOptions } from "../../src/main/ports/windows";
 
 const ROOT = new URL("../..", import.meta.url).pathname;
 

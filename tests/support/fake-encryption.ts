@@ -1,5 +1,5 @@
 // A string encryption port for tests: reversible, never the clear text, and switchable off.
-import type { StringEncryptionPort } from "../../src/platform/ports";
+import type { StringEncryptionPort } from "../../src/main/ports/encryption";
 
 const MARK = Buffer.from("fake1:");
 

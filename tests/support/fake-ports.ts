@@ -3,16 +3,10 @@ import { FakeEncryption } from "./fake-encryption";
 import { FakeScreen, FakeWindowPort } from "./fake-windows";
 import { FakeKeyboard } from "./keyboard-doubles";
 import { MemoryTray } from "../../src/platform/chromium/tray";
-import type {
-  AppPort,
-  ChildProcessGone,
-  ClipboardPort,
-  DisplayChange,
-  PowerEvent,
-  Ports,
-  QuitRequest,
-  Unsubscribe,
-} from "../../src/platform/ports";
+import type { LifecyclePort, LoginItemPort, ProgramFolders, QuitRequest } from "../../src/main/ports/app";
+import type { ClipboardPort } from "../../src/main/ports/clipboard";
+import type { Ports, Unsubscribe } from "../../src/main/ports/ports";
+import type { ChildProcessGone, DisplayChange, PowerEvent } from "../../src/main/ports/system-events";
 
 type Listener<T extends unknown[] = []> = (...args: T) => void;
 
@@ -37,7 +31,7 @@ export function fakePorts(
     lockTaken?: boolean;
     argv?: string[];
     packaged?: boolean;
-    microphoneAccess?: ReturnType<Ports["permissions"]["microphoneAccess"]>;
+    microphoneAccess?: ReturnType<Ports["microphonePermission"]["microphoneAccess"]>;
     /** What the user answers when the system asks for the microphone. */
     microphoneGranted?: Promise<boolean>;
   } = {},
@@ -54,13 +48,18 @@ export function fakePorts(
   let resolveReady!: () => void;
   const ready = new Promise<void>((r) => (resolveReady = r));
 
-  const app: AppPort = {
+  const folders: ProgramFolders = {
     packaged: options.packaged ?? false,
     appFolder: join(folder, "app", "fenra"),
     resourcesFolder: join(folder, "app", "fenra", "resources"),
     userDataParent: join(folder, "config"),
     defaultDataFolder: join(folder, "config", "Fenra"),
-    argv: options.argv ?? [],
+  };
+  const loginItems: LoginItemPort = {
+    setLoginItem: (item) =>
+      void log.push(`loginItem ${item.name} ${item.enabled} ${item.args.join(" ")}`.trim()),
+  };
+  const app: LifecyclePort = {
     openedAtLogin: () => (options.argv ?? []).includes("--autostart"),
     useDataFolder: (f) => void log.push(`useDataFolder ${f}`),
     registerAudioScheme: () => void log.push("registerAudioScheme"),
@@ -77,8 +76,6 @@ export function fakePorts(
       quitting.push(l);
       return () => quitting.splice(quitting.indexOf(l), 1);
     },
-    setLoginItem: (item) =>
-      void log.push(`loginItem ${item.name} ${item.enabled} ${item.args.join(" ")}`.trim()),
     quit: () => void log.push("quit"),
     exit: (code) => {
       log.push(`exit ${code}`);
@@ -94,13 +91,16 @@ export function fakePorts(
     writeHtml: () => Promise.resolve(),
   };
   const tray = new MemoryTray();
+  const windows = new FakeWindowPort();
   const ports: Ports = {
     app,
+    folders,
+    loginItems,
     power: { on: (event, l) => power.add((e) => e === event && l()) },
     displays: { onChange: displays.add },
     processes: { onChildProcessGone: gone.add },
-    permissions: {
-      refuseAllPermissions: () => void log.push("refuseAllPermissions"),
+    pagePermissions: { refuseAllPermissions: () => void log.push("refuseAllPermissions") },
+    microphonePermission: {
       microphoneAccess: () => options.microphoneAccess ?? "granted",
       askForMicrophone: () => {
         log.push("askForMicrophone");
@@ -115,7 +115,8 @@ export function fakePorts(
       },
     },
     screen: FakeScreen.single(1920, 1040),
-    windows: new FakeWindowPort(),
+    windows,
+    bridge: windows,
     opener: { openUrl: () => Promise.resolve(), openFolder: () => Promise.resolve() },
     keyboard: new FakeKeyboard(),
     accessibility: { isTrusted: () => true, openSettings: () => Promise.resolve() },

@@ -1,15 +1,8 @@
 // A window port and a screen port in memory: windows record what the core asked of them, and a test
 // decides when their pages finish loading or die.
-import type {
-  AppWindow,
-  BridgeCall,
-  DisplayInfo,
-  Point,
-  Rect,
-  ScreenPort,
-  WindowPort,
-  WindowOptions,
-} from "../../src/platform/ports";
+import type { BridgeCall, BridgeTransportPort } from "../../src/main/ports/bridge-transport";
+import type { DisplayInfo, Point, Rect, ScreenPort } from "../../src/main/ports/screen";
+import type { AppWindow, WindowPort, WindowOptions } from "../../src/main/ports/windows";
 
 type Listener<T extends unknown[] = []> = (...args: T) => void;
 
@@ -107,7 +100,7 @@ export class FakeWindow implements AppWindow {
   }
 }
 
-export class FakeWindowPort implements WindowPort {
+export class FakeWindowPort implements WindowPort, BridgeTransportPort {
   readonly created: FakeWindow[] = [];
   receiver: ((call: BridgeCall) => Promise<unknown>) | undefined;
 

@@ -1,6 +1,7 @@
 // A scripted keyboard hook for the hotkey and paste tests.
 import type { Timers } from "../../src/common/timers";
-import type { KeyEvent, KeyboardPort, Unsubscribe } from "../../src/platform/ports";
+import type { KeyEvent, KeyboardPort } from "../../src/main/ports/keyboard";
+import type { Unsubscribe } from "../../src/main/ports/ports";
 import { KEY } from "../../src/main/dictation/key-codes";
 
 type Flags = Partial<Omit<KeyEvent, "keycode">>;

@@ -2,7 +2,7 @@
 // so a test can read the order of start-up and shutdown, in this process or from outside one.
 import type { Capabilities } from "../../src/main/app/capabilities";
 import { defaultCapabilities } from "../../src/main/app/capabilities";
-import type { WindowOptions } from "../../src/platform/ports";
+import type { WindowOptions } from "../../src/main/ports/windows";
 import { FakeWindowPort } from "./fake-windows";
 
 export interface SpyOptions {

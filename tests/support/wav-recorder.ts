@@ -1,7 +1,7 @@
 // A capture library fed from a WAV file (or samples) in real time, for the capture worker's tests.
 // Frames become readable one frame-length after another, like a device; timers may be faked.
 import { readFileSync } from "node:fs";
-import type { CaptureLibrary, CaptureRecorder } from "../../src/platform/ports";
+import type { CaptureLibrary, CaptureRecorder } from "../../src/main/ports/capture";
 
 export interface WavLibraryOptions {
   devices?: string[];

@@ -2,7 +2,7 @@
 // capability that arrives replaces its "not built" stand-in here and nowhere else.
 import { join } from "node:path";
 import type { PlatformConstants } from "../../platform/constants";
-import type { Ports } from "../../platform/ports";
+import type { Ports } from "../ports/ports";
 import type { Timers } from "../../common/timers";
 import type { DataFolder } from "../store/data-folder";
 import type { History } from "../store/history";
@@ -11,27 +11,20 @@ import type { SettingsRecord } from "../store/settings";
 import { Credentials } from "../speech/credentials";
 import { deviceFor } from "../speech/fenra-account-client";
 import { CAPTURE_WORKER_SCRIPT, Microphone } from "../dictation/microphone";
-import type {
-  AutostartLike,
-  CredentialsLike,
-  FieldReaderLike,
-  FieldWatcherLike,
-  HotkeyLike,
-  MeetingLinks,
-  MeetingsLike,
-  MicrophoneLike,
-  SelfTestRunner,
-  StartMenuMaskLike,
-  WindowHooks,
-  WindowsLike,
-} from "./long-lived";
+import type { HotkeyLike } from "../dictation/hotkey";
+import type { MicrophoneLike } from "../dictation/microphone";
+import type { StartMenuMaskLike } from "../dictation/start-menu-mask";
+import type { WindowsLike } from "../windows/windows";
+import type { AutostartLike } from "../autostart/autostart";
+import type { SelfTestRunner } from "../self-test/self-test";
+import type { FieldReaderLike, FieldWatcherLike } from "./not-built";
+import { type MeetingLinks, Meetings, type MeetingsLike } from "../meetings/meetings";
+import { recorderFileName } from "../../platform/meeting-recorder";
 import { Hotkey } from "../dictation/hotkey";
 import { StartMenuMask } from "../dictation/start-menu-mask";
 import { notBuiltFieldReader, notBuiltFieldWatcher } from "./not-built";
-import { Meetings } from "../meetings/meetings";
-import { recorderFileName } from "../../platform/meeting-recorder";
-import { loginItemAutostart } from "./autostart";
-import { selfTestRunner, type SelfTestObjects } from "./self-test";
+import { loginItemAutostart } from "../autostart/autostart";
+import { selfTestRunner, type SelfTestObjects } from "../self-test/self-test";
 import { Windows } from "../windows/windows";
 import { devServerAddress } from "../windows/dev-server";
 
@@ -47,6 +40,11 @@ export interface Context {
   metrics: MetricsLog;
 }
 
+/** What the window capability needs of objects built before it. */
+export interface WindowHooks {
+  cancelCapture(): void;
+}
+
 export interface Capabilities {
   startMenuMask(ctx: Context): StartMenuMaskLike;
   hotkey(ctx: Context, mask: StartMenuMaskLike): HotkeyLike;
@@ -56,13 +54,13 @@ export interface Capabilities {
   meetings(ctx: Context, links: MeetingLinks): MeetingsLike;
   windows(ctx: Context, hooks: WindowHooks): WindowsLike;
   autostart(ctx: Context): AutostartLike;
-  credentials(ctx: Context): CredentialsLike;
+  credentials(ctx: Context): Credentials;
   selfTest(ctx: Context, objects: SelfTestObjects): SelfTestRunner;
 }
 
 export const defaultCapabilities: Capabilities = {
   startMenuMask: (ctx) =>
-    new StartMenuMask(ctx.platform.IS_WINDOWS, join(ctx.ports.app.resourcesFolder, "fenra-keys.exe")),
+    new StartMenuMask(ctx.platform.IS_WINDOWS, join(ctx.ports.folders.resourcesFolder, "fenra-keys.exe")),
   hotkey: (ctx, mask) =>
     new Hotkey({
       keyboard: ctx.ports.keyboard,
@@ -79,9 +77,9 @@ export const defaultCapabilities: Capabilities = {
   microphone: (ctx) =>
     new Microphone({
       workers: ctx.ports.worker,
-      script: join(ctx.ports.app.appFolder, CAPTURE_WORKER_SCRIPT),
+      script: join(ctx.ports.folders.appFolder, CAPTURE_WORKER_SCRIPT),
       env: ctx.env,
-      macMicPath: join(ctx.ports.app.resourcesFolder, "fenra-mic"),
+      macMicPath: join(ctx.ports.folders.resourcesFolder, "fenra-mic"),
       timers: ctx.timers,
     }),
   fieldReader: () => notBuiltFieldReader,
@@ -89,7 +87,7 @@ export const defaultCapabilities: Capabilities = {
   meetings: (ctx, links) =>
     new Meetings({
       folder: ctx.folder,
-      recorderPath: join(ctx.ports.app.resourcesFolder, recorderFileName(ctx.platform.os)),
+      recorderPath: join(ctx.ports.folders.resourcesFolder, recorderFileName(ctx.platform.os)),
       timers: ctx.timers,
       hooks: {
         ...links,
@@ -105,11 +103,11 @@ export const defaultCapabilities: Capabilities = {
       screen: ctx.ports.screen,
       timers: ctx.timers,
       logMetrics: (entry) => ctx.metrics.logMetrics(entry),
-      resourcesFolder: ctx.ports.app.resourcesFolder,
-      devServer: devServerAddress(ctx.env, ctx.ports.app.packaged),
+      resourcesFolder: ctx.ports.folders.resourcesFolder,
+      devServer: devServerAddress(ctx.env, ctx.ports.folders.packaged),
       cancelCapture: () => hooks.cancelCapture(),
     }),
-  autostart: (ctx) => loginItemAutostart(ctx.ports.app, ctx.platform, ctx.settings),
+  autostart: (ctx) => loginItemAutostart(ctx.ports.folders, ctx.ports.loginItems, ctx.platform, ctx.settings),
   credentials: (ctx) =>
     new Credentials({
       settings: ctx.settings,

@@ -23,7 +23,7 @@ import { MetricsLog } from "../store/metrics";
 import { loadSettings } from "../store/settings";
 import type { Context } from "./capabilities";
 import { wireDictation } from "./dictation-wiring";
-import type { HotkeyLike } from "./long-lived";
+import type { HotkeyLike } from "../dictation/hotkey";
 
 let xai: XaiStandIn;
 beforeEach(async () => {

@@ -16,20 +16,17 @@ import { removeFillers } from "../text/remove-fillers";
 import { Vocabulary } from "../text/vocabulary";
 import type { MakeChat } from "../text/json-chat";
 import type { Context } from "./capabilities";
-import type {
-  CredentialsLike,
-  FieldReaderLike,
-  FieldWatcherLike,
-  HotkeyLike,
-  MicrophoneLike,
-  WindowsLike,
-} from "./long-lived";
+import type { HotkeyLike } from "../dictation/hotkey";
+import type { MicrophoneLike } from "../dictation/microphone";
+import type { Credentials } from "../speech/credentials";
+import type { WindowsLike } from "../windows/windows";
+import type { FieldReaderLike, FieldWatcherLike } from "./not-built";
 
 export interface DictationObjects {
   hotkey: HotkeyLike;
   mic: MicrophoneLike;
   windows: WindowsLike;
-  credentials: CredentialsLike;
+  credentials: Credentials;
   fieldWatcher: FieldWatcherLike;
   fieldReader: FieldReaderLike;
   applyAutostart(): void;
@@ -55,7 +52,7 @@ export function classifyFailure(error: unknown): Failure {
   return { kind: "network" };
 }
 
-function speechServices(ctx: Context, credentials: CredentialsLike): SpeechServices {
+function speechServices(ctx: Context, credentials: Credentials): SpeechServices {
   const provider = (endpoint: Endpoint): SpeechProvider => {
     const client = new XaiProvider(endpoint, { xaiBase: credentials.xaiBase });
     return {

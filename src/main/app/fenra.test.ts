@@ -9,7 +9,7 @@ import { CHANNELS } from "../../common/channels";
 import { platformConstantsFor } from "../../platform/constants";
 import { startFenra } from "./fenra";
 import { DISPLAY_SETTLE_MS } from "./system-events";
-import type { WindowOptions } from "../../platform/ports";
+import type { WindowOptions } from "../ports/windows";
 
 async function start(options: {
   env?: NodeJS.ProcessEnv;

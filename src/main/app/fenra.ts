@@ -1,6 +1,6 @@
 import { join, resolve } from "node:path";
 import type { PlatformConstants } from "../../platform/constants";
-import type { Ports, Unsubscribe } from "../../platform/ports";
+import type { Ports, Unsubscribe } from "../ports/ports";
 import { systemTimers, type Timers } from "../../common/timers";
 import { DataFolder } from "../store/data-folder";
 import { History } from "../store/history";
@@ -10,21 +10,18 @@ import { askMicrophoneAccess } from "./microphone-access";
 import { removeLeftoverTempFiles } from "../store/json-file";
 import { type Capabilities, type Context, defaultCapabilities } from "./capabilities";
 import { loadDotEnv } from "./dotenv";
-import { migrateLegacyData } from "./legacy-data";
-import type {
-  AutostartLike,
-  FieldReaderLike,
-  FieldWatcherLike,
-  HotkeyLike,
-  MeetingsLike,
-  MicrophoneLike,
-  StartMenuMaskLike,
-  WindowsLike,
-} from "./long-lived";
+import { migrateLegacyData } from "../legacy-data/legacy-data";
+import type { HotkeyLike } from "../dictation/hotkey";
+import type { MicrophoneLike } from "../dictation/microphone";
+import type { StartMenuMaskLike } from "../dictation/start-menu-mask";
+import type { WindowsLike } from "../windows/windows";
+import type { AutostartLike } from "../autostart/autostart";
+import type { FieldReaderLike, FieldWatcherLike } from "./not-built";
+import type { MeetingsLike } from "../meetings/meetings";
 import { watchSystemEvents } from "./system-events";
 import { wireDictation } from "./dictation-wiring";
 import { installBridgeHandlers } from "../bridge/install";
-import { FenraTray } from "./tray-menu";
+import { FenraTray } from "../tray/tray-menu";
 import { Bridge } from "../bridge/registry";
 
 export interface ShellContext {
@@ -63,15 +60,15 @@ export async function startFenra(
   build: Capabilities = defaultCapabilities,
 ): Promise<Fenra> {
   const { ports, platform, env } = shell;
-  const { app } = ports;
+  const { app, folders } = ports;
   const selfTest = env.FENRA_SELFTEST || undefined;
 
-  const dataRoot = env.FENRA_DATA_DIR ? resolve(shell.cwd, env.FENRA_DATA_DIR) : app.defaultDataFolder;
+  const dataRoot = env.FENRA_DATA_DIR ? resolve(shell.cwd, env.FENRA_DATA_DIR) : folders.defaultDataFolder;
   app.useDataFolder(dataRoot);
   app.registerAudioScheme();
   if (!(await app.requestSingleInstanceLock(dataRoot))) app.exit(0);
-  if (!app.packaged) loadDotEnv(join(app.appFolder, "..", "..", ".env"), env);
-  migrateLegacyData(app.userDataParent, dataRoot);
+  if (!folders.packaged) loadDotEnv(join(folders.appFolder, "..", "..", ".env"), env);
+  migrateLegacyData(folders.userDataParent, dataRoot);
 
   removeLeftoverTempFiles(dataRoot);
   const folder = new DataFolder(dataRoot);
@@ -103,7 +100,7 @@ export async function startFenra(
   const autostart = build.autostart(ctx);
   const credentials = build.credentials(ctx);
   const tray = new FenraTray(ports.tray, {
-    iconPath: join(app.resourcesFolder, platform.IS_MAC ? "trayTemplate.png" : "icon.ico"),
+    iconPath: join(folders.resourcesFolder, platform.IS_MAC ? "trayTemplate.png" : "icon.ico"),
     isMac: platform.IS_MAC,
     hotkey,
     hotkeyCodes: () => settings.hotkey,
@@ -165,9 +162,11 @@ export async function startFenra(
   // A quit asked for while the ready steps still run (Ctrl+C at start-up) closes what they use:
   // their failure then is the quit's doing, not a start-up fault.
   const ready = app.whenReady().then(async () => {
-    ports.permissions.refuseAllPermissions();
+    ports.pagePermissions.refuseAllPermissions();
     // The answer may take the user a while; start-up does not wait for it.
-    void askMicrophoneAccess(ports.permissions, platform.IS_MAC, () => mic.prepare(settings.micName));
+    void askMicrophoneAccess(ports.microphonePermission, platform.IS_MAC, () =>
+      mic.prepare(settings.micName),
+    );
     mic.prepare(settings.micName);
     subscriptions.push(...watchSystemEvents(ports, ctx, { hotkey, mic, windows }));
     windows.createOverlay();

@@ -1,11 +1,11 @@
-import type { PermissionPort } from "../../platform/ports";
+import type { MicrophonePermissionPort } from "../ports/permissions";
 
 /**
  * macOS asks the user once whether Fenra may use the microphone; until then the device gives silence.
  * Asked at start rather than at the first dictation, and the device is opened again once granted.
  */
 export function askMicrophoneAccess(
-  permissions: PermissionPort,
+  permissions: MicrophonePermissionPort,
   isMac: boolean,
   prepareAgain: () => void,
 ): Promise<void> {

@@ -1,7 +1,9 @@
-import type { Ports, Unsubscribe } from "../../platform/ports";
+import type { Ports, Unsubscribe } from "../ports/ports";
 import type { TimerHandle } from "../../common/timers";
 import type { Context } from "./capabilities";
-import type { HotkeyLike, MicrophoneLike, WindowsLike } from "./long-lived";
+import type { HotkeyLike } from "../dictation/hotkey";
+import type { MicrophoneLike } from "../dictation/microphone";
+import type { WindowsLike } from "../windows/windows";
 
 export const DISPLAY_SETTLE_MS = 1000;
 

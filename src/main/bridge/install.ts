@@ -4,8 +4,11 @@
 // is refused to the page, never answered as if it had worked.
 import type { Context } from "../app/capabilities";
 import type { Dictation } from "../app/dictation-wiring";
-import type { CredentialsLike, HotkeyLike, MeetingsLike, MicrophoneLike } from "../app/long-lived";
+import type { HotkeyLike } from "../dictation/hotkey";
+import type { MicrophoneLike } from "../dictation/microphone";
+import type { Credentials } from "../speech/credentials";
 import { installMeetingHandlers } from "../meetings/meeting-handlers";
+import type { MeetingsLike } from "../meetings/meetings";
 import { micListHandler } from "../dictation/microphone";
 import { AccountManager } from "../speech/account";
 import { accountHandlers } from "../speech/account-handlers";
@@ -16,7 +19,7 @@ import type { Bridge } from "./registry";
 export interface BridgeObjects {
   hotkey: HotkeyLike;
   mic: MicrophoneLike;
-  credentials: CredentialsLike;
+  credentials: Credentials;
   dictation: Dictation;
   meetings: MeetingsLike;
 }
@@ -81,5 +84,5 @@ export function installBridgeHandlers(bridge: Bridge, ctx: Context, objects: Bri
 
   installMeetingHandlers(bridge, objects.meetings);
 
-  ctx.ports.windows.setBridgeReceiver((call) => bridge.receive(call));
+  ctx.ports.bridge.setBridgeReceiver((call) => bridge.receive(call));
 }

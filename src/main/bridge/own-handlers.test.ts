@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, expect, it, vi } from "vitest";
 import { FakeWindowPort } from "../../../tests/support/fake-windows";
-import type { ClipboardPort } from "../../platform/ports";
+import type { ClipboardPort } from "../ports/clipboard";
 import { DataFolder } from "../store/data-folder";
 import { History } from "../store/history";
 import { XAI_CONSOLE_URL, installOwnHandlers } from "./own-handlers";

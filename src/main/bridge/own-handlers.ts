@@ -1,5 +1,6 @@
 // The channels the bridge itself answers: the clipboard, the xAI console, and the history file.
-import type { ClipboardPort, OpenerPort } from "../../platform/ports";
+import type { ClipboardPort } from "../ports/clipboard";
+import type { OpenerPort } from "../ports/opener";
 import type { History } from "../store/history";
 import type { Bridge } from "./registry";
 

@@ -20,7 +20,8 @@ import {
   type SendChannel,
   type WrongReply,
 } from "../../common/channels";
-import type { AppWindow, BridgeCall } from "../../platform/ports";
+import type { BridgeCall } from "../ports/bridge-transport";
+import type { AppWindow } from "../ports/windows";
 
 /** The window a call came from. */
 export interface BridgeCaller {

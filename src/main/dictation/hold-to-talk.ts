@@ -1,5 +1,6 @@
 import type { TimerHandle, Timers } from "../../common/timers";
-import type { KeyEvent, KeyboardPort, Unsubscribe } from "../../platform/ports";
+import type { KeyEvent, KeyboardPort } from "../ports/keyboard";
+import type { Unsubscribe } from "../ports/ports";
 import {
   CLEAN_KEYS,
   type Combo,

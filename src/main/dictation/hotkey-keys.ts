@@ -1,5 +1,5 @@
 import { KEY } from "./key-codes";
-import type { KeyEvent } from "../../platform/ports";
+import type { KeyEvent } from "../ports/keyboard";
 
 /** Events with this code are ignored: the hook could not name the key. */
 export const UNNAMED_KEY = 0;

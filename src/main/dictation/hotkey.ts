@@ -1,18 +1,38 @@
 import type { HotkeyCaptureReply } from "../../common/records";
 import type { TimerHandle, Timers } from "../../common/timers";
-import type {
-  AccessibilityPort,
-  AppPort,
-  ErrorBoxPort,
-  KeyboardPort,
-  Unsubscribe,
-} from "../../platform/ports";
-import type { HotkeyLike, StartMenuMaskLike } from "../app/long-lived";
+import type { LifecyclePort } from "../ports/app";
+import type { ErrorBoxPort } from "../ports/dialogs";
+import type { AccessibilityPort, KeyboardPort } from "../ports/keyboard";
+import type { Unsubscribe } from "../ports/ports";
+import type { StartMenuMaskLike } from "./start-menu-mask";
+import type { HotkeyNaming } from "../store/settings-update";
 import type { DataFolder } from "../store/data-folder";
 import type { SettingsRecord } from "../store/settings";
 import { HoldToTalk } from "./hold-to-talk";
 import { captureHotkey } from "./hotkey-capture";
 import { HotkeyNamer } from "./hotkey-labels";
+
+/** The hotkey as start-up, the pipeline, the paste and the tray see it. */
+export interface HotkeyLike {
+  /** The dictation events and the key state the paste waits on. */
+  readonly hold: Pick<HoldToTalk, "on" | "endDictation" | "isHolding" | "modifiersHeld">;
+  /** Forgets every key believed held (after lock, suspend, resume). */
+  reset(): void;
+  setCleanKey(on: boolean): void;
+  /** Starts the global keyboard hook; the last step of the ready sequence. */
+  start(): Promise<void>;
+  stop(): void;
+  /** Names the keys for windows and the tray. */
+  readonly naming: HotkeyNaming & { hotkeyLabel(codes: readonly number[]): string };
+  /** macOS has not yet trusted the program for accessibility; the tray offers its settings page. */
+  readonly accessibilityMissing: boolean;
+  /** A new hotkey from the keyboard; `sendProgress` gets the labels of the keys held meanwhile. */
+  captureHotkey(sendProgress: (labels: string[]) => void): Promise<HotkeyCaptureReply>;
+  /** Ends a running hotkey capture; its request replies "cancelled". */
+  cancelCapture(): void;
+  /** The tray menu must be rebuilt: the hotkey or the accessibility trust changed. */
+  onMenuChange(listener: () => void): Unsubscribe;
+}
 
 export const ACCESSIBILITY_POLL_MS = 1000;
 export const NO_GRAPHICAL_SESSION =
@@ -22,7 +42,7 @@ export interface HotkeyDeps {
   keyboard: KeyboardPort;
   accessibility: Pick<AccessibilityPort, "isTrusted">;
   dialogs: ErrorBoxPort;
-  app: Pick<AppPort, "quit">;
+  app: Pick<LifecyclePort, "quit">;
   timers: Timers;
   isMac: boolean;
   folder: DataFolder;

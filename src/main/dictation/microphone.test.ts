@@ -2,7 +2,7 @@
 import { describe, expect, it } from "vitest";
 import { ManualTimers } from "../../../tests/support/manual-timers";
 import type { FromWorker } from "../../capture-worker/messages";
-import type { WorkerPort, WorkerProcess } from "../../platform/ports";
+import type { WorkerPort, WorkerProcess } from "../ports/worker";
 import { Microphone, MicrophoneError } from "./microphone";
 
 function setup() {

@@ -1,7 +1,8 @@
 // The background process's front of the capture worker: turns the pipeline's calls into messages,
 // builds the finished take, and guards every stop with a time-out.
 import type { Timers, TimerHandle } from "../../common/timers";
-import type { Unsubscribe, WorkerPort, WorkerProcess } from "../../platform/ports";
+import type { Unsubscribe } from "../ports/ports";
+import type { WorkerPort, WorkerProcess } from "../ports/worker";
 import { type FromWorker, isFromWorker, type ToWorker } from "../../capture-worker/messages";
 import { buildRecording, type DictationRecording } from "./recording";
 
@@ -50,7 +51,18 @@ interface PendingStop {
   timer: TimerHandle;
 }
 
-export class Microphone {
+/** The microphone as start-up, the pipeline and the bridge use it. */
+export interface MicrophoneLike {
+  prepare(micName: string): void;
+  start(handlers: MicrophoneHandlers): void;
+  /** The finished take, or a `MicrophoneError` with the text to show. */
+  stop(): Promise<DictationRecording>;
+  cancel(): void;
+  listDevices(): Promise<string[]>;
+  dispose(): Promise<void>;
+}
+
+export class Microphone implements MicrophoneLike {
   private worker: WorkerProcess | undefined;
   private workerSubscriptions: Unsubscribe[] = [];
   private device = "";

@@ -1,5 +1,6 @@
 import type { TimerHandle, Timers } from "../../common/timers";
-import type { ClipboardPort, ClipboardSnapshot, KeyboardPort } from "../../platform/ports";
+import type { ClipboardPort, ClipboardSnapshot } from "../ports/clipboard";
+import type { KeyboardPort } from "../ports/keyboard";
 import type { SettingsRecord } from "../store/settings";
 import { KEY } from "./key-codes";
 

@@ -2,7 +2,7 @@
 // the cleanup and the paste. Start-up connects these to the real objects.
 import type { EventArgs, EventChannel } from "../../common/channels";
 import type { Notice } from "../../common/records";
-import type { MicrophoneLike } from "../app/long-lived";
+import type { MicrophoneLike } from "./microphone";
 import type { DictationRecording } from "./recording";
 import type { Endpoint } from "../speech/endpoint";
 import type { EndpointChoice } from "../speech/credentials";

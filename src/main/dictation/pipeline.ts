@@ -20,9 +20,10 @@ import type {
   Transcript,
 } from "./pipeline-deps";
 import { retryContext, transcribe, TranscriptionFailed, type Tries } from "./transcribe-with-retry";
-import { SHOW_DELAY_MS } from "../windows/windows";
 
 export const MAX_RECORDING_MS = 1_200_000;
+/** The pill shows this long after a dictation starts, so a quick tap never flashes it. */
+export const SHOW_DELAY_MS = 150;
 
 export interface PipelineDeps {
   hotkey: DictationHotkey;

@@ -1,10 +1,18 @@
 import { type ChildProcess, spawn } from "node:child_process";
 
+/** The Start-menu mask as the hotkey and shutdown use it; tests stand in for the helper. */
+export interface StartMenuMaskLike {
+  /** Starts the helper ahead of the first tap, right after the keyboard hook. */
+  prepare(): void;
+  tap(): void;
+  dispose(): void;
+}
+
 /**
  * Keeps the Windows key, released after the hotkey, from opening the Start menu: a helper program
  * masks the next release of a Windows key after each line "mask". Elsewhere it does nothing.
  */
-export class StartMenuMask {
+export class StartMenuMask implements StartMenuMaskLike {
   private child: ChildProcess | undefined;
 
   constructor(

@@ -42,6 +42,15 @@ export interface MeetingHooks {
   metrics(entry: MetricsEntry): void;
 }
 
+/** What the meetings tell the rest of the program, wired by start-up to objects built after them. */
+export type MeetingLinks = Pick<MeetingHooks, "endpoint" | "changed" | "recording" | "level">;
+
+/** The meetings as start-up and the bridge use them. */
+export type MeetingsLike = Pick<
+  Meetings,
+  "resumePending" | "process" | "list" | "get" | "remove" | "library" | "saveLibrary"
+>;
+
 export interface MeetingsOptions {
   folder: DataFolder;
   hooks: MeetingHooks;

@@ -91,7 +91,14 @@ describe("processing a recorded meeting", () => {
       ],
     });
     expect(t.events.metrics).toEqual([
-      { kind: "meeting", step: "transcribed", audio_s: 4, api_ms: expect.any(Number) as number, bytes: 9, words: 10 },
+      {
+        kind: "meeting",
+        step: "transcribed",
+        audio_s: 4,
+        api_ms: expect.any(Number) as number,
+        bytes: 9,
+        words: 10,
+      },
       {
         kind: "meeting",
         step: "summarized",
@@ -223,7 +230,10 @@ describe("merging the parts", () => {
     const t = meetingsOnDisk({ endpoint: { baseUrl: xai.url, token: "k" } });
     t.make(A, parts);
     await t.meetings.process(A);
-    expect(t.meetings.state(A)).toMatchObject({ stage: "error", error: expect.stringContaining("ENOENT") as string });
+    expect(t.meetings.state(A)).toMatchObject({
+      stage: "error",
+      error: expect.stringContaining("ENOENT") as string,
+    });
   });
 });
 

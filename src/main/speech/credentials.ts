@@ -1,8 +1,7 @@
 // The one place where the saved key and session are decrypted, and where each request's endpoint is
 // chosen: a signed-in account wins over a key.
 import type { Timers } from "../../common/timers";
-import type { StringEncryptionPort } from "../../platform/ports";
-import type { CredentialsLike } from "../app/long-lived";
+import type { StringEncryptionPort } from "../ports/encryption";
 import type { SettingsRecord } from "../store/settings";
 import { type Endpoint, fenraApiUrl, xaiBaseUrl } from "./endpoint";
 import { type Device, FenraAccountClient } from "./fenra-account-client";
@@ -27,7 +26,7 @@ export interface CredentialsOptions {
   timers?: Timers;
 }
 
-export class Credentials implements CredentialsLike {
+export class Credentials {
   constructor(private readonly options: CredentialsOptions) {}
 
   get encryption(): StringEncryptionPort {

@@ -7,7 +7,7 @@ import { XaiChat } from "../speech/xai-chat";
 import { DEFAULT_CLEANUP_MODEL } from "./clean-dictation";
 import { CLEANUP_SCHEMA, cleanupPrompt } from "./cleanup-prompt";
 import { cleanErrorOf, cleanupTimeoutMs, removeFillers } from "./remove-fillers";
-import { selfTestCleanup } from "./self-test-cleanup";
+import { selfTestCleanup } from "../self-test/self-test-cleanup";
 
 const SENTENCE = "Eh, la la idea es que, este, revisemos este proyecto el jueves, pues.";
 const SENTENCE_CLEAN = "La idea es que revisemos este proyecto el jueves.";

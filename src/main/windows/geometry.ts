@@ -1,4 +1,4 @@
-import type { Rect } from "../../platform/ports";
+import type { Rect } from "../ports/screen";
 
 export const PILL_SIZE = { width: 380, height: 76 } as const;
 /** From the window's top edge to the drawn pill's bottom edge; the rest below is transparent. */

@@ -94,7 +94,7 @@ describe("pill placement", () => {
 describe("show and hide timers", () => {
   it("are single slots: a later hide or show replaces the pending one", () => {
     const { windows, pill } = setup();
-    windows.showOverlay();
+    windows.showOverlay(150);
     vi.advanceTimersByTime(149);
     expect(pill.visible).toBe(false);
     vi.advanceTimersByTime(1);
@@ -105,13 +105,13 @@ describe("show and hide timers", () => {
     vi.advanceTimersByTime(1200);
     expect(pill.visible).toBe(false);
 
-    windows.showOverlay();
+    windows.showOverlay(150);
     windows.hideOverlay(0); // a hide cancels the pending show
     vi.advanceTimersByTime(1000);
     expect(pill.visible).toBe(false);
 
     windows.hideOverlay(500);
-    windows.showOverlay(); // a show cancels the pending hide
+    windows.showOverlay(150); // a show cancels the pending hide
     vi.advanceTimersByTime(1000);
     expect(pill.visible).toBe(true);
   });
@@ -207,7 +207,7 @@ describe("renewal", () => {
     windows.renewOverlay("display");
     const first = port.created[1]!;
     setRecording(true);
-    windows.showOverlay();
+    windows.showOverlay(150);
     vi.advanceTimersByTime(150);
     first.loaded.emit();
     expect(first.destroyed).toBe(true);

@@ -6,12 +6,12 @@ import { eventTarget } from "../../common/channels";
 import type { Section } from "../../common/bridge-records";
 import type { Notice } from "../../common/records";
 import type { TimerHandle, Timers } from "../../common/timers";
-import type { AppWindow, ScreenPort, WindowPort, WindowOptions } from "../../platform/ports";
-import type { OverlayRenewal } from "../app/long-lived";
+import type { ScreenPort } from "../ports/screen";
+import type { AppWindow, WindowPort, WindowOptions } from "../ports/windows";
+import type { DictationPill } from "../dictation/pipeline-deps";
 import type { MetricsEntry } from "../store/metrics";
 import { MAIN_MIN_SIZE, PILL_SIZE, mainWindowSize, pillBounds } from "./geometry";
 
-export const SHOW_DELAY_MS = 150;
 export const HIDE_AFTER_NOTICE_MS = 1200;
 export const HIDE_AFTER_ERROR_MS = 2500;
 export const HIDE_AFTER_LEARNED_MS = 2500;
@@ -22,6 +22,26 @@ export const TRAFFIC_LIGHTS = { x: 14, y: 11 } as const;
 export const PREVIEW_SIZE = { width: 420, height: 560 } as const;
 export const PREVIEW_BG = "#2a3040";
 export const LEARNED_PREFIX = "Fenra aprendió: ";
+
+export type OverlayRenewal = "display" | "gpu" | "renderer";
+
+/** The pill and main windows as start-up, the bridge and the self-tests drive them. */
+export interface WindowsLike extends DictationPill {
+  /** The current pill window, once created. */
+  readonly pill: AppWindow | undefined;
+  /** "Fenra aprendió: …" in the pill. */
+  showLearned(terms: readonly string[]): void;
+  /** Tells the windows whether a dictation is recording, so the pill is not renewed meanwhile. */
+  setRecordingProbe(probe: () => boolean): void;
+  createOverlay(): void;
+  renewOverlay(reason: OverlayRenewal): void;
+  openMain(section?: Section): AppWindow;
+  /** A hidden window showing every pill state, for the screenshot self-test. */
+  createPreview(): AppWindow;
+  toPill<C extends EventChannel>(channel: C, ...args: EventArgs<C>): void;
+  /** Skipped while the main window does not exist. */
+  toMain<C extends EventChannel>(channel: C, ...args: EventArgs<C>): void;
+}
 
 export interface WindowsDeps {
   windows: WindowPort;
@@ -51,7 +71,7 @@ const OVERLAY_OPTIONS: WindowOptions = {
   keepRunningHidden: true,
 };
 
-export class Windows {
+export class Windows implements WindowsLike {
   private overlay: AppWindow | undefined;
   private fresh: AppWindow | undefined;
   private mainWindow: AppWindow | undefined;
@@ -157,7 +177,7 @@ export class Windows {
   }
 
   /** Shows the pill where it was last placed, without focus, after `delayMs`. */
-  showOverlay(delayMs: number = SHOW_DELAY_MS): void {
+  showOverlay(delayMs: number): void {
     this.clearTimers();
     const overlay = this.overlay;
     this.showTimer = this.deps.timers.setTimeout(() => {

@@ -4,7 +4,7 @@
 // windows is a popup it opens. The call runs in an isolated world of the opener, out of reach of any
 // page script and of the init script that takes `window.open` away from our pages.
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
-import type { Rect } from "../ports";
+import type { Rect } from "../../main/ports/screen";
 import type { X11Tools } from "./x11";
 
 /** The page the first window shows; the title lets X11 find it. */

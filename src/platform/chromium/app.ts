@@ -1,9 +1,10 @@
-import { AUTOSTART_ARG } from "../../main/app/autostart";
+import { AUTOSTART_ARG } from "../../main/autostart/autostart";
 import { homedir } from "node:os";
 import { realpathSync } from "node:fs";
-import { setXdgAutostart } from "./xdg-autostart";
+import { setXdgAutostart } from "../devices/xdg-autostart";
 import { join } from "node:path";
-import type { AppPort, QuitRequest, Unsubscribe } from "../ports";
+import type { LifecyclePort, LoginItemPort, ProgramFolders, QuitRequest } from "../../main/ports/app";
+import type { Unsubscribe } from "../../main/ports/ports";
 import { launchBrowser, type ChromiumBrowser } from "./browser";
 import { SingleInstanceLock } from "./single-instance";
 
@@ -21,7 +22,7 @@ export interface ChromiumAppOptions {
 }
 
 /** The program's lifecycle on plain Node: a lock file and socket per data folder, Chromium as its windows. */
-export class ChromiumApp implements AppPort {
+export class ChromiumApp implements LifecyclePort, LoginItemPort, ProgramFolders {
   readonly packaged = false;
   readonly appFolder: string;
   readonly resourcesFolder: string;

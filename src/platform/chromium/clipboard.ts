@@ -3,7 +3,7 @@
 // image as one item. What a page cannot write is lost on restore: file lists, rich text, other
 // programs' private formats.
 import type { Page } from "playwright-core";
-import type { ClipboardFormat, ClipboardPort, ClipboardSnapshot } from "../ports";
+import type { ClipboardFormat, ClipboardPort, ClipboardSnapshot } from "../../main/ports/clipboard";
 import { XClip } from "../devices/xclip";
 
 const PAGE_URL = "https://clipboard.fenra.invalid/";

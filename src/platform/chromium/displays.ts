@@ -1,5 +1,6 @@
 import { execFile } from "node:child_process";
-import type { DisplayChange, DisplayPort, Unsubscribe } from "../ports";
+import type { Unsubscribe } from "../../main/ports/ports";
+import type { DisplayChange, DisplayPort } from "../../main/ports/system-events";
 
 /** How often the X11 screen layout is read again; display changes settle over a second anyway. */
 export const XRANDR_POLL_MS = 2000;

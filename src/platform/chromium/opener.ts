@@ -1,5 +1,5 @@
 import { spawn } from "node:child_process";
-import type { OpenerPort } from "../ports";
+import type { OpenerPort } from "../../main/ports/opener";
 
 /**
  * `xdg-open` with the target as its one argument (never through a shell), detached and with its

@@ -1,5 +1,5 @@
 import type { BrowserContext } from "playwright-core";
-import type { PermissionPort } from "../ports";
+import type { MicrophonePermissionPort, PagePermissionPort } from "../../main/ports/permissions";
 import type { ChromiumBrowser } from "./browser";
 import { PAGE_ORIGIN } from "./page-files";
 
@@ -7,18 +7,21 @@ import { PAGE_ORIGIN } from "./page-files";
  * Playwright's contexts grant no permission unless asked to; clearing them makes sure nothing granted
  * earlier in this profile survives, and every permission of our origin is then set to "denied".
  */
-export function chromiumPermissions(browser: () => Promise<ChromiumBrowser>): PermissionPort {
+export function chromiumPermissions(browser: () => Promise<ChromiumBrowser>): PagePermissionPort {
   return {
     refuseAllPermissions() {
       browser()
         .then(({ context }) => refusePermissions(context))
         .catch((error: unknown) => process.stderr.write(`Fenra: permisos: ${String(error)}\n`));
     },
-    // Linux keeps no per-program microphone permission: the sound server lets every program record.
-    microphoneAccess: () => "granted",
-    askForMicrophone: () => Promise.resolve(true),
   };
 }
+
+// Linux keeps no per-program microphone permission: the sound server lets every program record.
+export const linuxMicrophonePermission: MicrophonePermissionPort = {
+  microphoneAccess: () => "granted",
+  askForMicrophone: () => Promise.resolve(true),
+};
 
 export async function refusePermissions(context: BrowserContext): Promise<void> {
   await context.clearPermissions();

@@ -2,7 +2,7 @@ import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import type { PowerEvent } from "../ports";
+import type { PowerEvent } from "../../main/ports/system-events";
 import { LogindPower, parseMonitorLine, sessionObjectPath } from "./power";
 
 const SESSION = "/org/freedesktop/login1/session/_32";

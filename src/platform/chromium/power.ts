@@ -1,7 +1,8 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import { existsSync } from "node:fs";
 import { createInterface } from "node:readline";
-import type { PowerEvent, PowerPort, Unsubscribe } from "../ports";
+import type { Unsubscribe } from "../../main/ports/ports";
+import type { PowerEvent, PowerPort } from "../../main/ports/system-events";
 
 const LOGIND = "org.freedesktop.login1";
 const SYSTEM_BUS_SOCKETS = ["/run/dbus/system_bus_socket", "/var/run/dbus/system_bus_socket"];

@@ -1,5 +1,5 @@
 import { execFileSync } from "node:child_process";
-import type { DisplayInfo, Point, Rect, ScreenPort } from "../ports";
+import type { DisplayInfo, Point, Rect, ScreenPort } from "../../main/ports/screen";
 
 /** Headless Chromium draws on one fixed display of this size. */
 export const HEADLESS_DISPLAY: DisplayInfo = {

@@ -12,10 +12,11 @@ import { MemoryTray } from "./tray";
 import { existsSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { ClipboardPort, Ports } from "../ports";
+import type { ClipboardPort } from "../../main/ports/clipboard";
+import type { Ports } from "../../main/ports/ports";
 import { ChromiumApp } from "./app";
 import { ChromiumDisplays } from "./displays";
-import { chromiumPermissions } from "./permissions";
+import { chromiumPermissions, linuxMicrophonePermission } from "./permissions";
 import { LogindPower } from "./power";
 import { chromiumProcesses } from "./processes";
 
@@ -63,24 +64,29 @@ export function buildChromiumShell(options: {
   app.addCleanup(() => displays.stop());
   for (const signal of ["SIGINT", "SIGTERM"] as const) process.on(signal, () => app.quit());
   const tray = new MemoryTray();
+  const windows = chromiumWindows(() => app.browser(), {
+    uiFolder: join(options.appFolder, "dist", "ui"),
+    constants: {
+      platform: process.platform,
+      meetingsAvailable: platform.MEETINGS_AVAILABLE,
+    },
+    mediaOrigins: [],
+  });
   const ports: Ports = {
     app,
+    folders: app,
+    loginItems: app,
     power,
     displays,
     processes: chromiumProcesses,
-    permissions: chromiumPermissions(() => app.browser()),
+    pagePermissions: chromiumPermissions(() => app.browser()),
+    microphonePermission: linuxMicrophonePermission,
     clipboard: lazyClipboard(() => opened ?? Promise.reject(new Error("Chromium is not running"))),
     encryption: keyringStringEncryption(),
     worker: forkWorkers,
     screen: chromiumScreen(options.env),
-    windows: chromiumWindows(() => app.browser(), {
-      uiFolder: join(options.appFolder, "dist", "ui"),
-      constants: {
-        platform: process.platform,
-        meetingsAvailable: platform.MEETINGS_AVAILABLE,
-      },
-      mediaOrigins: [],
-    }),
+    windows,
+    bridge: windows,
     opener: xdgOpener(options.env),
     keyboard: createKeyboard(platform.os, options.env),
     // No system asks Linux programs for accessibility trust.

@@ -1,12 +1,13 @@
 // The chromium shell has no system tray: the icon and its menu live in memory, where the process
 // tests read them and press their entries.
 import { existsSync } from "node:fs";
-import type { TrayIcon, TrayMenuItem, TrayPort, Unsubscribe } from "../ports";
+import type { Unsubscribe } from "../../main/ports/ports";
+import type { TrayIcon, TrayMenuItem, TrayPort } from "../../main/ports/tray";
 
 export class MemoryTrayIcon implements TrayIcon {
   menu: readonly TrayMenuItem[] = [];
   title = "";
-  tooltip: string;
+  readonly tooltip: string;
   readonly icon: string;
   /** Whether the image file was there; a missing one is a blank icon, as on a real tray. */
   readonly iconFound: boolean;
@@ -22,10 +23,6 @@ export class MemoryTrayIcon implements TrayIcon {
 
   setMenu(menu: readonly TrayMenuItem[]): void {
     this.menu = menu;
-  }
-
-  setToolTip(text: string): void {
-    this.tooltip = text;
   }
 
   setTitle(text: string): void {

@@ -6,7 +6,10 @@
 import type { BrowserContext, CDPSession, Page, Request, Route } from "playwright-core";
 import type { BridgeConstants } from "../../common/bridge-api";
 import { contentSecurityPolicy } from "../../common/csp";
-import type { AppWindow, BridgeCall, Rect, Unsubscribe, WindowPort, WindowOptions } from "../ports";
+import type { BridgeCall, BridgeTransportPort } from "../../main/ports/bridge-transport";
+import type { Unsubscribe } from "../../main/ports/ports";
+import type { Rect } from "../../main/ports/screen";
+import type { AppWindow, WindowPort, WindowOptions } from "../../main/ports/windows";
 import type { NativeWindow } from "./app-windows";
 import type { ChromiumBrowser } from "./browser";
 import { BINDING, initScriptSource, type PageMessage } from "./init-script";
@@ -37,7 +40,7 @@ class Emitter<T extends unknown[] = []> {
   }
 }
 
-export class ChromiumWindows implements WindowPort {
+export class ChromiumWindows implements WindowPort, BridgeTransportPort {
   private receiver: Receiver | undefined;
   private readonly byPage = new Map<Page, ChromiumWindow>();
   private nextId = 1;

@@ -2,7 +2,7 @@
 // serialization, so a take's Int16Array arrives as one typed array.
 import { fork } from "node:child_process";
 import { workerProcess } from "../devices/worker-process";
-import type { WorkerPort, WorkerProcess } from "../ports";
+import type { WorkerPort, WorkerProcess } from "../../main/ports/worker";
 
 export const forkWorkers: WorkerPort = {
   start(script, { env }): WorkerProcess {

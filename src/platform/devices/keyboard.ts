@@ -6,7 +6,8 @@ import { execFile, spawnSync } from "node:child_process";
 import { createRequire } from "node:module";
 import type { UiohookKeyboardEvent } from "uiohook-napi";
 import type { OsName } from "../constants";
-import type { KeyEvent, KeyboardPort, Unsubscribe } from "../ports";
+import type { KeyEvent, KeyboardPort } from "../../main/ports/keyboard";
+import type { Unsubscribe } from "../../main/ports/ports";
 import { xKeysym } from "./x-keysyms";
 
 const PROBE_TIMEOUT_MS = 10_000;

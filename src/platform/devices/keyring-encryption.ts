@@ -2,7 +2,7 @@
 // what settings.json holds can only be read back by this user's unlocked keyring.
 import { createCipheriv, createDecipheriv, randomBytes } from "node:crypto";
 import { AsyncEntry } from "@napi-rs/keyring";
-import type { StringEncryptionPort } from "../ports";
+import type { StringEncryptionPort } from "../../main/ports/encryption";
 
 const KEY_BYTES = 32;
 const IV_BYTES = 12;

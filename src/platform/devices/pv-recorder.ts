@@ -1,6 +1,6 @@
 // The capture library on PvRecorder: 16 kHz mono frames from a device chosen by index.
 import { PvRecorder } from "@picovoice/pvrecorder-node";
-import type { CaptureLibrary, CaptureRecorder } from "../ports";
+import type { CaptureLibrary, CaptureRecorder } from "../../main/ports/capture";
 
 /** Frames the library buffers internally; about two seconds, so a busy event loop drops nothing. */
 const BUFFERED_FRAMES = 128;

@@ -1,5 +1,6 @@
 // The message channel and exit of a worker process, the same over a forked child and a utility process.
-import type { Unsubscribe, WorkerProcess } from "../ports";
+import type { Unsubscribe } from "../../main/ports/ports";
+import type { WorkerProcess } from "../../main/ports/worker";
 
 /** What both kinds of child offer. */
 export interface WorkerChild {

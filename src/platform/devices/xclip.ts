@@ -1,6 +1,6 @@
 // Reading the X11 clipboard with xclip: every target its owner offers, each as raw bytes.
 import { execFile, spawn } from "node:child_process";
-import type { ClipboardFormat } from "../ports";
+import type { ClipboardFormat } from "../../main/ports/clipboard";
 
 const READ_TIMEOUT_MS = 5000;
 const MAX_FORMAT_BYTES = 256 * 1024 * 1024;

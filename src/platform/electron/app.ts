@@ -1,14 +1,15 @@
-import { AUTOSTART_ARG } from "../../main/app/autostart";
+import { AUTOSTART_ARG } from "../../main/autostart/autostart";
 import { PAGE_SCHEME_PRIVILEGES } from "./windows";
-import { setXdgAutostart } from "../chromium/xdg-autostart";
+import { setXdgAutostart } from "../devices/xdg-autostart";
 import { app, protocol } from "electron";
 import { join } from "node:path";
-import type { AppPort, QuitRequest, Unsubscribe } from "../ports";
+import type { LifecyclePort, LoginItemPort, ProgramFolders, QuitRequest } from "../../main/ports/app";
+import type { Unsubscribe } from "../../main/ports/ports";
 
 export const AUDIO_SCHEME = "fenra-audio";
 
 /** The program's lifecycle on Electron's `app`. */
-export class ElectronApp implements AppPort {
+export class ElectronApp implements LifecyclePort, LoginItemPort, ProgramFolders {
   readonly packaged = app.isPackaged;
   readonly appFolder = app.getAppPath();
   readonly resourcesFolder = app.isPackaged ? process.resourcesPath : join(app.getAppPath(), "resources");

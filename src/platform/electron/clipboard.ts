@@ -2,7 +2,7 @@
 // and the image go back together through `write`; another program's private format survives a
 // restore only when it was the clipboard's sole content.
 import { clipboard, nativeImage } from "electron";
-import type { ClipboardFormat, ClipboardPort, ClipboardSnapshot } from "../ports";
+import type { ClipboardFormat, ClipboardPort, ClipboardSnapshot } from "../../main/ports/clipboard";
 
 const TEXT = "text/plain";
 const HTML = "text/html";

@@ -1,5 +1,6 @@
 import { screen } from "electron";
-import type { DisplayChange, DisplayPort, Unsubscribe } from "../ports";
+import type { Unsubscribe } from "../../main/ports/ports";
+import type { DisplayChange, DisplayPort } from "../../main/ports/system-events";
 
 // screen is usable only once the app is ready; the core subscribes in its ready sequence.
 export const electronDisplays: DisplayPort = {

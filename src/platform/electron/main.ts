@@ -11,10 +11,10 @@ import { electronClipboard } from "./clipboard";
 import { startFenra } from "../../main/app/fenra";
 import { osNameOf, platformConstantsFor } from "../constants";
 import { recorderRunnable } from "../meeting-recorder";
-import type { Ports } from "../ports";
+import type { Ports } from "../../main/ports/ports";
 import { ElectronApp } from "./app";
 import { electronDisplays } from "./displays";
-import { electronPermissions } from "./permissions";
+import { electronMicrophonePermission, electronPagePermissions } from "./permissions";
 import { electronPower } from "./power";
 import { electronProcesses } from "./processes";
 import { electronTray } from "./tray";
@@ -30,21 +30,26 @@ const platform = platformConstantsFor(
   process.platform,
   recorderRunnable(shellApp.resourcesFolder, os, process.env),
 );
+const windows = new ElectronWindows(
+  join(shellApp.appFolder, PRELOAD_SCRIPT),
+  platform.IS_MAC,
+  platform.MEETINGS_AVAILABLE,
+);
 const ports: Ports = {
   app: shellApp,
+  folders: shellApp,
+  loginItems: shellApp,
   power: electronPower,
   displays: electronDisplays,
   processes: electronProcesses,
-  permissions: electronPermissions,
+  pagePermissions: electronPagePermissions,
+  microphonePermission: electronMicrophonePermission,
   clipboard: electronClipboard,
   encryption: electronStringEncryption(),
   worker: utilityWorkers,
   screen: electronScreen,
-  windows: new ElectronWindows(
-    join(shellApp.appFolder, PRELOAD_SCRIPT),
-    platform.IS_MAC,
-    platform.MEETINGS_AVAILABLE,
-  ),
+  windows,
+  bridge: windows,
   opener: electronOpener,
   keyboard: createKeyboard(platform.os, process.env),
   accessibility: {

@@ -1,5 +1,5 @@
 import { shell } from "electron";
-import type { OpenerPort } from "../ports";
+import type { OpenerPort } from "../../main/ports/opener";
 
 export const electronOpener: OpenerPort = {
   async openUrl(url) {

@@ -1,5 +1,5 @@
 import { app, session, systemPreferences, type Session } from "electron";
-import type { PermissionPort } from "../ports";
+import type { MicrophonePermissionPort, PagePermissionPort } from "../../main/ports/permissions";
 
 function refuse(target: Session): void {
   target.setPermissionRequestHandler((_contents, _permission, callback) => callback(false));
@@ -7,11 +7,14 @@ function refuse(target: Session): void {
   target.setDevicePermissionHandler(() => false);
 }
 
-export const electronPermissions: PermissionPort = {
+export const electronPagePermissions: PagePermissionPort = {
   refuseAllPermissions() {
     refuse(session.defaultSession);
     app.on("session-created", refuse);
   },
+};
+
+export const electronMicrophonePermission: MicrophonePermissionPort = {
   // Only macOS and Windows keep such a permission; Linux leaves the microphone to the sound server.
   microphoneAccess: () =>
     process.platform === "linux" ? "granted" : systemPreferences.getMediaAccessStatus("microphone"),

@@ -1,5 +1,6 @@
 import { powerMonitor } from "electron";
-import type { PowerEvent, PowerPort, Unsubscribe } from "../ports";
+import type { Unsubscribe } from "../../main/ports/ports";
+import type { PowerEvent, PowerPort } from "../../main/ports/system-events";
 
 // powerMonitor is usable only once the app is ready; the core subscribes in its ready sequence.
 export const electronPower: PowerPort = {

@@ -1,5 +1,6 @@
 import { app } from "electron";
-import type { ChildProcessGone, ProcessPort, Unsubscribe } from "../ports";
+import type { Unsubscribe } from "../../main/ports/ports";
+import type { ChildProcessGone, ProcessPort } from "../../main/ports/system-events";
 
 export const electronProcesses: ProcessPort = {
   onChildProcessGone(listener: (gone: ChildProcessGone) => void): Unsubscribe {

@@ -1,5 +1,5 @@
 import { screen } from "electron";
-import type { ScreenPort } from "../ports";
+import type { ScreenPort } from "../../main/ports/screen";
 
 export const electronScreen: ScreenPort = {
   cursorPoint: () => screen.getCursorScreenPoint(),

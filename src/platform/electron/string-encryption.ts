@@ -1,7 +1,7 @@
 // String encryption for the electron shell. This Electron line offers only synchronous safeStorage
 // calls; they are wrapped so the port looks the same in both shells.
 import { safeStorage } from "electron";
-import type { StringEncryptionPort } from "../ports";
+import type { StringEncryptionPort } from "../../main/ports/encryption";
 
 // On Linux "basic_text" is a fixed built-in password: obfuscation, not protection.
 function available(): boolean {

@@ -1,7 +1,7 @@
 // The tray icon and its menu on Electron's Tray and Menu.
 import { Menu, Tray, type MenuItemConstructorOptions } from "electron";
 import { iconImage } from "./icon-image";
-import type { TrayMenuItem, TrayPort } from "../ports";
+import type { TrayMenuItem, TrayPort } from "../../main/ports/tray";
 
 function template(item: TrayMenuItem): MenuItemConstructorOptions {
   switch (item.type) {
@@ -22,7 +22,6 @@ export const electronTray: TrayPort = {
     tray.setToolTip(tooltip);
     return {
       setMenu: (menu) => tray.setContextMenu(Menu.buildFromTemplate(menu.map(template))),
-      setToolTip: (text) => tray.setToolTip(text),
       setTitle: (text) => tray.setTitle(text),
       onClick: (listener) => {
         tray.on("click", listener);

@@ -8,7 +8,10 @@ import { contentSecurityPolicy } from "../../common/csp";
 import { pageOrigin } from "./page-origin";
 import { MEETINGS_ARGUMENT } from "./preload-arguments";
 import { iconImage } from "./icon-image";
-import type { AppWindow, BridgeCall, Rect, Unsubscribe, WindowPort, WindowOptions } from "../ports";
+import type { BridgeCall, BridgeTransportPort } from "../../main/ports/bridge-transport";
+import type { Unsubscribe } from "../../main/ports/ports";
+import type { Rect } from "../../main/ports/screen";
+import type { AppWindow, WindowPort, WindowOptions } from "../../main/ports/windows";
 
 export const PAGE_SCHEME = "fenra";
 export const PAGE_ORIGIN = `${PAGE_SCHEME}://app`;
@@ -99,7 +102,7 @@ class ElectronWindow implements AppWindow {
   }
 }
 
-export class ElectronWindows implements WindowPort {
+export class ElectronWindows implements WindowPort, BridgeTransportPort {
   private readonly windows = new Map<number, ElectronWindow>();
   private receiver: ((call: BridgeCall) => Promise<unknown>) | undefined;
   private installed = false;

@@ -1,7 +1,7 @@
 // Worker processes of the electron shell: utility processes, listed by the system under their name.
 import { utilityProcess } from "electron";
 import { workerProcess } from "../devices/worker-process";
-import type { WorkerPort, WorkerProcess } from "../ports";
+import type { WorkerPort, WorkerProcess } from "../../main/ports/worker";
 
 export const utilityWorkers: WorkerPort = {
   start(script, { displayName, env }): WorkerProcess {

@@ -1,14 +1,18 @@
 // Starting at login follows the `autostart` setting at every start and at every change of it.
 import type { PlatformConstants } from "../../platform/constants";
-import type { AppPort } from "../../platform/ports";
+import type { LoginItemPort, ProgramFolders } from "../ports/app";
 import type { SettingsRecord } from "../store/settings";
-import type { AutostartLike } from "./long-lived";
 
 export const AUTOSTART_ARG = "--autostart";
 export const LOGIN_ITEM_NAME = "Fenra";
 
+export interface AutostartLike {
+  applyAutostart(): void;
+}
+
 export function loginItemAutostart(
-  app: Pick<AppPort, "packaged" | "setLoginItem">,
+  folders: Pick<ProgramFolders, "packaged">,
+  app: LoginItemPort,
   platform: Pick<PlatformConstants, "IS_MAC">,
   settings: Pick<SettingsRecord, "autostart">,
   log: (line: string) => void = (line) => void process.stderr.write(`${line}\n`),
@@ -16,7 +20,8 @@ export function loginItemAutostart(
   const apply = () => {
     // A development run on macOS leaves the login items alone; the system reports such launches itself.
     if (platform.IS_MAC) {
-      if (app.packaged) app.setLoginItem({ name: LOGIN_ITEM_NAME, enabled: settings.autostart, args: [] });
+      if (folders.packaged)
+        app.setLoginItem({ name: LOGIN_ITEM_NAME, enabled: settings.autostart, args: [] });
       return;
     }
     app.setLoginItem({ name: LOGIN_ITEM_NAME, enabled: settings.autostart, args: [AUTOSTART_ARG] });

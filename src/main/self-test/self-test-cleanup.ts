@@ -1,8 +1,8 @@
 // The "cleanup" self-test: one real cleanup request, printed as one line.
 import type { Timers } from "../../common/timers";
 import type { Endpoint } from "../speech/endpoint";
-import { cleanDictation, DEFAULT_CLEANUP_MODEL } from "./clean-dictation";
-import type { MakeChat } from "./json-chat";
+import { cleanDictation, DEFAULT_CLEANUP_MODEL } from "../text/clean-dictation";
+import type { MakeChat } from "../text/json-chat";
 
 export const SELF_TEST_CLEANUP_MS = 8000;
 export const DEFAULT_SELF_TEST_TEXT = "Eh, la la idea es que, este, revisemos este proyecto el jueves, pues.";

@@ -4,12 +4,13 @@ import { renameSync, writeFileSync } from "node:fs";
 import { basename, dirname, join, resolve } from "node:path";
 import type { Section } from "../../common/bridge-records";
 import type { Timers } from "../../common/timers";
-import type { AppWindow } from "../../platform/ports";
-import type { Context } from "./capabilities";
+import type { AppWindow } from "../ports/windows";
+import type { Context } from "../app/capabilities";
 import type { DictationPipeline } from "../dictation/pipeline";
 import type { MakeChat } from "../text/json-chat";
-import { selfTestCleanup } from "../text/self-test-cleanup";
-import type { CredentialsLike, SelfTestRunner, WindowsLike } from "./long-lived";
+import { selfTestCleanup } from "./self-test-cleanup";
+import type { Credentials } from "../speech/credentials";
+import type { WindowsLike } from "../windows/windows";
 import { runDictationSelfTest, type SelfTestDriver, type SelfTestPill } from "./self-test-dictation";
 
 export const SETTLE_MS = 1500;
@@ -79,10 +80,13 @@ export function screenshotSection(view: string | undefined): Section {
   return view === "ajustes" || view === "reuniones" ? view : "dictados";
 }
 
+/** Runs a self-test or screenshot mode; resolves with the process exit status. */
+export type SelfTestRunner = (mode: string) => Promise<number>;
+
 export interface SelfTestObjects {
   windows: WindowsLike;
   pipeline: DictationPipeline;
-  credentials: CredentialsLike;
+  credentials: Credentials;
   makeChat: MakeChat;
 }
 

@@ -1,8 +1,8 @@
 // The tray icon and its menu: the way to everything when no window is open. The menu is rebuilt
 // whole from the current state whenever something it shows changes.
 import type { Section } from "../../common/bridge-records";
-import type { TrayIcon, TrayMenuItem, TrayPort } from "../../platform/ports";
-import type { HotkeyLike } from "./long-lived";
+import type { TrayIcon, TrayMenuItem, TrayPort } from "../ports/tray";
+import type { HotkeyLike } from "../dictation/hotkey";
 
 export const RECENT_IN_TRAY = 8;
 const LABEL_MAX = 60;

@@ -1,12 +1,12 @@
 // The dictation self-test: three real takes through the capture chain, each printed as one line and
 // optionally kept as a WAV file, without transcribing anything.
 import { join } from "node:path";
-import type { Unsubscribe } from "../../platform/ports";
+import type { Unsubscribe } from "../ports/ports";
 import { hasVoice } from "../dictation/level";
 import type { DictationRecording } from "../dictation/recording";
 import { writeFileAtomic } from "../store/json-file";
-import type { Context } from "./capabilities";
-import type { MicrophoneLike } from "./long-lived";
+import type { Context } from "../app/capabilities";
+import type { MicrophoneLike } from "../dictation/microphone";
 
 export const SELFTEST_PASSES = 3;
 export const SELFTEST_DEFAULT_MS = 1500;

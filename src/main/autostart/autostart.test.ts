@@ -10,7 +10,7 @@ describe("applyAutostart", () => {
   ])("%s", (_name, isMac, packaged, autostart, expected) => {
     const calls: unknown[] = [];
     const app = { packaged, setLoginItem: (item: unknown) => void calls.push(item) };
-    loginItemAutostart(app, { IS_MAC: isMac }, { autostart }).applyAutostart();
+    loginItemAutostart(app, app, { IS_MAC: isMac }, { autostart }).applyAutostart();
     expect(calls).toEqual(expected);
   });
 
@@ -23,7 +23,9 @@ describe("applyAutostart", () => {
       },
     };
     expect(() =>
-      loginItemAutostart(app, { IS_MAC: false }, { autostart: true }, (l) => lines.push(l)).applyAutostart(),
+      loginItemAutostart(app, app, { IS_MAC: false }, { autostart: true }, (l) =>
+        lines.push(l),
+      ).applyAutostart(),
     ).not.toThrow();
     expect(lines).toEqual([
       "Fenra: no se pudo cambiar el inicio con el sistema: EROFS: read-only file system, open '/home/ana/.config/autostart/fenra.desktop'",

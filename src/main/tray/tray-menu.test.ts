@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { fakePorts } from "../../../tests/support/fake-ports";
-import type { TrayMenuItem } from "../../platform/ports";
+import type { TrayMenuItem } from "../ports/tray";
 import { FailedDictations } from "../dictation/failed-dictation";
 import type { PipelineDeps } from "../dictation/pipeline";
 import { FenraTray, trayMenu, type TrayMenuDeps } from "./tray-menu";

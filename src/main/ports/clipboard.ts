@@ -1,0 +1,21 @@
+/** One format of the clipboard's content, as the system names it ("text/plain", "image/png", …). */
+export interface ClipboardFormat {
+  format: string;
+  data: Uint8Array;
+}
+
+/** Everything the clipboard held at one moment, so it can be put back as it was. */
+export interface ClipboardSnapshot {
+  formats: ClipboardFormat[];
+}
+
+export interface ClipboardPort {
+  snapshot(): Promise<ClipboardSnapshot>;
+  /** Writes every format of the snapshot at once; an empty snapshot leaves the clipboard empty. */
+  restore(snapshot: ClipboardSnapshot): Promise<void>;
+  clear(): Promise<void>;
+  readText(): Promise<string>;
+  writeText(text: string): Promise<void>;
+  /** One item with both an HTML and a plain-text form. */
+  writeHtml(html: string, text: string): Promise<void>;
+}

@@ -1,0 +1,3 @@
+export interface ErrorBoxPort {
+  showErrorBox(title: string, text: string): void;
+}

@@ -1,0 +1,6 @@
+export interface OpenerPort {
+  /** Opens a web address in the system's default browser. */
+  openUrl(url: string): Promise<void>;
+  /** Opens a folder in the file manager. */
+  openFolder(path: string): Promise<void>;
+}

@@ -1,0 +1,41 @@
+// The seams between the core (src/main, src/capture-worker) and a shell, owned by the core: one file
+// per kind of platform facility, shaped by what the core needs. Each shell implements them on its own
+// toolkit; the core sees nothing else of the platform.
+import type { LifecyclePort, LoginItemPort, ProgramFolders } from "./app";
+import type { BridgeTransportPort } from "./bridge-transport";
+import type { ClipboardPort } from "./clipboard";
+import type { ErrorBoxPort } from "./dialogs";
+import type { StringEncryptionPort } from "./encryption";
+import type { AccessibilityPort, KeyboardPort } from "./keyboard";
+import type { OpenerPort } from "./opener";
+import type { MicrophonePermissionPort, PagePermissionPort } from "./permissions";
+import type { ScreenPort } from "./screen";
+import type { DisplayPort, PowerPort, ProcessPort } from "./system-events";
+import type { TrayPort } from "./tray";
+import type { WindowPort } from "./windows";
+import type { WorkerPort } from "./worker";
+
+export type Unsubscribe = () => void;
+
+/** Everything a shell hands to the core at start. Later capabilities add their ports here. */
+export interface Ports {
+  app: LifecyclePort;
+  folders: ProgramFolders;
+  loginItems: LoginItemPort;
+  power: PowerPort;
+  displays: DisplayPort;
+  processes: ProcessPort;
+  pagePermissions: PagePermissionPort;
+  microphonePermission: MicrophonePermissionPort;
+  clipboard: ClipboardPort;
+  encryption: StringEncryptionPort;
+  worker: WorkerPort;
+  screen: ScreenPort;
+  windows: WindowPort;
+  bridge: BridgeTransportPort;
+  opener: OpenerPort;
+  keyboard: KeyboardPort;
+  accessibility: AccessibilityPort;
+  dialogs: ErrorBoxPort;
+  tray: TrayPort;
+}

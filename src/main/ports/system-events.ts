@@ -1,0 +1,29 @@
+import type { Unsubscribe } from "./ports";
+
+export type PowerEvent = "lock" | "unlock" | "suspend" | "resume";
+
+export interface PowerPort {
+  on(event: PowerEvent, listener: () => void): Unsubscribe;
+}
+
+export type DisplayChange =
+  | { kind: "added" }
+  | { kind: "removed" }
+  /** `changed` lists what changed, in the platform's words: "bounds", "scaleFactor", "workArea", … */
+  | { kind: "metrics"; changed: readonly string[] };
+
+export interface DisplayPort {
+  onChange(listener: (change: DisplayChange) => void): Unsubscribe;
+}
+
+export interface ChildProcessGone {
+  /** "GPU", "Utility", … as the platform names its helper processes. */
+  type: string;
+  /** "clean-exit", "crashed", "killed", "oom", … */
+  reason: string;
+  exitCode: number;
+}
+
+export interface ProcessPort {
+  onChildProcessGone(listener: (gone: ChildProcessGone) => void): Unsubscribe;
+}

@@ -1,0 +1,16 @@
+import type { Unsubscribe } from "./ports";
+
+/** A worker process of this program and its two-way message channel. */
+export interface WorkerProcess {
+  /** Silently dropped once the worker has ended. */
+  postMessage(message: unknown): void;
+  onMessage(listener: (message: unknown) => void): Unsubscribe;
+  /** Once, when the process has ended for any reason. */
+  onExit(listener: (code: number | null) => void): Unsubscribe;
+  kill(): void;
+}
+
+export interface WorkerPort {
+  /** Starts `script` (a built file of this program) as a worker process. */
+  start(script: string, options: { displayName: string; env: NodeJS.ProcessEnv }): WorkerProcess;
+}
