@@ -2,7 +2,7 @@ import { existsSync, readFileSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { type MeetingSetup, meetingsOnDisk } from "../../../tests/support/meeting-folders";
-import { mergedLine, type MergeScript, scriptedRecorder } from "../../../tests/support/scripted-recorder";
+import { mergedLine, type MergeScript, scriptedMerge } from "../../../tests/support/scripted-merge";
 import { tempFolder } from "../../../tests/support/temp-folder";
 import { DIARIZED_TRANSCRIPT, XaiStandIn } from "../../../tests/support/xai-stand-in";
 import { FakeWindowPort } from "../../../tests/support/fake-windows";
@@ -27,7 +27,7 @@ beforeAll(async () => {
 afterAll(() => xai.close());
 
 function setup(options: MeetingSetup & { merge?: MergeScript } = {}) {
-  const recorderPath = scriptedRecorder(
+  const recorderPath = scriptedMerge(
     tempFolder("fenra-recorder-"),
     options.merge ?? { lines: [mergedLine(9.5)] },
   );

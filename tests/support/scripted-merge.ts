@@ -18,7 +18,7 @@ export const mergedLine = (seconds: number) => JSON.stringify({ type: "merged", 
 const quote = (text: string) => `'${text.replace(/'/g, `'\\''`)}'`;
 
 /** Writes the program into `folder` and returns its path; each call appends its arguments to `<path>.log`. */
-export function scriptedRecorder(folder: string, script: MergeScript): string {
+export function scriptedMerge(folder: string, script: MergeScript): string {
   const path = join(folder, "fenra-meeting");
   const body = [
     "#!/bin/sh",
