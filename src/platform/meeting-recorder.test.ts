@@ -10,13 +10,12 @@ function program(folder: string, name: string, mode = 0o755): void {
   chmodSync(join(folder, name), mode);
 }
 
-it("finds the Linux recorder usable only with itself runnable and ffmpeg and pactl on the PATH", () => {
+it("finds the Linux recorder usable only with itself runnable and ffmpeg, ffprobe and pactl on the PATH", () => {
   const root = tempFolder("fenra-recorder-probe-");
   const resources = join(root, "resources");
   const tools = join(root, "bin");
   const env = { PATH: `${join(root, "nada")}:${tools}` };
-  program(tools, "ffmpeg");
-  program(tools, "pactl");
+  for (const tool of ["ffmpeg", "ffprobe", "pactl"]) program(tools, tool);
 
   expect(recorderRunnable(resources, "linux", env)).toBe(false);
   program(resources, "fenra-meeting", 0o644);

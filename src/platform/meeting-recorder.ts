@@ -7,8 +7,11 @@ import type { OsName } from "./constants";
 export const recorderFileName = (os: OsName): string =>
   os === "win32" ? "fenra-meeting.exe" : "fenra-meeting";
 
-/** What the Linux recorder starts: ffmpeg to capture and encode, pactl to find the sources. */
-export const LINUX_RECORDER_TOOLS = ["ffmpeg", "pactl"] as const;
+/**
+ * What the Linux recorder starts: ffmpeg to capture and encode, ffprobe to measure the merged file,
+ * pactl to find the sound server's sources.
+ */
+export const LINUX_RECORDER_TOOLS = ["ffmpeg", "ffprobe", "pactl"] as const;
 
 function isRunnable(path: string, os: OsName): boolean {
   try {
