@@ -13,6 +13,7 @@ export interface PageTransport {
 export interface BridgeConstants {
   platform: string;
   meetingsAvailable: boolean;
+  canLearnFromOtherApps: boolean;
 }
 
 export function buildBridgeObjects(
@@ -23,6 +24,7 @@ export function buildBridgeObjects(
   const fenra: Record<string, unknown> = {
     platform: constants.platform,
     meetingsAvailable: constants.meetingsAvailable,
+    canLearnFromOtherApps: constants.canLearnFromOtherApps,
   };
   const dictation: Record<string, unknown> = {};
   for (const { channel, kind, object, op } of shape) {

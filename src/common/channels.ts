@@ -260,6 +260,7 @@ export type FenraApi = {
   /** "darwin", "win32" or, on Linux, "linux". */
   readonly platform: string;
   readonly meetingsAvailable: boolean;
+  readonly canLearnFromOtherApps: boolean;
 };
 
 /** The page's `dictation` object: the pill's subscriptions. */

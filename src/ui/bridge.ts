@@ -66,6 +66,7 @@ export type FenraSettings = FenraAccount &
     | "addSuggestion"
     | "dismissSuggestion"
     | "clearHistory"
+    | "canLearnFromOtherApps"
   >;
 
 /** Everything the main window and its screens use. */

@@ -40,7 +40,7 @@ it("windows created at the same moment each get their own page and keep their ow
   const logs: string[] = [];
   const port = new ChromiumWindows(() => Promise.resolve(browser), {
     uiFolder: builtUi(),
-    constants: { platform: "linux", meetingsAvailable: false },
+    constants: { platform: "linux", meetingsAvailable: false, canLearnFromOtherApps: false },
     log: (line) => logs.push(line),
   });
   // The pill and the main window open together at start-up.

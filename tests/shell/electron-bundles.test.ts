@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import viteConfig from "../../vite.config";
 import { CAPTURE_WORKER_SCRIPT } from "../../src/main/dictation/microphone";
 import { PRELOAD_SCRIPT, UI_FOLDER } from "../../src/platform/electron/built-files";
+import { bridgeConstantsArgument } from "../../src/platform/electron/bridge-constants";
 
 const root = resolve(import.meta.dirname, "../..");
 const pkg = JSON.parse(readFileSync(join(root, "package.json"), "utf8")) as { type: string; main: string };
@@ -55,11 +56,25 @@ describe("the electron preload", () => {
       require,
       module,
       exports: module.exports,
-      process: { platform: "linux" },
+      process: {
+        platform: "linux",
+        argv: [
+          "electron",
+          bridgeConstantsArgument({
+            platform: "linux",
+            meetingsAvailable: true,
+            canLearnFromOtherApps: false,
+          }),
+        ],
+      },
     });
 
     expect([...exposed.keys()]).toEqual(["fenra", "dictation"]);
-    expect(exposed.get("fenra")?.platform).toBe("linux");
+    expect(exposed.get("fenra")).toMatchObject({
+      platform: "linux",
+      meetingsAvailable: true,
+      canLearnFromOtherApps: false,
+    });
     void (exposed.get("fenra")?.getSettings as () => Promise<unknown>)();
     expect(invoked).toEqual([["settings:get"]]);
   });

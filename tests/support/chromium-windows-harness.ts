@@ -60,7 +60,7 @@ export async function startHarness(
   const logs: string[] = [];
   const port = new ChromiumWindows(() => Promise.resolve(browser), {
     uiFolder,
-    constants: { platform: "linux", meetingsAvailable: false },
+    constants: { platform: "linux", meetingsAvailable: false, canLearnFromOtherApps: false },
     log: (line) => logs.push(line),
   });
   await port.ready();

@@ -98,7 +98,7 @@ export function fakePorts(
     loginItems,
     power: { on: (event, l) => power.add((e) => e === event && l()) },
     displays: { onChange: displays.add },
-    processes: { onChildProcessGone: gone.add },
+    processes: { onChildProcessGone: gone.add, ownProcessIds: () => [process.pid] },
     pagePermissions: { refuseAllPermissions: () => void log.push("refuseAllPermissions") },
     microphonePermission: {
       microphoneAccess: () => options.microphoneAccess ?? "granted",

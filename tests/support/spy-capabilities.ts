@@ -54,8 +54,13 @@ export function spyCapabilities(record: (line: string) => void, options: SpyOpti
       listDevices: () => Promise.resolve([]),
       dispose: done("mic.dispose"),
     }),
-    fieldReader: () => ({ dispose: () => call("fieldReader.dispose") }),
-    fieldWatcher: () => ({ stop: () => call("fieldWatcher.stop") }),
+    fieldReader: () => ({
+      focus: () => Promise.resolve({ ok: false, reason: "error", app: "" }),
+      read: () => Promise.resolve({ ok: false }),
+      release: () => Promise.resolve(),
+      dispose: () => call("fieldReader.dispose"),
+    }),
+    fieldWatcher: () => ({ pause: () => {}, pasted: () => {}, stop: () => call("fieldWatcher.stop") }),
     meetings: (ctx, links) => {
       const meetings = defaultCapabilities.meetings(ctx, links);
       meetings.resumePending = () => call("meetings.resumePending");

@@ -17,12 +17,15 @@ import type { StartMenuMaskLike } from "../dictation/start-menu-mask";
 import type { WindowsLike } from "../windows/windows";
 import type { AutostartLike } from "../autostart/autostart";
 import type { SelfTestRunner } from "../self-test/self-test";
-import type { FieldReaderLike, FieldWatcherLike } from "./not-built";
 import { type MeetingLinks, Meetings, type MeetingsLike } from "../meetings/meetings";
 import { recorderFileName } from "../../platform/meeting-recorder";
+import { FIELD_READER_PROGRAM } from "../../platform/constants";
+import { FieldReader, type FieldReading } from "../fieldwatch/field-reader";
+import { FieldWatcher, type FieldWatching } from "../fieldwatch/field-watcher";
+import { notTrackedLogger } from "../fieldwatch/not-tracked-log";
+import type { FieldEdit } from "../text/vocabulary";
 import { Hotkey } from "../dictation/hotkey";
 import { StartMenuMask } from "../dictation/start-menu-mask";
-import { notBuiltFieldReader, notBuiltFieldWatcher } from "./not-built";
 import { loginItemAutostart } from "../autostart/autostart";
 import { selfTestRunner, type SelfTestObjects } from "../self-test/self-test";
 import { Windows } from "../windows/windows";
@@ -49,8 +52,8 @@ export interface Capabilities {
   startMenuMask(ctx: Context): StartMenuMaskLike;
   hotkey(ctx: Context, mask: StartMenuMaskLike): HotkeyLike;
   microphone(ctx: Context): MicrophoneLike;
-  fieldReader(ctx: Context): FieldReaderLike;
-  fieldWatcher(ctx: Context, reader: FieldReaderLike): FieldWatcherLike;
+  fieldReader(ctx: Context): FieldReading;
+  fieldWatcher(ctx: Context, reader: FieldReading, onEdit: (edit: FieldEdit) => void): FieldWatching;
   meetings(ctx: Context, links: MeetingLinks): MeetingsLike;
   windows(ctx: Context, hooks: WindowHooks): WindowsLike;
   autostart(ctx: Context): AutostartLike;
@@ -82,8 +85,17 @@ export const defaultCapabilities: Capabilities = {
       macMicPath: join(ctx.ports.folders.resourcesFolder, "fenra-mic"),
       timers: ctx.timers,
     }),
-  fieldReader: () => notBuiltFieldReader,
-  fieldWatcher: () => notBuiltFieldWatcher,
+  // Neither starts anything until a paste is followed, which happens only where it can work.
+  fieldReader: (ctx) =>
+    new FieldReader(join(ctx.ports.folders.resourcesFolder, FIELD_READER_PROGRAM), ctx.timers),
+  fieldWatcher: (ctx, reader, onEdit) =>
+    new FieldWatcher({
+      reader,
+      timers: ctx.timers,
+      onEdit,
+      onNotTracked: notTrackedLogger(ctx.metrics),
+      isOwnProcess: (pid) => ctx.ports.processes.ownProcessIds().includes(pid),
+    }),
   meetings: (ctx, links) =>
     new Meetings({
       folder: ctx.folder,

@@ -89,7 +89,7 @@ function wired() {
     mic,
     windows,
     credentials,
-    fieldWatcher: spies.fieldWatcher(ctx, spies.fieldReader(ctx)),
+    fieldWatcher: spies.fieldWatcher(ctx, spies.fieldReader(ctx), () => {}),
     fieldReader: spies.fieldReader(ctx),
     applyAutostart: () => {},
     refreshTrayMenu: () => {},

@@ -20,15 +20,16 @@ import type { HotkeyLike } from "../dictation/hotkey";
 import type { MicrophoneLike } from "../dictation/microphone";
 import type { Credentials } from "../speech/credentials";
 import type { WindowsLike } from "../windows/windows";
-import type { FieldReaderLike, FieldWatcherLike } from "./not-built";
+import type { FieldReading } from "../fieldwatch/field-reader";
+import type { FieldWatching } from "../fieldwatch/field-watcher";
 
 export interface DictationObjects {
   hotkey: HotkeyLike;
   mic: MicrophoneLike;
   windows: WindowsLike;
   credentials: Credentials;
-  fieldWatcher: FieldWatcherLike;
-  fieldReader: FieldReaderLike;
+  fieldWatcher: FieldWatching;
+  fieldReader: FieldReading;
   applyAutostart(): void;
   refreshTrayMenu(): void;
 }
@@ -108,6 +109,7 @@ export function wireDictation(ctx: Context, objects: DictationObjects): Dictatio
     settings,
     isMac: platform.IS_MAC,
     canLearnFromOtherApps: platform.CAN_LEARN_FROM_OTHER_APPS,
+    watcher: objects.fieldWatcher,
   });
   const pipeline = new DictationPipeline({
     hotkey: {

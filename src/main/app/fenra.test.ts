@@ -36,7 +36,7 @@ async function start(options: {
   const fenra = await startFenra(
     {
       ports: fake.ports,
-      platform: platformConstantsFor(options.os ?? "linux", options.recorder ?? false),
+      platform: platformConstantsFor(options.os ?? "linux", undefined, options.recorder ?? false),
       env,
       cwd: root,
       timers,

@@ -16,8 +16,9 @@ import type { MicrophoneLike } from "../dictation/microphone";
 import type { StartMenuMaskLike } from "../dictation/start-menu-mask";
 import type { WindowsLike } from "../windows/windows";
 import type { AutostartLike } from "../autostart/autostart";
-import type { FieldReaderLike, FieldWatcherLike } from "./not-built";
 import type { MeetingsLike } from "../meetings/meetings";
+import type { FieldReading } from "../fieldwatch/field-reader";
+import type { FieldWatching } from "../fieldwatch/field-watcher";
 import { watchSystemEvents } from "./system-events";
 import { wireDictation } from "./dictation-wiring";
 import { installBridgeHandlers } from "../bridge/install";
@@ -39,8 +40,8 @@ export interface Fenra {
   startMenuMask: StartMenuMaskLike;
   hotkey: HotkeyLike;
   mic: MicrophoneLike;
-  fieldReader: FieldReaderLike;
-  fieldWatcher: FieldWatcherLike;
+  fieldReader: FieldReading;
+  fieldWatcher: FieldWatching;
   meetings: MeetingsLike;
   windows: WindowsLike;
   tray: FenraTray;
@@ -89,7 +90,9 @@ export async function startFenra(
   if (settings.cleanup === "shift") hotkey.setCleanKey(true);
   const mic = build.microphone(ctx);
   const fieldReader = build.fieldReader(ctx);
-  const fieldWatcher = build.fieldWatcher(ctx, fieldReader);
+  const fieldWatcher = build.fieldWatcher(ctx, fieldReader, (edit) =>
+    dictation.vocabulary.learnFromEdit(edit),
+  );
   const meetings = build.meetings(ctx, {
     endpoint: async () => (await credentials.currentEndpoint())?.endpoint,
     changed: () => windows.toMain("meetings:changed"),

@@ -26,4 +26,6 @@ export interface ChildProcessGone {
 
 export interface ProcessPort {
   onChildProcessGone(listener: (gone: ChildProcessGone) => void): Unsubscribe;
+  /** This program's own processes: a paste into one of its windows is not another application's. */
+  ownProcessIds(): number[];
 }

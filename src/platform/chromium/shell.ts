@@ -1,6 +1,6 @@
 import { createKeyboard } from "../devices/keyboard";
 import { openChromiumClipboard } from "./clipboard";
-import { osNameOf, type PlatformConstants, platformConstantsFor } from "../constants";
+import { osNameOf, platformConstantsFor, type PlatformConstants } from "../constants";
 import { recorderRunnable } from "../meeting-recorder";
 import { xdgOpener } from "./opener";
 import { chromiumScreen } from "./screen";
@@ -23,9 +23,9 @@ import { chromiumProcesses } from "./processes";
 export interface ChromiumShell {
   app: ChromiumApp;
   ports: Ports;
+  platform: PlatformConstants;
   /** The tray icons the core made, with their menus. */
   tray: MemoryTray;
-  platform: PlatformConstants;
 }
 
 /** The nearest folder above `moduleUrl` holding a package.json: the app folder of a development run. */
@@ -47,6 +47,7 @@ export function buildChromiumShell(options: {
   const app = new ChromiumApp(options);
   const platform = platformConstantsFor(
     process.platform,
+    (program) => existsSync(join(app.resourcesFolder, program)),
     recorderRunnable(app.resourcesFolder, osNameOf(process.platform), options.env),
   );
   // The clipboard's writer page opens before any window, so it never takes the focus later.
@@ -69,6 +70,7 @@ export function buildChromiumShell(options: {
     constants: {
       platform: process.platform,
       meetingsAvailable: platform.MEETINGS_AVAILABLE,
+      canLearnFromOtherApps: platform.CAN_LEARN_FROM_OTHER_APPS,
     },
     mediaOrigins: [],
   });
@@ -94,7 +96,7 @@ export function buildChromiumShell(options: {
     dialogs: terminalDialogs,
     tray,
   };
-  return { app, ports, tray, platform };
+  return { app, ports, platform, tray };
 }
 
 /** Error boxes of a shell without its own dialogs go to the terminal. */

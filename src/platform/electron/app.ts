@@ -8,11 +8,15 @@ import type { Unsubscribe } from "../../main/ports/ports";
 
 export const AUDIO_SCHEME = "fenra-audio";
 
+/** Icons and helper programs: beside the packaged program, or in the checkout's resources folder. */
+export const electronResourcesFolder = () =>
+  app.isPackaged ? process.resourcesPath : join(app.getAppPath(), "resources");
+
 /** The program's lifecycle on Electron's `app`. */
 export class ElectronApp implements LifecyclePort, LoginItemPort, ProgramFolders {
   readonly packaged = app.isPackaged;
   readonly appFolder = app.getAppPath();
-  readonly resourcesFolder = app.isPackaged ? process.resourcesPath : join(app.getAppPath(), "resources");
+  readonly resourcesFolder = electronResourcesFolder();
   readonly userDataParent = app.getPath("appData");
   readonly defaultDataFolder = join(app.getPath("appData"), "Fenra");
   // A packaged program is argv[0]; a development run is `electron <app folder>`.

@@ -1,3 +1,4 @@
+import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { electronOpener } from "./opener";
 import { electronScreen } from "./screen";
@@ -12,7 +13,7 @@ import { startFenra } from "../../main/app/fenra";
 import { osNameOf, platformConstantsFor } from "../constants";
 import { recorderRunnable } from "../meeting-recorder";
 import type { Ports } from "../../main/ports/ports";
-import { ElectronApp } from "./app";
+import { ElectronApp, electronResourcesFolder } from "./app";
 import { electronDisplays } from "./displays";
 import { electronMicrophonePermission, electronPagePermissions } from "./permissions";
 import { electronPower } from "./power";
@@ -25,16 +26,17 @@ const MAC_ACCESSIBILITY_SETTINGS =
   "x-apple.systempreferences:com.apple.preference.security?Privacy_Accessibility";
 
 const os = osNameOf(process.platform);
-const shellApp = new ElectronApp(os === "darwin");
 const platform = platformConstantsFor(
   process.platform,
-  recorderRunnable(shellApp.resourcesFolder, os, process.env),
+  (program) => existsSync(join(electronResourcesFolder(), program)),
+  recorderRunnable(electronResourcesFolder(), os, process.env),
 );
-const windows = new ElectronWindows(
-  join(shellApp.appFolder, PRELOAD_SCRIPT),
-  platform.IS_MAC,
-  platform.MEETINGS_AVAILABLE,
-);
+const shellApp = new ElectronApp(platform.IS_MAC);
+const windows = new ElectronWindows(join(shellApp.appFolder, PRELOAD_SCRIPT), platform.IS_MAC, {
+  platform: process.platform,
+  meetingsAvailable: platform.MEETINGS_AVAILABLE,
+  canLearnFromOtherApps: platform.CAN_LEARN_FROM_OTHER_APPS,
+});
 const ports: Ports = {
   app: shellApp,
   folders: shellApp,

@@ -3,11 +3,7 @@
 import { contextBridge, ipcRenderer, type IpcRendererEvent } from "electron";
 import { buildBridgeObjects } from "../../common/bridge-api";
 import { bridgeShape } from "../../common/channels";
-import { MEETINGS_ARGUMENT } from "./preload-arguments";
-
-// A sandboxed preload's `process` has the window's command line, where the background process
-// says whether meetings can be recorded here.
-const meetingsAvailable = (process.argv ?? []).includes(MEETINGS_ARGUMENT);
+import { bridgeConstantsFromArgv } from "./bridge-constants";
 
 const { fenra, dictation } = buildBridgeObjects(
   bridgeShape(),
@@ -22,7 +18,7 @@ const { fenra, dictation } = buildBridgeObjects(
       };
     },
   },
-  { platform: process.platform, meetingsAvailable },
+  bridgeConstantsFromArgv(process.argv, process.platform),
 );
 
 contextBridge.exposeInMainWorld("fenra", fenra);

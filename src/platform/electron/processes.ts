@@ -9,4 +9,5 @@ export const electronProcesses: ProcessPort = {
     app.on("child-process-gone", handler);
     return () => app.off("child-process-gone", handler);
   },
+  ownProcessIds: () => app.getAppMetrics().map((metric) => metric.pid),
 };

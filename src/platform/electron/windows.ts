@@ -3,10 +3,11 @@
 import { BrowserWindow, ipcMain, net, protocol, type IpcMainEvent, type IpcMainInvokeEvent } from "electron";
 import { join, normalize, sep } from "node:path";
 import { pathToFileURL } from "node:url";
+import type { BridgeConstants } from "../../common/bridge-api";
 import { bridgeShape } from "../../common/channels";
+import { bridgeConstantsArgument } from "./bridge-constants";
 import { contentSecurityPolicy } from "../../common/csp";
 import { pageOrigin } from "./page-origin";
-import { MEETINGS_ARGUMENT } from "./preload-arguments";
 import { iconImage } from "./icon-image";
 import type { BridgeCall, BridgeTransportPort } from "../../main/ports/bridge-transport";
 import type { Unsubscribe } from "../../main/ports/ports";
@@ -110,8 +111,7 @@ export class ElectronWindows implements WindowPort, BridgeTransportPort {
   constructor(
     private readonly preloadPath: string,
     private readonly isMac: boolean,
-    /** Told to the preload, which cannot look at the recorder program itself. */
-    private readonly meetingsAvailable: boolean,
+    private readonly constants: BridgeConstants,
   ) {}
 
   create(opts: WindowOptions): AppWindow {
@@ -142,13 +142,14 @@ export class ElectronWindows implements WindowPort, BridgeTransportPort {
       webPreferences: {
         // A document page runs no script and gets no bridge.
         preload: opts.role === "document" ? undefined : this.preloadPath,
+        // A sandboxed preload cannot look at files, so what the page may offer arrives decided.
+        additionalArguments: [bridgeConstantsArgument(this.constants)],
         javascript: opts.role !== "document",
         sandbox: true,
         contextIsolation: true,
         nodeIntegration: false,
         webSecurity: true,
         backgroundThrottling: !opts.keepRunningHidden,
-        additionalArguments: this.meetingsAvailable ? [MEETINGS_ARGUMENT] : [],
       },
     });
     win.setMenu(null);

@@ -20,6 +20,7 @@ interface Options {
   settings?: Partial<SettingsView>;
   platform?: string;
   meetingsAvailable?: boolean;
+  canLearnFromOtherApps?: boolean;
 }
 
 async function show({
@@ -27,9 +28,10 @@ async function show({
   settings = {},
   platform = "win32",
   meetingsAvailable = true,
+  canLearnFromOtherApps = false,
 }: Options = {}) {
   const channels = new Channels();
-  const bridge = fakeApi(channels, replies, { platform, meetingsAvailable });
+  const bridge = fakeApi(channels, replies, { platform, meetingsAvailable, canLearnFromOtherApps });
   let current: SettingsView = { ...SETTINGS, ...settings };
   const onSettings = vi.fn((next: SettingsView) => {
     current = next;
@@ -262,19 +264,23 @@ describe("general options and platforms", () => {
   });
 
   it.each([
-    ["win32", true, "Iniciar con Windows", "en la bandeja, junto al reloj"],
-    ["darwin", true, "Abrir al iniciar sesión", "en la barra de menús, arriba a la derecha"],
-    ["linux", false, "Iniciar con la sesión", "en la bandeja, junto al reloj"],
-  ])("on %s", async (platform, meetingsAvailable, autostart, tray) => {
-    const { bridge, view } = await show({ platform, meetingsAvailable });
-    fireEvent.click(screen.getByRole("switch", { name: autostart }));
-    expect(bridge.updateSettings).toHaveBeenCalledWith({ autostart: false });
-    expect(text(view.container)).toContain(tray);
-    const learning = screen.queryByRole("switch", { name: "Aprender de tus correcciones en otras apps" });
-    expect(learning === null).toBe(platform !== "win32");
-    const summary = screen.queryByRole("switch", { name: "Resumir reuniones automáticamente" });
-    expect(summary !== null).toBe(meetingsAvailable);
-  });
+    ["win32", true, true, "Iniciar con Windows", "en la bandeja, junto al reloj"],
+    ["win32", true, false, "Iniciar con Windows", "en la bandeja, junto al reloj"],
+    ["darwin", true, false, "Abrir al iniciar sesión", "en la barra de menús, arriba a la derecha"],
+    ["linux", false, false, "Iniciar con la sesión", "en la bandeja, junto al reloj"],
+  ])(
+    "on %s (meetings %s, learning in other apps %s)",
+    async (platform, meetingsAvailable, canLearnFromOtherApps, autostart, tray) => {
+      const { bridge, view } = await show({ platform, meetingsAvailable, canLearnFromOtherApps });
+      fireEvent.click(screen.getByRole("switch", { name: autostart }));
+      expect(bridge.updateSettings).toHaveBeenCalledWith({ autostart: false });
+      expect(text(view.container)).toContain(tray);
+      const learning = screen.queryByRole("switch", { name: "Aprender de tus correcciones en otras apps" });
+      expect(learning !== null).toBe(canLearnFromOtherApps);
+      const summary = screen.queryByRole("switch", { name: "Resumir reuniones automáticamente" });
+      expect(summary !== null).toBe(meetingsAvailable);
+    },
+  );
 
   it("words the meeting hints by the option's value and moves a switch only with the answer", async () => {
     const { bridge, view } = await show({ settings: { autoSummary: true, summaryInMeetingLanguage: false } });

@@ -6,13 +6,15 @@ import type { FenraSettings } from "../bridge";
 import { Card, CardHead, Note } from "../controls/Card";
 import { PlusIcon, XIcon } from "../controls/icons";
 import { Toggle } from "../controls/Toggle";
-import { canLearnFromOtherApps } from "./platform-words";
 
 export interface VocabularyCardProps {
   settings: SettingsView;
   onSettings: (settings: SettingsView) => void;
   update: (patch: SettingsPatch) => void;
-  bridge: Pick<FenraSettings, "platform" | "getSuggestions" | "addSuggestion" | "dismissSuggestion">;
+  bridge: Pick<
+    FenraSettings,
+    "canLearnFromOtherApps" | "getSuggestions" | "addSuggestion" | "dismissSuggestion"
+  >;
 }
 
 /** The user's terms, one a line, and the terms Fenra suggests adding. */
@@ -95,7 +97,7 @@ export function VocabularyCard({ settings, onSettings, update, bridge }: Vocabul
           </div>
         </div>
       )}
-      {canLearnFromOtherApps(bridge.platform) && (
+      {bridge.canLearnFromOtherApps && (
         <div className="card-divider">
           <Toggle
             label="Aprender de tus correcciones en otras apps"

@@ -1,8 +1,6 @@
 // The few words that name the user's system.
 
 export const isMac = (platform: string) => platform === "darwin";
-/** Following the pasted text in other apps needs Windows UI automation; elsewhere the switch would do nothing. */
-export const canLearnFromOtherApps = (platform: string) => platform === "win32";
 
 /** The label of the start-with-the-system option, as users of each system call it. */
 export function autostartLabel(platform: string): string {

@@ -71,9 +71,13 @@ const DEFAULT_REPLIES: Replies = {
 export function fakeApi(
   channels: Channels,
   replies: Replies = {},
-  { platform = "win32", meetingsAvailable = true } = {},
+  {
+    platform = "win32",
+    meetingsAvailable = true,
+    canLearnFromOtherApps = false,
+  }: { platform?: string; meetingsAvailable?: boolean; canLearnFromOtherApps?: boolean } = {},
 ): FenraApi {
-  const api: Record<string, unknown> = { platform, meetingsAvailable };
+  const api: Record<string, unknown> = { platform, meetingsAvailable, canLearnFromOtherApps };
   const canned = { ...DEFAULT_REPLIES, ...replies } as Record<string, unknown>;
   for (const { channel, kind, object, op } of bridgeShape()) {
     if (object !== "fenra") continue;
