@@ -17,7 +17,8 @@ import type { StartMenuMaskLike } from "../dictation/start-menu-mask";
 import type { WindowsLike } from "../windows/windows";
 import type { AutostartLike } from "../autostart/autostart";
 import type { SelfTestRunner } from "../self-test/self-test";
-import type { MeetingsLike } from "./not-built";
+import { type MeetingLinks, Meetings, type MeetingsLike } from "../meetings/meetings";
+import { recorderFileName } from "../../platform/meeting-recorder";
 import { FIELD_READER_PROGRAM } from "../../platform/constants";
 import { FieldReader, type FieldReading } from "../fieldwatch/field-reader";
 import { FieldWatcher, type FieldWatching } from "../fieldwatch/field-watcher";
@@ -25,8 +26,7 @@ import { notTrackedLogger } from "../fieldwatch/not-tracked-log";
 import type { FieldEdit } from "../text/vocabulary";
 import { Hotkey } from "../dictation/hotkey";
 import { StartMenuMask } from "../dictation/start-menu-mask";
-import { type MeetingHooks, Meetings } from "../meetings/meetings";
-import { MeetingRecording } from "../meetings/recording";
+import { MeetingRecording, type RecordingLike } from "../meetings/recording";
 import { loginItemAutostart } from "../autostart/autostart";
 import { selfTestRunner, type SelfTestObjects } from "../self-test/self-test";
 import { Windows } from "../windows/windows";
@@ -55,7 +55,7 @@ export interface Capabilities {
   microphone(ctx: Context): MicrophoneLike;
   fieldReader(ctx: Context): FieldReading;
   fieldWatcher(ctx: Context, reader: FieldReading, onEdit: (edit: FieldEdit) => void): FieldWatching;
-  meetings(ctx: Context, hooks: MeetingHooks): MeetingsLike;
+  meetings(ctx: Context, links: MeetingLinks): { meetings: MeetingsLike; recording: RecordingLike };
   windows(ctx: Context, hooks: WindowHooks): WindowsLike;
   autostart(ctx: Context): AutostartLike;
   credentials(ctx: Context): Credentials;
@@ -97,22 +97,25 @@ export const defaultCapabilities: Capabilities = {
       onNotTracked: notTrackedLogger(ctx.metrics),
       isOwnProcess: (pid) => ctx.ports.processes.ownProcessIds().includes(pid),
     }),
-  meetings: (ctx, hooks) => {
-    const store = new Meetings({
+  meetings: (ctx, links) => {
+    const meetings = new Meetings({
       folder: ctx.folder,
-      hooks,
-      recorderPath: join(
-        ctx.ports.folders.resourcesFolder,
-        ctx.platform.IS_WINDOWS ? "fenra-meeting.exe" : "fenra-meeting",
-      ),
+      recorderPath: join(ctx.ports.folders.resourcesFolder, recorderFileName(ctx.platform.os)),
       timers: ctx.timers,
+      hooks: {
+        ...links,
+        keyterms: () => ctx.settings.keyterms,
+        autoSummary: () => ctx.settings.autoSummary,
+        summaryInMeetingLanguage: () => ctx.settings.summaryInMeetingLanguage,
+        metrics: (entry) => ctx.metrics.logMetrics(entry),
+      },
     });
-    const recording = new MeetingRecording(store, {
+    const recording = new MeetingRecording(meetings, {
       available: ctx.platform.MEETINGS_AVAILABLE,
       env: ctx.env,
-      process: () => {},
+      process: (id) => void meetings.process(id),
     });
-    return { resumePending() {}, recording };
+    return { meetings, recording };
   },
   windows: (ctx, hooks) =>
     new Windows({

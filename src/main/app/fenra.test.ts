@@ -15,6 +15,8 @@ async function start(options: {
   env?: NodeJS.ProcessEnv;
   argv?: string[];
   os?: string;
+  /** The recorder program is present and can run. */
+  recorder?: boolean;
   hasEndpoint?: boolean;
   lockTaken?: boolean;
   packaged?: boolean;
@@ -32,7 +34,13 @@ async function start(options: {
     ...options.env,
   };
   const fenra = await startFenra(
-    { ports: fake.ports, platform: platformConstantsFor(options.os ?? "linux"), env, cwd: root, timers },
+    {
+      ports: fake.ports,
+      platform: platformConstantsFor(options.os ?? "linux", undefined, options.recorder ?? false),
+      env,
+      cwd: root,
+      timers,
+    },
     spyCapabilities((l) => fake.log.push(l)),
   );
   fake.becomeReady();
@@ -42,7 +50,7 @@ async function start(options: {
 
 describe("start-up", () => {
   it("runs the load and ready sequences in order and opens on ajustes without a credential", async () => {
-    const { fake, root } = await start({ hasEndpoint: false, os: "win32" });
+    const { fake, root } = await start({ hasEndpoint: false, os: "win32", recorder: true });
     const data = join(root, "data");
     expect(fake.log).toEqual([
       `useDataFolder ${data}`,
@@ -63,7 +71,7 @@ describe("start-up", () => {
     expect(existsSync(join(data, "settings.json"))).toBe(true);
   });
 
-  it("opens on dictados with a credential, nothing from the login item, and resumes no meetings on Linux", async () => {
+  it("opens on dictados with a credential, nothing from the login item, and resumes no meetings without a recorder", async () => {
     expect((await start({})).fake.log).toContain("windows.openMain dictados");
     const atLogin = await start({ argv: ["--autostart"] });
     expect(atLogin.fake.log.filter((l) => l.startsWith("windows.openMain"))).toEqual([]);
@@ -92,7 +100,7 @@ describe("start-up", () => {
   it.each(["darwin", "win32"])(
     "in a self-test on %s neither starts the hotkey nor touches the login items or the desktop nor resumes meetings",
     async (os) => {
-      const { fake } = await start({ env: { FENRA_SELFTEST: "window" }, os });
+      const { fake } = await start({ env: { FENRA_SELFTEST: "window" }, os, recorder: true });
       expect(fake.log.slice(-2)).toEqual(["selfTest.run window", "quit"]);
       for (const untouched of ["hotkey.start", "autostart.applyAutostart", "meetings.resumePending"]) {
         expect(fake.log).not.toContain(untouched);
@@ -101,14 +109,11 @@ describe("start-up", () => {
     },
   );
 
-  it("answers every request and one-way message of the bridge; of the meetings, the recording's so far", async () => {
+  it("answers every request and one-way message of the bridge but PDF export", async () => {
     const { fenra } = await start({});
-    const recording = ["meetings:start", "meetings:stop", "meetings:recording"];
+    const notYet = ["meetings:save-pdf"];
     const expected = Object.entries(CHANNELS)
-      .filter(
-        ([channel, entry]) =>
-          entry.kind !== "event" && (!channel.startsWith("meetings:") || recording.includes(channel)),
-      )
+      .filter(([channel, entry]) => entry.kind !== "event" && !notYet.includes(channel))
       .map(([channel]) => channel);
     expect(fenra.bridge.handled().sort()).toEqual(expected.sort());
   });

@@ -18,7 +18,7 @@ import type { MicrophoneLike } from "../dictation/microphone";
 import type { StartMenuMaskLike } from "../dictation/start-menu-mask";
 import type { WindowsLike } from "../windows/windows";
 import type { AutostartLike } from "../autostart/autostart";
-import type { MeetingsLike } from "./not-built";
+import type { MeetingsLike } from "../meetings/meetings";
 import type { FieldReading } from "../fieldwatch/field-reader";
 import type { FieldWatching } from "../fieldwatch/field-watcher";
 import { watchSystemEvents } from "./system-events";
@@ -100,17 +100,12 @@ export async function startFenra(
     dictation.vocabulary.learnFromEdit(edit),
   );
   let onRecording: (status: RecordingStatus) => void = () => {};
-  const meetings = build.meetings(ctx, {
+  const { meetings, recording } = build.meetings(ctx, {
     endpoint: async () => (await credentials.currentEndpoint())?.endpoint,
-    keyterms: () => settings.keyterms,
-    autoSummary: () => settings.autoSummary,
-    summaryInMeetingLanguage: () => settings.summaryInMeetingLanguage,
     changed: () => windows.toMain("meetings:changed"),
     recording: (status) => onRecording(status),
     level: (level) => windows.toMain("meetings:level", level),
-    metrics: (entry) => ctx.metrics.logMetrics(entry),
   });
-  const { recording } = meetings;
   const windows = build.windows(ctx, { cancelCapture: () => hotkey.cancelCapture() });
   const autostart = build.autostart(ctx);
   const credentials = build.credentials(ctx);
@@ -213,7 +208,7 @@ export async function startFenra(
     subscriptions.push(...watchSystemEvents(ports, ctx, { hotkey, mic, windows }));
     windows.createOverlay();
     tray.create();
-    installBridgeHandlers(bridge, ctx, { hotkey, mic, credentials, dictation, recording });
+    installBridgeHandlers(bridge, ctx, { hotkey, mic, credentials, dictation, meetings, recording });
     dictation.pipeline.wireHotkey();
     if (selfTest) {
       const status = await runSelfTest(selfTest);

@@ -7,6 +7,8 @@ import type { Dictation } from "../app/dictation-wiring";
 import type { HotkeyLike } from "../dictation/hotkey";
 import type { MicrophoneLike } from "../dictation/microphone";
 import type { Credentials } from "../speech/credentials";
+import { installMeetingHandlers } from "../meetings/meeting-handlers";
+import type { MeetingsLike } from "../meetings/meetings";
 import type { RecordingLike } from "../meetings/recording";
 import { installRecordingHandlers } from "../meetings/recording-handlers";
 import { micListHandler } from "../dictation/microphone";
@@ -21,11 +23,12 @@ export interface BridgeObjects {
   mic: MicrophoneLike;
   credentials: Credentials;
   dictation: Dictation;
+  meetings: MeetingsLike;
   recording: RecordingLike;
 }
 
 export function installBridgeHandlers(bridge: Bridge, ctx: Context, objects: BridgeObjects): void {
-  const { hotkey, mic, credentials, dictation, recording } = objects;
+  const { hotkey, mic, credentials, dictation } = objects;
   const { settings, folder, platform } = ctx;
   installOwnHandlers(bridge, {
     clipboard: ctx.ports.clipboard,
@@ -82,7 +85,8 @@ export function installBridgeHandlers(bridge: Bridge, ctx: Context, objects: Bri
   bridge.handle("account:delete", () => account["account:delete"]());
   bridge.handle("account:set-key", (key) => account["account:set-key"](key));
 
-  installRecordingHandlers(bridge, recording);
+  installMeetingHandlers(bridge, objects.meetings);
+  installRecordingHandlers(bridge, objects.recording);
 
   ctx.ports.bridge.setBridgeReceiver((call) => bridge.receive(call));
 }

@@ -7,6 +7,7 @@ import { createInterface } from "node:readline";
 import type { MeetingStartOutcome, RecordingStatus } from "../../common/bridge-records";
 import type { Timers } from "../../common/timers";
 import type { MetricsEntry } from "../store/metrics";
+import { isPart } from "./meeting-files";
 import { parseRecorderLine, type RecorderLine } from "./recorder-lines";
 
 export const STOP_TIMEOUT_MS = 6000;
@@ -16,8 +17,6 @@ export const ALREADY_RECORDING = "Ya está grabando una reunión.";
 export const CANNOT_OPEN = "No se pudo abrir el grabador de reuniones.";
 export const CLOSED_BEFORE_START = "El grabador se cerró antes de empezar.";
 export const CANNOT_CREATE = "No se pudo crear la carpeta de la reunión.";
-
-const PART_FILE = /^parte-\d+\.m4a$/;
 
 /** The meeting being recorded, from the recorder's start until it has ended. */
 export interface RecordingRecord {
@@ -208,7 +207,7 @@ export class MeetingRecording {
 
 function partCount(dir: string): number {
   try {
-    return readdirSync(dir).filter((name) => PART_FILE.test(name)).length;
+    return readdirSync(dir).filter(isPart).length;
   } catch {
     return 0;
   }

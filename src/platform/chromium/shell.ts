@@ -1,6 +1,7 @@
 import { createKeyboard } from "../devices/keyboard";
 import { openChromiumClipboard } from "./clipboard";
-import { platformConstantsFor, type PlatformConstants } from "../constants";
+import { osNameOf, platformConstantsFor, type PlatformConstants } from "../constants";
+import { recorderRunnable } from "../meeting-recorder";
 import { xdgOpener } from "./opener";
 import { chromiumScreen } from "./screen";
 import { chromiumWindows } from "./windows";
@@ -46,8 +47,10 @@ export function buildChromiumShell(options: {
   env: NodeJS.ProcessEnv;
 }): ChromiumShell {
   const app = new ChromiumApp(options);
-  const platform = platformConstantsFor(process.platform, (program) =>
-    existsSync(join(app.resourcesFolder, program)),
+  const platform = platformConstantsFor(
+    process.platform,
+    (program) => existsSync(join(app.resourcesFolder, program)),
+    recorderRunnable(app.resourcesFolder, osNameOf(process.platform), options.env),
   );
   // The clipboard's writer page opens before any window, so it never takes the focus later.
   let opened!: Promise<ClipboardPort>;

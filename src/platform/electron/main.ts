@@ -12,7 +12,8 @@ import { electronDesktop } from "./desktop";
 import { createKeyboard } from "../devices/keyboard";
 import { electronClipboard } from "./clipboard";
 import { startFenra } from "../../main/app/fenra";
-import { platformConstantsFor } from "../constants";
+import { osNameOf, platformConstantsFor } from "../constants";
+import { recorderRunnable } from "../meeting-recorder";
 import type { Ports } from "../../main/ports/ports";
 import { ElectronApp, electronResourcesFolder } from "./app";
 import { electronDisplays } from "./displays";
@@ -26,8 +27,11 @@ import { PRELOAD_SCRIPT, UI_FOLDER } from "./built-files";
 const MAC_ACCESSIBILITY_SETTINGS =
   "x-apple.systempreferences:com.apple.preference.security?Privacy_Accessibility";
 
-const platform = platformConstantsFor(process.platform, (program) =>
-  existsSync(join(electronResourcesFolder(), program)),
+const os = osNameOf(process.platform);
+const platform = platformConstantsFor(
+  process.platform,
+  (program) => existsSync(join(electronResourcesFolder(), program)),
+  recorderRunnable(electronResourcesFolder(), os, process.env),
 );
 const shellApp = new ElectronApp(platform.IS_MAC);
 const windows = new ElectronWindows(join(shellApp.appFolder, PRELOAD_SCRIPT), platform.IS_MAC, {
