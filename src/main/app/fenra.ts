@@ -155,6 +155,8 @@ export async function startFenra(
     pipeline: dictation.pipeline,
     credentials,
     makeChat: dictation.makeChat,
+    meetings,
+    recording,
   });
   const bridge = new Bridge();
 
