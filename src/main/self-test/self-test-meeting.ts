@@ -21,7 +21,8 @@ const wait = (timers: Timers, ms: number) => new Promise<void>((done) => timers.
 
 /** Resolves with the exit status: 0 when the meeting ended "listo". */
 export async function selfTestMeeting(deps: SelfTestMeetingDeps): Promise<number> {
-  const { timers, print } = deps;
+  const { timers } = deps;
+  const print = (line: string) => deps.print(line);
   const asked = timers.now();
   const reply = await deps.recording.start();
   print(`[reunión] empezó ${JSON.stringify(reply)} ${Math.round(timers.now() - asked)} ms`);
