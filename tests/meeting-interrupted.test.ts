@@ -5,29 +5,20 @@ import { execFile } from "node:child_process";
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { promisify } from "node:util";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { eventually } from "./support/child";
 import { FenraProgram } from "./support/fenra-program";
-import { startVirtualMicrophone, type VirtualMicrophone } from "./support/pulse";
+import { meetingPeers } from "./support/meeting-peers";
 import { tempFolder } from "./support/temp-folder";
-import { XaiStandIn } from "./support/xai-stand-in";
 
 const run = promisify(execFile);
 
-let pulse: VirtualMicrophone;
-let xai: XaiStandIn;
-beforeAll(async () => {
-  [pulse, xai] = await Promise.all([startVirtualMicrophone({ computerSound: true }), XaiStandIn.start()]);
-}, 30_000);
-afterAll(async () => {
-  await pulse?.stop();
-  await xai?.close();
-});
+const peers = meetingPeers();
 
 const program = (dataDir: string, env: NodeJS.ProcessEnv = {}) =>
   new FenraProgram({
     dataDir,
-    env: { ...pulse.env, FENRA_XAI_API: xai.url, XAI_API_KEY: "xai-clave-de-prueba", ...env },
+    env: { ...peers.env(), ...env },
   });
 
 /** A self-test meeting far longer than the test: it records until the test interrupts it. */
