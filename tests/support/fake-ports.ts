@@ -160,6 +160,12 @@ export function fakePorts(
     power: (event: PowerEvent) => power.emit(event),
     display: (change: DisplayChange) => displays.emit(change),
     processGone: (g: ChildProcessGone) => gone.emit(g),
+    /** A quit asked for as the system would; true when a listener cancelled it. */
+    requestQuit: () => {
+      let cancelled = false;
+      quitRequested.emit({ cancel: () => (cancelled = true) });
+      return cancelled;
+    },
     runQuitting: async () => {
       for (const l of [...quitting]) await l();
     },

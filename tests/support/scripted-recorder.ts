@@ -1,5 +1,5 @@
 // Puts the scripted meeting recorder behind one executable path, as the program starts its recorder.
-import { chmodSync, writeFileSync } from "node:fs";
+import { chmodSync, mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 
 const SCRIPT = new URL("./scripted-fenra-meeting.mjs", import.meta.url).pathname;
@@ -7,9 +7,13 @@ const SCRIPT = new URL("./scripted-fenra-meeting.mjs", import.meta.url).pathname
 export type RecorderStep =
   "untilStop" | "hang" | { say: unknown } | { part: number } | { args: string } | { exit: number };
 
-/** An executable in `folder` that runs `steps`; each call makes a new one. */
-export function scriptedRecorder(folder: string, steps: RecorderStep[]): string {
-  const name = `recorder-${Math.random().toString(36).slice(2)}`;
+/** An executable in `folder` that runs `steps`; each call makes a new one unless `name` is given. */
+export function scriptedRecorder(
+  folder: string,
+  steps: RecorderStep[],
+  name = `recorder-${Math.random().toString(36).slice(2)}`,
+): string {
+  mkdirSync(folder, { recursive: true });
   const stepsFile = join(folder, `${name}.json`);
   writeFileSync(stepsFile, JSON.stringify(steps));
   const path = join(folder, name);
