@@ -57,7 +57,15 @@ export default tseslint.config(
   {
     files: ["src/ui/**"],
     rules: banned(
-      ["**/main/**", "**/capture-worker/**", "**/platform/**", ...platformLibraries, ...nodeBuiltins],
+      [
+        "**/main/**",
+        "**/capture-worker/**",
+        "**/platform/**",
+        // The platform constants are plain values, decided in one place for both sides.
+        "!**/platform/constants",
+        ...platformLibraries,
+        ...nodeBuiltins,
+      ],
       "The interface talks to the background process only through the bridge.",
     ),
   },

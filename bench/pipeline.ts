@@ -10,7 +10,7 @@ import { join } from "node:path";
 import { TAIL_MS } from "../src/capture-worker/capture-worker";
 import { defaultCapabilities } from "../src/main/app/capabilities";
 import { startFenra } from "../src/main/app/fenra";
-import { KEY } from "../src/main/dictation/key-codes";
+import { KEY } from "../src/main/keys/key-codes";
 import { Microphone } from "../src/main/dictation/microphone";
 import { encodeWav } from "../src/main/dictation/wav";
 import { platformConstantsFor } from "../src/platform/constants";

@@ -10,7 +10,7 @@ import { bundleForNode } from "./support/bundle";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { systemTimers, type Timers } from "../src/common/timers";
-import { KEY } from "../src/main/dictation/key-codes";
+import { KEY } from "../src/main/keys/key-codes";
 import { PasteQueue, RESTORE_DELAY_MS, type PasteDeps } from "../src/main/dictation/paste-queue";
 import { openChromiumClipboard } from "../src/platform/chromium/clipboard";
 import { createKeyboard } from "../src/platform/devices/keyboard";

@@ -30,5 +30,3 @@ export interface AccountView {
 }
 
 export type AccountReply = { ok: true; account: AccountView } | { ok: false; problem: string };
-
-export type CodeReply = { ok: true } | { ok: false; problem: string };

@@ -8,6 +8,7 @@ export interface FailedDictationView {
   problem: string;
 }
 
+/** The answer to a hotkey capture: saved with the new settings, refused with its reason, or cancelled. */
 export type CaptureReply =
   | { status: "cancelled" }
   | { status: "invalid"; labels: string[]; problem: string }

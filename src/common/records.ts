@@ -38,9 +38,3 @@ export interface Notice {
   kind: NoticeKind;
   text: string;
 }
-
-/** The answer to a hotkey capture: saved with the new settings, refused with its reason, or cancelled. */
-export type HotkeyCaptureReply =
-  | { status: "saved"; settings: SettingsView }
-  | { status: "invalid"; labels: string[]; problem: string }
-  | { status: "cancelled" };

@@ -1,5 +1,5 @@
 import { defaultSettings } from "../../src/main/store/settings";
-import { settingsView } from "../../src/main/store/settings-update";
+import { settingsView } from "../../src/main/store/settings-store";
 // The bridge through a real page in headless Chromium: the page's objects, argument checks with a
 // fuzz pass over every channel, events, and the page's security.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";

@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { KEY } from "../../src/main/dictation/key-codes";
+import { KEY } from "../../src/main/keys/key-codes";
 import { eventually } from "../support/child";
 import { FenraPages, inspectableChromium } from "../support/fenra-pages";
 import type { FenraProgram } from "../support/fenra-program";

@@ -32,6 +32,10 @@ describe("layer borders", () => {
       'import { History } from "../main/store/history";\nexport const h = History;\n',
     ],
     [
+      "src/ui/border-probe-shell.ts",
+      'import { xdgOpener } from "../platform/chromium/opener";\nexport const o = xdgOpener;\n',
+    ],
+    [
       "src/ui/border-probe-node.ts",
       'import { readFileSync } from "node:fs";\nexport const r = readFileSync;\n',
     ],
@@ -46,6 +50,14 @@ describe("layer borders", () => {
     const rules = await lintProbe(
       "src/main/app/border-probe-ok.ts",
       'import type { Ports } from "../ports/ports";\nimport { clock } from "../../common/clock";\nexport const f = (p: Ports): string => clock(p.folders.appFolder.length);\n',
+    );
+    expect(rules).toEqual([]);
+  });
+
+  it("the interface may read the platform constants", async () => {
+    const rules = await lintProbe(
+      "src/ui/border-probe-ok.ts",
+      'import { platformConstantsFor } from "../platform/constants";\nexport const mac = platformConstantsFor("darwin").IS_MAC;\n',
     );
     expect(rules).toEqual([]);
   });

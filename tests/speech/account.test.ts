@@ -3,10 +3,13 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { AccountManager } from "../../src/main/speech/account";
-import { accountHandlers } from "../../src/main/speech/account-handlers";
+import { installAccountHandlers } from "../../src/main/bridge/account-channels";
+import { Bridge } from "../../src/main/bridge/registry";
 import { Credentials } from "../../src/main/speech/credentials";
 import { DataFolder } from "../../src/main/store/data-folder";
 import { loadSettings, saveSettings, type SettingsRecord } from "../../src/main/store/settings";
+import { SettingsStore } from "../../src/main/store/settings-store";
+import { FakeWindowPort } from "../support/fake-windows";
 import { AccountStandIn } from "../support/account-stand-in";
 import { FakeEncryption } from "../support/fake-encryption";
 import { XaiStandIn } from "../support/xai-stand-in";
@@ -48,6 +51,8 @@ interface World {
 let world: World;
 // A test may replace the world it began with; every folder made is removed.
 const dirs: string[] = [];
+const naming = { hotkeyLabels: () => [], hotkeyUsesShift: () => false };
+
 function makeWorld(env: NodeJS.ProcessEnv = {}): World {
   const dir = mkdtempSync(join(tmpdir(), "fenra-account-"));
   dirs.push(dir);
@@ -63,7 +68,7 @@ function makeWorld(env: NodeJS.ProcessEnv = {}): World {
     encryption,
     env: fullEnv,
     credentials,
-    account: new AccountManager(folder, settings, credentials),
+    account: new AccountManager(new SettingsStore(folder, settings, () => naming), credentials),
     onDisk: () => JSON.parse(readFileSync(join(dir, "settings.json"), "utf8")) as SettingsRecord,
   };
 }
@@ -399,6 +404,14 @@ describe("deleting the account", () => {
   });
 });
 
+/** The account channels as the page reaches them: through the registry's checks. */
+function accountChannels(account: AccountManager) {
+  const bridge = new Bridge(() => {});
+  installAccountHandlers(bridge, account);
+  const window = new FakeWindowPort().create({} as never);
+  return (channel: string, ...args: unknown[]) => bridge.request(channel, args, window);
+}
+
 describe("bridge handlers", () => {
   it.each([
     { channel: "account:request-code", args: [42], problem: "Escribe tu correo." },
@@ -409,25 +422,22 @@ describe("bridge handlers", () => {
   ] as const)(
     "$channel with $args replies $problem and calls nothing",
     async ({ channel, args, problem }) => {
-      const handlers = accountHandlers(world.account) as unknown as Record<
-        string,
-        (...a: unknown[]) => Promise<unknown>
-      >;
+      const request = accountChannels(world.account);
       const before = service.http.received.length + xai.http.received.length;
-      expect(await handlers[channel]!(...args)).toEqual({ ok: false, problem });
+      expect(await request(channel, ...args)).toEqual({ ok: false, problem });
       expect(service.http.received.length + xai.http.received.length).toBe(before);
       expect(world.onDisk().apiKeyEncrypted).toBeUndefined();
     },
   );
 
   it("passes text arguments through to the operations", async () => {
-    const handlers = accountHandlers(world.account);
-    expect(await handlers["account:get"]()).toEqual({ using: "none", zeroDataRetention: null });
-    expect(await handlers["account:set-key"](GOOD_KEY)).toMatchObject({
+    const request = accountChannels(world.account);
+    expect(await request("account:get")).toEqual({ using: "none", zeroDataRetention: null });
+    expect(await request("account:set-key", GOOD_KEY)).toMatchObject({
       ok: true,
       account: { using: "key" },
     });
-    expect(await handlers["account:logout"]()).toMatchObject({ using: "key" });
-    expect(await handlers["account:delete"]()).toMatchObject({ ok: false });
+    expect(await request("account:logout")).toMatchObject({ using: "key" });
+    expect(await request("account:delete")).toMatchObject({ ok: false });
   });
 });

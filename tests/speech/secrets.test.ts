@@ -3,11 +3,11 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, expect, it, vi } from "vitest";
 import { AccountManager } from "../../src/main/speech/account";
-import { accountHandlers } from "../../src/main/speech/account-handlers";
 import { Credentials } from "../../src/main/speech/credentials";
 import { XaiChat } from "../../src/main/speech/xai-chat";
 import { XaiProvider } from "../../src/main/speech/xai-provider";
 import { DataFolder } from "../../src/main/store/data-folder";
+import { SettingsStore } from "../../src/main/store/settings-store";
 import { loadSettings } from "../../src/main/store/settings";
 import { AccountStandIn } from "../support/account-stand-in";
 import { FakeEncryption } from "../support/fake-encryption";
@@ -51,10 +51,14 @@ it("neither the key nor the session token appears in files, output, replies or e
       env,
       device: "windows",
     });
-    const handlers = accountHandlers(new AccountManager(folder, settings, credentials));
+    const store = new SettingsStore(folder, settings, () => ({
+      hotkeyLabels: () => [],
+      hotkeyUsesShift: () => false,
+    }));
+    const account = new AccountManager(store, credentials);
 
-    seen.push(await handlers["account:set-key"](`  ${CANARY_KEY} `));
-    seen.push(await handlers["account:get"]());
+    seen.push(await account.setApiKey(`  ${CANARY_KEY} `));
+    seen.push(await account.checkAccount());
 
     // Error bodies that echo what they were sent must not carry the secret into a message.
     const byKey = (await credentials.currentEndpoint())!;
@@ -72,9 +76,9 @@ it("neither the key nor the session token appears in files, output, replies or e
       service.sessions.set(CANARY_TOKEN, "canario@example.com");
       return { json: { token: CANARY_TOKEN, account: { email: "canario@example.com", status: "approved" } } };
     });
-    seen.push(await handlers["account:request-code"]("canario@example.com"));
-    seen.push(await handlers["account:login"]("canario@example.com", "123456"));
-    seen.push(await handlers["account:get"]());
+    seen.push(await account.requestCode("canario@example.com"));
+    seen.push(await account.login("canario@example.com", "123456"));
+    seen.push(await account.checkAccount());
 
     const relay = (await credentials.currentEndpoint())!;
     expect(relay).toMatchObject({ via: "fenra", endpoint: { token: CANARY_TOKEN } });
@@ -84,9 +88,9 @@ it("neither the key nor the session token appears in files, output, replies or e
     );
 
     service.script("GET /v1/account", { status: 500, body: CANARY_TOKEN });
-    seen.push(await handlers["account:get"]());
-    seen.push(await handlers["account:logout"]());
-    seen.push(await handlers["account:delete"]());
+    seen.push(await account.checkAccount());
+    seen.push(await account.logout());
+    seen.push(await account.deleteAccount());
   } finally {
     for (const spy of spies) spy.mockRestore();
   }

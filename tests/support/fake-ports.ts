@@ -142,6 +142,10 @@ export function fakePorts(
         return true;
       },
     },
+    log: {
+      out: (line) => void process.stdout.write(`${line}\n`),
+      error: (line) => void process.stderr.write(`${line}\n`),
+    },
     tray: {
       create: (options) => {
         log.push(`tray.create ${options.icon} ${options.tooltip}`);

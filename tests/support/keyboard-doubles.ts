@@ -2,7 +2,7 @@
 import type { Timers } from "../../src/common/timers";
 import type { KeyEvent, KeyboardPort } from "../../src/main/ports/keyboard";
 import type { Unsubscribe } from "../../src/main/ports/ports";
-import { KEY } from "../../src/main/dictation/key-codes";
+import { KEY } from "../../src/main/keys/key-codes";
 
 type Flags = Partial<Omit<KeyEvent, "keycode">>;
 

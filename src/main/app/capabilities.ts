@@ -8,6 +8,7 @@ import type { DataFolder } from "../store/data-folder";
 import type { History } from "../store/history";
 import type { MetricsLog } from "../store/metrics";
 import type { SettingsRecord } from "../store/settings";
+import type { SettingsStore } from "../store/settings-store";
 import { Credentials } from "../speech/credentials";
 import { deviceFor } from "../speech/fenra-account-client";
 import { CAPTURE_WORKER_SCRIPT, Microphone } from "../dictation/microphone";
@@ -39,7 +40,9 @@ export interface Context {
   env: NodeJS.ProcessEnv;
   timers: Timers;
   folder: DataFolder;
-  settings: SettingsRecord;
+  /** The settings as loaded and as they change; read here, changed only through `store`. */
+  settings: Readonly<SettingsRecord>;
+  store: SettingsStore;
   history: History;
   metrics: MetricsLog;
 }
@@ -73,10 +76,9 @@ export const defaultCapabilities: Capabilities = {
       app: ctx.ports.app,
       timers: ctx.timers,
       isMac: ctx.platform.IS_MAC,
-      folder: ctx.folder,
-      settings: ctx.settings,
+      store: ctx.store,
       mask,
-      log: (line) => process.stdout.write(`${line}\n`),
+      log: (line) => ctx.ports.log.out(line),
     }),
   microphone: (ctx) =>
     new Microphone({
@@ -124,10 +126,13 @@ export const defaultCapabilities: Capabilities = {
       timers: ctx.timers,
       logMetrics: (entry) => ctx.metrics.logMetrics(entry),
       resourcesFolder: ctx.ports.folders.resourcesFolder,
-      devServer: devServerAddress(ctx.env, ctx.ports.folders.packaged),
+      devServer: devServerAddress(ctx.env, ctx.ports.folders.packaged, ctx.ports.log),
       cancelCapture: () => hooks.cancelCapture(),
     }),
-  autostart: (ctx) => loginItemAutostart(ctx.ports.folders, ctx.ports.loginItems, ctx.platform, ctx.settings),
+  autostart: (ctx) =>
+    loginItemAutostart(ctx.ports.folders, ctx.ports.loginItems, ctx.platform, ctx.settings, (line) =>
+      ctx.ports.log.error(line),
+    ),
   credentials: (ctx) =>
     new Credentials({
       settings: ctx.settings,
@@ -136,5 +141,5 @@ export const defaultCapabilities: Capabilities = {
       device: deviceFor(ctx.platform.IS_MAC),
       timers: ctx.timers,
     }),
-  selfTest: (ctx, objects) => selfTestRunner(ctx, objects),
+  selfTest: (ctx, objects) => selfTestRunner({ ...ctx, log: ctx.ports.log }, objects),
 };

@@ -14,13 +14,14 @@ import { tempFolder } from "../../../tests/support/temp-folder";
 import { XaiStandIn } from "../../../tests/support/xai-stand-in";
 import { systemTimers } from "../../common/timers";
 import { platformConstantsFor } from "../../platform/constants";
-import { KEY } from "../dictation/key-codes";
+import { KEY } from "../keys/key-codes";
 import { buildRecording } from "../dictation/recording";
 import { Credentials } from "../speech/credentials";
 import { DataFolder } from "../store/data-folder";
 import { History } from "../store/history";
 import { MetricsLog } from "../store/metrics";
 import { loadSettings } from "../store/settings";
+import { SettingsStore } from "../store/settings-store";
 import type { Context } from "./capabilities";
 import { wireDictation } from "./dictation-wiring";
 import type { HotkeyLike } from "../dictation/hotkey";
@@ -49,6 +50,10 @@ function wired() {
   const ports = { ...fake.ports, keyboard };
   const folder = new DataFolder(root);
   const settings = loadSettings(folder, false);
+  const store = new SettingsStore(folder, settings, () => ({
+    hotkeyLabels: () => [],
+    hotkeyUsesShift: () => false,
+  }));
   const env = { XAI_API_KEY: "xai-clave-de-prueba", FENRA_XAI_API: xai.url };
   const ctx: Context = {
     ports,
@@ -57,6 +62,7 @@ function wired() {
     timers,
     folder,
     settings,
+    store,
     history: new History(folder),
     metrics: new MetricsLog(folder),
   };

@@ -10,8 +10,7 @@ import { RequestCancelledError, RequestTimeoutError, TranscriptionError } from "
 import { deadline } from "../speech/http";
 import { XaiChat } from "../speech/xai-chat";
 import { XaiProvider } from "../speech/xai-provider";
-import { settingsView, updateSettings, type SettingsEffects } from "../store/settings-update";
-import { saveSettings } from "../store/settings";
+import { updateSettings, type SettingsEffects } from "../store/settings-update";
 import { removeFillers } from "../text/remove-fillers";
 import { Vocabulary } from "../text/vocabulary";
 import type { MakeChat } from "../text/json-chat";
@@ -32,6 +31,8 @@ export interface DictationObjects {
   fieldReader: FieldReading;
   applyAutostart(): void;
   refreshTrayMenu(): void;
+  /** A self-test mode runs: takes are recorded, never transcribed. */
+  recordOnly?: boolean;
 }
 
 export interface Dictation {
@@ -84,7 +85,7 @@ function speechServices(ctx: Context, credentials: Credentials): SpeechServices 
 
 export function wireDictation(ctx: Context, objects: DictationObjects): Dictation {
   const { hotkey, mic, windows, credentials } = objects;
-  const { settings, folder, platform, timers } = ctx;
+  const { settings, platform, timers } = ctx;
   // The tray lists the newest dictations and the retry of a failed one, so it follows every change.
   const historyChanged = () => {
     objects.refreshTrayMenu();
@@ -132,18 +133,15 @@ export function wireDictation(ctx: Context, objects: DictationObjects): Dictatio
     historyChanged,
     logMetrics: (entry) => ctx.metrics.logMetrics(entry),
     timers,
+    recordOnly: objects.recordOnly,
   });
   windows.setRecordingProbe(() => pipeline.isRecording());
   const vocabulary = new Vocabulary({
-    settings,
-    saveSettings: () => saveSettings(folder, settings),
-    settingsView: () => settingsView(settings, hotkey.naming),
-    updateSettings: (patch) =>
-      updateSettings(folder, settings, patch, effects, platform.CAN_LEARN_FROM_OTHER_APPS, hotkey.naming),
+    store: ctx.store,
+    updateSettings: (patch) => updateSettings(ctx.store, patch, effects, platform.CAN_LEARN_FROM_OTHER_APPS),
     history: ctx.history,
     metrics: ctx.metrics,
     historyChanged,
-    settingsChanged: (view) => windows.toMain("settings:changed", view),
     showLearned: (terms) => windows.showLearned(terms),
   });
   return { pipeline, pasteQueue, vocabulary, makeChat, historyChanged, effects };

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join, win32 } from "node:path";
 import { describe, expect, it, vi } from "vitest";
 import { ExitCalled, fakePorts } from "../../../tests/support/fake-ports";
@@ -10,6 +10,7 @@ import { platformConstantsFor } from "../../platform/constants";
 import { startFenra } from "./fenra";
 import { DISPLAY_SETTLE_MS } from "./system-events";
 import type { WindowOptions } from "../ports/windows";
+import { SETTINGS_NOT_SAVED } from "../store/settings-store";
 
 async function start(options: {
   env?: NodeJS.ProcessEnv;
@@ -215,9 +216,46 @@ describe("tray", () => {
     );
     fake.becomeReady();
     await fenra.ready;
-    fenra.ctx.settings.hotkey = [56, 57];
+    fenra.ctx.store.change({ hotkey: [56, 57] });
     menuChanged();
     expect(labels(fake)[0]).toBe("Mantén 56 + 57 para dictar");
+  });
+});
+
+describe("settings through the bridge", () => {
+  it("a saved patch reaches the main window once; one that cannot be saved is refused and changes nothing", async () => {
+    const root = tempFolder("fenra-settings-bridge-");
+    const fake = fakePorts(root);
+    const spies = spyCapabilities((l) => fake.log.push(l));
+    const toMain: unknown[][] = [];
+    const fenra = await startFenra(
+      { ports: fake.ports, platform: platformConstantsFor("linux"), env: { FENRA_DATA_DIR: "d" }, cwd: root },
+      {
+        ...spies,
+        windows: (ctx, hooks) => ({
+          ...spies.windows(ctx, hooks),
+          toMain: (channel, ...args) => void toMain.push([channel, ...args]),
+        }),
+      },
+    );
+    fake.becomeReady();
+    await fenra.ready;
+    const window = fake.ports.windows.create({ role: "main", width: 10, height: 10 } as WindowOptions);
+
+    const view = await fenra.bridge.request("settings:update", [{ keepHistory: false }], window);
+    expect(view).toMatchObject({ keepHistory: false });
+    expect(toMain).toEqual([["settings:changed", view]]);
+
+    const file = join(root, "d", "settings.json");
+    rmSync(file);
+    mkdirSync(file);
+    fake.log.length = 0;
+    await expect(fenra.bridge.request("settings:update", [{ autostart: false }], window)).rejects.toThrow(
+      SETTINGS_NOT_SAVED,
+    );
+    expect(fenra.ctx.settings.autostart).toBe(true);
+    expect(fake.log).not.toContain("autostart.applyAutostart");
+    expect(toMain).toHaveLength(1);
   });
 });
 

@@ -1,11 +1,21 @@
+// Composition only: the shell's entry hands its ports here, and start-up builds the long-lived
+// objects in a fixed order, wires them and, at the quit, shuts them down in order.
+//
+//   shell entry ──ports──▶ startFenra ──▶ capabilities.ts   the long-lived objects, one factory each
+//                                    ├─▶ dictation-wiring  pipeline, paste queue, vocabulary
+//                                    ├─▶ bridge/install    every channel's handler
+//                                    └─▶ system-events     power, display and GPU events
+// Nothing outside this folder imports it.
 import { join, resolve } from "node:path";
 import type { PlatformConstants } from "../../platform/constants";
+import type { LogPort } from "../ports/log";
 import type { Ports, Unsubscribe } from "../ports/ports";
 import { systemTimers, type Timers } from "../../common/timers";
 import { DataFolder } from "../store/data-folder";
 import { History } from "../store/history";
 import { MetricsLog } from "../store/metrics";
-import { loadSettings, saveSettings } from "../store/settings";
+import { loadSettings } from "../store/settings";
+import { SettingsStore } from "../store/settings-store";
 import { removeLegacyLaunchers } from "../legacy-data/legacy-launchers";
 import { ensureDesktopShortcut } from "../autostart/desktop-shortcut";
 import { askMicrophoneAccess } from "./microphone-access";
@@ -79,7 +89,9 @@ export async function startFenra(
 
   removeLeftoverTempFiles(dataRoot);
   const folder = new DataFolder(dataRoot);
-  const settings = loadSettings(folder, platform.IS_MAC);
+  // The store names the hotkey's keys in its views through the hotkey, which is built later.
+  const store = new SettingsStore(folder, loadSettings(folder, platform.IS_MAC), () => hotkey.naming);
+  const settings = store.settings;
   const ctx: Context = {
     ports,
     platform,
@@ -87,6 +99,7 @@ export async function startFenra(
     timers: shell.timers ?? systemTimers,
     folder,
     settings,
+    store,
     history: new History(folder),
     metrics: new MetricsLog(folder),
   };
@@ -133,7 +146,7 @@ export async function startFenra(
     copyText: (text) => ports.clipboard.writeText(text),
     openDataFolder: () => ports.opener.openFolder(folder.root),
     quit: () => app.quit(),
-    log: (line) => void process.stderr.write(`${line}\n`),
+    log: (line) => ports.log.error(line),
   });
   onRecording = recordingChanged({
     toMain: (status) => windows.toMain(RECORDING_EVENT, status),
@@ -149,6 +162,7 @@ export async function startFenra(
     fieldReader,
     applyAutostart: () => autostart.applyAutostart(),
     refreshTrayMenu: () => tray.refreshTrayMenu(),
+    recordOnly: selfTest !== undefined,
   });
   const runSelfTest = build.selfTest(ctx, {
     windows,
@@ -158,7 +172,7 @@ export async function startFenra(
     meetings,
     recording,
   });
-  const bridge = new Bridge();
+  const bridge = new Bridge((line) => ports.log.error(line));
 
   const fenra: Omit<Fenra, "ready"> = {
     ctx,
@@ -187,15 +201,16 @@ export async function startFenra(
         stopRecording: () => recording.stop(),
         ask: (question) => ports.dialogs.ask(question),
         quit: () => app.quit(),
-        log: (line) => void process.stderr.write(`${line}\n`),
+        log: (line) => ports.log.error(line),
       }),
     ),
     app.onQuitting(() => {
       quitting = true;
-      return shutdown(fenra, subscriptions);
+      return shutdown(fenra, subscriptions, ports.log);
     }),
     // A new hotkey, or accessibility trust found missing or granted.
     hotkey.onMenuChange(() => tray.refreshTrayMenu()),
+    store.onChanged((view) => windows.toMain("settings:changed", view)),
   ];
 
   // A quit asked for while the ready steps still run (Ctrl+C at start-up) closes what they use:
@@ -203,14 +218,31 @@ export async function startFenra(
   const ready = app.whenReady().then(async () => {
     ports.pagePermissions.refuseAllPermissions();
     // The answer may take the user a while; start-up does not wait for it.
-    void askMicrophoneAccess(ports.microphonePermission, platform.IS_MAC, () =>
-      mic.prepare(settings.micName),
+    void askMicrophoneAccess(
+      ports.microphonePermission,
+      platform.IS_MAC,
+      () => mic.prepare(settings.micName),
+      ports.log,
     );
     mic.prepare(settings.micName);
     subscriptions.push(...watchSystemEvents(ports, ctx, { hotkey, mic, windows }));
     windows.createOverlay();
     tray.create();
-    installBridgeHandlers(bridge, ctx, { hotkey, mic, credentials, dictation, meetings, recording });
+    installBridgeHandlers(bridge, {
+      ports,
+      canLearnFromOtherApps: platform.CAN_LEARN_FROM_OTHER_APPS,
+      store,
+      history: ctx.history,
+      historyChanged: () => dictation.historyChanged(),
+      settingsEffects: dictation.effects,
+      hotkey,
+      mic,
+      credentials,
+      vocabulary: dictation.vocabulary,
+      failed: dictation.pipeline.failed,
+      meetings,
+      recording,
+    });
     dictation.pipeline.wireHotkey();
     if (selfTest) {
       const status = await runSelfTest(selfTest);
@@ -220,18 +252,19 @@ export async function startFenra(
     }
     if (platform.MEETINGS_AVAILABLE) meetings.resumePending();
     if (platform.IS_WINDOWS) {
-      removeLegacyLaunchers({
-        loginItems: ports.loginItems,
-        desktopFolder: ports.desktop.desktopFolder(),
-        settings,
-      });
-      ensureDesktopShortcut({
-        folders,
-        desktop: ports.desktop,
-        executable: process.execPath,
-        settings,
-        saveSettings: () => saveSettings(folder, settings),
-      });
+      // Neither may stop the start: a refused login item or settings write is only logged.
+      try {
+        removeLegacyLaunchers({
+          loginItems: ports.loginItems,
+          desktopFolder: ports.desktop.desktopFolder(),
+          store,
+        });
+        ensureDesktopShortcut({ folders, desktop: ports.desktop, executable: process.execPath, store });
+      } catch (error) {
+        ports.log.error(
+          `Fenra: los accesos directos: ${error instanceof Error ? error.message : String(error)}`,
+        );
+      }
     }
     autostart.applyAutostart();
     if (!app.openedAtLogin()) windows.openMain((await credentials.hasEndpoint()) ? "dictados" : "ajustes");
@@ -246,7 +279,11 @@ export async function startFenra(
 }
 
 /** Shutdown steps, in order. Each runs even when an earlier one fails. */
-async function shutdown(fenra: Omit<Fenra, "ready">, subscriptions: Unsubscribe[]): Promise<void> {
+async function shutdown(
+  fenra: Omit<Fenra, "ready">,
+  subscriptions: Unsubscribe[],
+  log: LogPort,
+): Promise<void> {
   const steps: Array<() => void | Promise<void>> = [
     () => fenra.hotkey.stop(),
     () => fenra.startMenuMask.dispose(),
@@ -258,7 +295,7 @@ async function shutdown(fenra: Omit<Fenra, "ready">, subscriptions: Unsubscribe[
     try {
       await step();
     } catch (error) {
-      process.stderr.write(`Fenra: al salir: ${String(error)}\n`);
+      log.error(`Fenra: al salir: ${String(error)}`);
     }
   }
   for (const unsubscribe of subscriptions) unsubscribe();

@@ -1,3 +1,4 @@
+import type { LogPort } from "../ports/log";
 import type { MicrophonePermissionPort } from "../ports/permissions";
 
 /**
@@ -8,12 +9,13 @@ export function askMicrophoneAccess(
   permissions: MicrophonePermissionPort,
   isMac: boolean,
   prepareAgain: () => void,
+  log: Pick<LogPort, "error">,
 ): Promise<void> {
   if (!isMac || permissions.microphoneAccess() !== "not-determined") return Promise.resolve();
   return permissions.askForMicrophone().then(
     (granted) => {
       if (granted) prepareAgain();
     },
-    (error: unknown) => void process.stderr.write(`Fenra: permiso del micrófono: ${String(error)}\n`),
+    (error: unknown) => log.error(`Fenra: permiso del micrófono: ${String(error)}`),
   );
 }

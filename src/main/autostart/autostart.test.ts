@@ -10,7 +10,7 @@ describe("applyAutostart", () => {
   ])("%s", (_name, isMac, packaged, autostart, expected) => {
     const calls: unknown[] = [];
     const app = { packaged, setLoginItem: (item: unknown) => void calls.push(item) };
-    loginItemAutostart(app, app, { IS_MAC: isMac }, { autostart }).applyAutostart();
+    loginItemAutostart(app, app, { IS_MAC: isMac }, { autostart }, () => {}).applyAutostart();
     expect(calls).toEqual(expected);
   });
 

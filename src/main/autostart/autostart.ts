@@ -15,7 +15,7 @@ export function loginItemAutostart(
   app: LoginItemPort,
   platform: Pick<PlatformConstants, "IS_MAC">,
   settings: Pick<SettingsRecord, "autostart">,
-  log: (line: string) => void = (line) => void process.stderr.write(`${line}\n`),
+  log: (line: string) => void,
 ): AutostartLike {
   const apply = () => {
     // A development run on macOS leaves the login items alone; the system reports such launches itself.

@@ -11,6 +11,14 @@ function machine(o: { packaged?: boolean; refuses?: boolean; files?: string[] } 
   const files = new Map<string, ShortcutLink | "file">((o.files ?? []).map((path) => [path, "file"]));
   const settings = { desktopShortcutCreated: false };
   const log: string[] = [];
+  const store = {
+    settings,
+    change: (change: { desktopShortcutCreated: boolean }) => {
+      log.push(`saveSettings ${change.desktopShortcutCreated}`);
+      Object.assign(settings, change);
+      return settings;
+    },
+  };
   const start = () => {
     removeLegacyLaunchers({
       loginItems: {
@@ -18,7 +26,7 @@ function machine(o: { packaged?: boolean; refuses?: boolean; files?: string[] } 
           void log.push(`loginItem ${item.name} ${item.enabled} ${item.args.join(" ")}`),
       },
       desktopFolder: DESKTOP,
-      settings,
+      store,
       files: { exists: (path) => files.has(path), remove: (path) => void files.delete(path) },
     });
     ensureDesktopShortcut({
@@ -33,8 +41,7 @@ function machine(o: { packaged?: boolean; refuses?: boolean; files?: string[] } 
         },
       },
       executable: `${APP}\\node_modules\\electron\\dist\\electron.exe`,
-      settings,
-      saveSettings: () => void log.push(`saveSettings ${settings.desktopShortcutCreated}`),
+      store,
     });
   };
   return { files, settings, log, start };
@@ -56,6 +63,7 @@ describe("desktop shortcut and the former name's launchers on Windows", () => {
     });
     expect(m.log).toEqual([
       "loginItem Tamsel false --autostart",
+      "saveSettings false",
       `writeShortcut ${DESKTOP}\\Fenra.lnk`,
       "saveSettings true",
     ]);

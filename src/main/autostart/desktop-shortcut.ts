@@ -22,11 +22,14 @@ export function ensureDesktopShortcut(deps: {
   desktop: DesktopPort;
   /** This program's executable (Electron's, in a development run). */
   executable: string;
-  settings: Pick<SettingsRecord, "desktopShortcutCreated">;
-  saveSettings(): void;
+  /** The settings store, or what it offers of the shortcut's flag. */
+  store: {
+    readonly settings: Pick<SettingsRecord, "desktopShortcutCreated">;
+    change(change: { desktopShortcutCreated: boolean }): unknown;
+  };
 }): void {
-  const { folders, settings } = deps;
-  if (settings.desktopShortcutCreated || folders.packaged) return;
+  const { folders, store } = deps;
+  if (store.settings.desktopShortcutCreated || folders.packaged) return;
   const command = launchCommand(folders, deps.executable);
   const created = deps.desktop.writeShortcut(win32.join(deps.desktop.desktopFolder(), SHORTCUT_NAME), {
     target: command.executable,
@@ -36,7 +39,5 @@ export function ensureDesktopShortcut(deps: {
     iconIndex: 0,
     description: SHORTCUT_DESCRIPTION,
   });
-  if (!created) return;
-  settings.desktopShortcutCreated = true;
-  deps.saveSettings();
+  if (created) store.change({ desktopShortcutCreated: true });
 }

@@ -22,6 +22,7 @@ import {
 } from "../../common/channels";
 import type { BridgeCall } from "../ports/bridge-transport";
 import type { AppWindow } from "../ports/windows";
+import { SettingsNotSaved } from "../store/settings-store";
 
 /** The window a call came from. */
 export interface BridgeCaller {
@@ -54,7 +55,7 @@ export class Bridge {
   private readonly requests = new Map<string, RequestSlot>();
   private readonly messages = new Map<string, (...params: unknown[]) => unknown>();
 
-  constructor(private readonly log: (line: string) => void = (line) => process.stderr.write(line + "\n")) {}
+  constructor(private readonly log: (line: string) => void) {}
 
   handle<C extends RequestChannel>(channel: C, handler: RequestHandler<C>, ...wrong: WrongTypeArg<C>): void {
     if (this.requests.has(channel)) throw new Error(`bridge: "${channel}" already has a handler`);
@@ -90,7 +91,8 @@ export class Bridge {
       return await slot.handler(...args.slice(0, entry.args.length), callerOf(window));
     } catch (error) {
       this.log(`Fenra: el canal ${channel} falló: ${describe(error)}`);
-      throw new BridgeRefusal(`"${channel}" falló`);
+      // A change that could not be saved is told to the page in the user's words.
+      throw new BridgeRefusal(error instanceof SettingsNotSaved ? error.message : `"${channel}" falló`);
     }
   }
 

@@ -1,9 +1,8 @@
-import { dictationMetrics, failureWord } from "./dictation-metrics";
-import { NO_CREDENTIAL, transcriptionNotice } from "./dictation-notices";
-import type { PipelineDeps } from "./pipeline";
-import { historyEntry } from "./pipeline";
+import type { FailedDictationView, Outcome } from "../../common/bridge-records";
+import type { History } from "../store/history";
+import { NO_CREDENTIAL } from "./dictation-notices";
 import type { DictationRecording } from "./pipeline-deps";
-import { retryContext, transcribe, TranscriptionFailed, type Tries } from "./transcribe-with-retry";
+import { historyEntry, successLine, transcribeTake, type TakeDeps } from "./transcribe-take";
 
 export const COPY_FAILED = "No se pudo copiar el texto";
 
@@ -15,12 +14,12 @@ export interface FailedDictation {
   clean: boolean;
 }
 
-export type RetryReply = { ok: true } | { ok: false; problem: string };
-
-export interface FailedDictationView {
-  at: string;
-  seconds: number;
-  problem: string;
+/** What a retry needs beyond the transcription step. */
+export interface RetryDeps extends TakeDeps {
+  copyText(text: string): Promise<void>;
+  settings(): { keyterms: readonly string[]; keepHistory: boolean };
+  history: Pick<History, "addToHistory">;
+  historyChanged(): void;
 }
 
 /** The last dictation whose transcription failed, kept in memory with its audio for a retry. */
@@ -28,7 +27,7 @@ export class FailedDictations {
   private current: FailedDictation | undefined;
 
   constructor(
-    private readonly deps: PipelineDeps,
+    private readonly deps: RetryDeps,
     private readonly now: () => Date,
   ) {}
 
@@ -51,39 +50,23 @@ export class FailedDictations {
     this.deps.historyChanged();
   }
 
-  async retry(): Promise<RetryReply> {
+  async retry(): Promise<Outcome> {
     const { deps } = this;
     const failed = this.current;
     if (!failed) return { ok: false, problem: "Ya no está el audio de ese dictado" };
-    const chosen = await deps.speech.currentEndpoint();
-    if (!chosen) return { ok: false, problem: NO_CREDENTIAL };
-    const provider = deps.speech.provider(chosen.endpoint);
-    const base = dictationMetrics(provider, failed.recorded, chosen.via);
-    const withRetry = (fields: Record<string, unknown>) => ({ ...base, retry: true, ...fields });
-    const tries: Tries = { count: 0 };
-    let transcript;
-    try {
-      transcript = await transcribe(provider, failed.recorded, tries, retryContext(deps));
-    } catch (error) {
-      const cause = error instanceof TranscriptionFailed ? error.cause : error;
-      const failure = deps.speech.classify(cause);
-      deps.logMetrics(withRetry({ ok: false, error: failureWord(failure), attempts: tries.count }));
-      const problem =
-        deps.speech.limitDetail(cause) ?? transcriptionNotice(failure, chosen.via, deps.speech).text;
-      if (this.current === failed) failed.problem = problem;
-      return { ok: false, problem };
+    const result = await transcribeTake(deps, failed.recorded, { clean: failed.clean, retry: true });
+    if (!result.ok && result.reason === "failed") {
+      if (this.current === failed) failed.problem = result.problem;
+      return { ok: false, problem: result.problem };
     }
+    if (!result.ok && result.reason === "no-credential") return { ok: false, problem: NO_CREDENTIAL };
     if (this.current !== failed) return { ok: false, problem: "Mientras tanto falló otro dictado" };
     this.current = undefined;
-    if (transcript.text === "") {
-      deps.logMetrics(withRetry({ ok: false, error: "empty", api_ms: Math.round(transcript.latencyMs) }));
+    if (!result.ok) {
       deps.historyChanged();
       return { ok: false, problem: "xAI no encontró palabras en ese audio" };
     }
-    const cleaned = failed.clean
-      ? await deps.removeFillers(chosen.endpoint, transcript.text, failed.recorded.durationS)
-      : undefined;
-    const text = cleaned?.text ?? transcript.text;
+    const { text, transcript, taken } = result;
     try {
       await deps.copyText(text);
     } catch {
@@ -91,13 +74,7 @@ export class FailedDictations {
       if (this.current === undefined) this.current = failed;
       return { ok: false, problem: COPY_FAILED };
     }
-    const line: Record<string, unknown> = {
-      ok: true,
-      language: transcript.language,
-      api_ms: Math.round(transcript.latencyMs),
-    };
-    if (tries.count > 1) line.attempts = tries.count;
-    deps.logMetrics(withRetry({ ...line, ...cleaned?.fields }));
+    deps.logMetrics(successLine(taken, transcript));
     if (deps.settings().keepHistory)
       deps.history.addToHistory(historyEntry(this.now().toISOString(), text, transcript));
     deps.historyChanged();

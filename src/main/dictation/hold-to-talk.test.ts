@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { FakeKeyboard } from "../../../tests/support/keyboard-doubles";
 import { ManualTimers } from "../../../tests/support/manual-timers";
 import { HoldToTalk } from "./hold-to-talk";
-import { KEY } from "./key-codes";
+import { KEY } from "../keys/key-codes";
 
 const NAMES: Record<string, number> = { ...KEY, A: 30, D: 32 };
 const nameOf = (code: number) => Object.keys(NAMES).find((n) => NAMES[n] === code) ?? String(code);

@@ -1,6 +1,6 @@
+import { Emitter, type Unsubscribe } from "../../common/emitter";
 import type { TimerHandle, Timers } from "../../common/timers";
 import type { KeyEvent, KeyboardPort } from "../ports/keyboard";
-import type { Unsubscribe } from "../ports/ports";
 import {
   CLEAN_KEYS,
   type Combo,
@@ -14,7 +14,7 @@ import {
   UNNAMED_KEY,
   WINDOWS_KEYS,
 } from "./hotkey-keys";
-import { KEY } from "./key-codes";
+import { KEY } from "../keys/key-codes";
 
 export type HotkeyState = "idle" | "holding" | "tapped" | "handsfree" | "blocked";
 
@@ -28,8 +28,6 @@ export interface HoldToTalkEvents {
   cancel: [];
   "capture-progress": [held: number[]];
 }
-
-type Listener<E extends keyof HoldToTalkEvents> = (...args: HoldToTalkEvents[E]) => void;
 
 interface Capture {
   held: number[];
@@ -49,7 +47,7 @@ export class HoldToTalk {
   private running = false;
   private cleanKey = false;
   private subscriptions: Unsubscribe[] = [];
-  private readonly listeners = new Map<keyof HoldToTalkEvents, Set<unknown>>();
+  private readonly events = new Emitter<HoldToTalkEvents>();
 
   constructor(
     private readonly hook: KeyboardPort,
@@ -61,11 +59,11 @@ export class HoldToTalk {
     this.combo = toCombo(keys);
   }
 
-  on<E extends keyof HoldToTalkEvents>(event: E, listener: Listener<E>): Unsubscribe {
-    let set = this.listeners.get(event);
-    if (!set) this.listeners.set(event, (set = new Set()));
-    set.add(listener);
-    return () => set.delete(listener);
+  on<E extends keyof HoldToTalkEvents>(
+    event: E,
+    listener: (...args: HoldToTalkEvents[E]) => void,
+  ): Unsubscribe {
+    return this.events.on(event, listener);
   }
 
   /** A failure to start the hook reaches the caller, with nothing left subscribed. */
@@ -290,6 +288,6 @@ export class HoldToTalk {
   }
 
   private emit<E extends keyof HoldToTalkEvents>(event: E, ...args: HoldToTalkEvents[E]): void {
-    for (const listener of [...(this.listeners.get(event) ?? [])]) (listener as Listener<E>)(...args);
+    this.events.emit(event, ...args);
   }
 }

@@ -1,4 +1,4 @@
-import { KEY } from "./key-codes";
+import { KEY } from "../keys/key-codes";
 import type { KeyEvent } from "../ports/keyboard";
 
 /** Events with this code are ignored: the hook could not name the key. */

@@ -1,6 +1,6 @@
-import type { HotkeyNaming } from "../store/settings-update";
+import type { HotkeyNaming } from "../store/settings-store";
 import { FUNCTION_KEYS, LEFT_MODIFIERS, MODIFIERS } from "./hotkey-keys";
-import { KEY } from "./key-codes";
+import { KEY } from "../keys/key-codes";
 
 interface KeyLabel {
   mac: string;

@@ -6,9 +6,10 @@ import { FakeKeyboard } from "../../../tests/support/keyboard-doubles";
 import { ManualTimers } from "../../../tests/support/manual-timers";
 import { DataFolder } from "../store/data-folder";
 import { defaultSettings } from "../store/settings";
+import { SettingsStore } from "../store/settings-store";
 import { Hotkey, NO_GRAPHICAL_SESSION } from "./hotkey";
 import { HotkeyNamer } from "./hotkey-labels";
-import { KEY } from "./key-codes";
+import { KEY } from "../keys/key-codes";
 
 const names = { ...KEY, A: 30, D: 32 };
 const windows = new HotkeyNamer(false, names);
@@ -82,7 +83,7 @@ describe("Hotkey", () => {
     const record = { boxes: [] as string[], quits: 0, log: [] as string[], masks: [] as string[], menus: 0 };
     const prompts: boolean[] = [];
     const settings = defaultSettings(options.isMac ?? false);
-    const hotkey = new Hotkey({
+    const hotkey: Hotkey = new Hotkey({
       keyboard,
       accessibility: {
         isTrusted: (prompt) => {
@@ -94,8 +95,7 @@ describe("Hotkey", () => {
       app: { quit: () => void record.quits++ },
       timers,
       isMac: options.isMac ?? false,
-      folder: new DataFolder(dir),
-      settings,
+      store: new SettingsStore(new DataFolder(dir), settings, () => hotkey.naming),
       mask: {
         prepare: () => record.masks.push("prepare"),
         tap: () => record.masks.push("tap"),

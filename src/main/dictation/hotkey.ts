@@ -1,13 +1,12 @@
-import type { HotkeyCaptureReply } from "../../common/records";
+import { Emitter } from "../../common/emitter";
+import type { CaptureReply } from "../../common/bridge-records";
 import type { TimerHandle, Timers } from "../../common/timers";
 import type { LifecyclePort } from "../ports/app";
 import type { ErrorBoxPort } from "../ports/dialogs";
 import type { AccessibilityPort, KeyboardPort } from "../ports/keyboard";
 import type { Unsubscribe } from "../ports/ports";
 import type { StartMenuMaskLike } from "./start-menu-mask";
-import type { HotkeyNaming } from "../store/settings-update";
-import type { DataFolder } from "../store/data-folder";
-import type { SettingsRecord } from "../store/settings";
+import type { HotkeyNaming, SettingsStore } from "../store/settings-store";
 import { HoldToTalk } from "./hold-to-talk";
 import { captureHotkey } from "./hotkey-capture";
 import { HotkeyNamer } from "./hotkey-labels";
@@ -27,7 +26,7 @@ export interface HotkeyLike {
   /** macOS has not yet trusted the program for accessibility; the tray offers its settings page. */
   readonly accessibilityMissing: boolean;
   /** A new hotkey from the keyboard; `sendProgress` gets the labels of the keys held meanwhile. */
-  captureHotkey(sendProgress: (labels: string[]) => void): Promise<HotkeyCaptureReply>;
+  captureHotkey(sendProgress: (labels: string[]) => void): Promise<CaptureReply>;
   /** Ends a running hotkey capture; its request replies "cancelled". */
   cancelCapture(): void;
   /** The tray menu must be rebuilt: the hotkey or the accessibility trust changed. */
@@ -45,8 +44,8 @@ export interface HotkeyDeps {
   app: Pick<LifecyclePort, "quit">;
   timers: Timers;
   isMac: boolean;
-  folder: DataFolder;
-  settings: SettingsRecord;
+  /** Where a captured hotkey is saved. */
+  store: Pick<SettingsStore, "settings" | "change">;
   mask: StartMenuMaskLike;
   /** Where the one line about a missing graphical session goes. */
   log(line: string): void;
@@ -57,12 +56,12 @@ export class Hotkey implements HotkeyLike {
   readonly hold: HoldToTalk;
   readonly naming: HotkeyNamer;
   accessibilityMissing = false;
-  private readonly menuListeners = new Set<() => void>();
+  private readonly events = new Emitter<{ "menu-change": [] }>();
   private accessibilityTimer: TimerHandle | undefined;
 
   constructor(private readonly deps: HotkeyDeps) {
     this.naming = new HotkeyNamer(deps.isMac, deps.keyboard.keyNames);
-    this.hold = new HoldToTalk(deps.keyboard, deps.timers, deps.isMac, deps.settings.hotkey, () =>
+    this.hold = new HoldToTalk(deps.keyboard, deps.timers, deps.isMac, deps.store.settings.hotkey, () =>
       deps.mask.tap(),
     );
   }
@@ -105,16 +104,14 @@ export class Hotkey implements HotkeyLike {
     this.hold.stop();
   }
 
-  captureHotkey(sendProgress: (labels: string[]) => void): Promise<HotkeyCaptureReply> {
-    const { folder, settings } = this.deps;
-    const deps = {
-      hold: this.hold,
-      namer: this.naming,
-      folder,
-      settings,
-      rebuildTray: () => this.menuChanged(),
-    };
-    return captureHotkey(deps, sendProgress);
+  captureHotkey(sendProgress: (labels: string[]) => void): Promise<CaptureReply> {
+    // The hook follows the new keys, and the tray shows them, only once they are saved.
+    const save = (keys: readonly number[]) =>
+      this.deps.store.change({ hotkey: [...keys] }, () => {
+        this.hold.setKeys(keys);
+        this.menuChanged();
+      });
+    return captureHotkey({ hold: this.hold, namer: this.naming, save }, sendProgress);
   }
 
   cancelCapture(): void {
@@ -123,8 +120,7 @@ export class Hotkey implements HotkeyLike {
 
   /** The tray menu shows the hotkey and the missing accessibility trust; it listens here. */
   onMenuChange(listener: () => void): Unsubscribe {
-    this.menuListeners.add(listener);
-    return () => this.menuListeners.delete(listener);
+    return this.events.on("menu-change", listener);
   }
 
   private waitForAccessibility(): void {
@@ -138,6 +134,6 @@ export class Hotkey implements HotkeyLike {
   }
 
   private menuChanged(): void {
-    for (const listener of [...this.menuListeners]) listener();
+    this.events.emit("menu-change");
   }
 }

@@ -2,7 +2,7 @@ import type { TimerHandle, Timers } from "../../common/timers";
 import type { ClipboardPort, ClipboardSnapshot } from "../ports/clipboard";
 import type { KeyboardPort } from "../ports/keyboard";
 import type { SettingsRecord } from "../store/settings";
-import { KEY } from "./key-codes";
+import { KEY } from "../keys/key-codes";
 
 /** Time between the paste keystroke and putting the user's clipboard back. */
 export const RESTORE_DELAY_MS = 800;

@@ -1,14 +1,21 @@
+// The road of one dictation, conducted here from the hotkey's events:
+//
+//   "start" ─▶ pill placed and shown after SHOW_DELAY_MS, take started (microphone.ts)
+//   "stop"  ─▶ take back ─▶ transcribe-take.ts (endpoint, voice, retries, cleanup)
+//           ─▶ paste-queue.ts (paste, clipboard back) ─▶ metrics line and history entry
+//
+// A take whose transcription failed is kept by failed-dictation.ts, which retries it through the
+// same transcription step.
+import { Emitter, type Unsubscribe } from "../../common/emitter";
 import type { Notice } from "../../common/records";
 import type { TimerHandle, Timers } from "../../common/timers";
-import type { History, HistoryEntry } from "../store/history";
+import type { History } from "../store/history";
 import type { MetricsEntry } from "../store/metrics";
 import type { SettingsRecord } from "../store/settings";
-import { dictationMetrics, failureWord } from "./dictation-metrics";
-import { notices, RETRY_HINT, suggestsRetry, transcriptionNotice } from "./dictation-notices";
+import { notices, RETRY_HINT, suggestsRetry } from "./dictation-notices";
 import { FailedDictations } from "./failed-dictation";
 import type {
   AudioLevel,
-  ChosenEndpoint,
   DictationHotkey,
   DictationMicrophone,
   DictationPill,
@@ -17,9 +24,8 @@ import type {
   Paste,
   RemoveFillers,
   SpeechServices,
-  Transcript,
 } from "./pipeline-deps";
-import { retryContext, transcribe, TranscriptionFailed, type Tries } from "./transcribe-with-retry";
+import { historyEntry, successLine, transcribeTake } from "./transcribe-take";
 
 export const MAX_RECORDING_MS = 1_200_000;
 /** The pill shows this long after a dictation starts, so a quick tap never flashes it. */
@@ -40,6 +46,8 @@ export interface PipelineDeps {
   logMetrics(entry: MetricsEntry): void;
   timers: Timers;
   now?: () => Date;
+  /** Takes are recorded and announced, never transcribed: the dictation self-test mode. */
+  recordOnly?: boolean;
 }
 
 const HOTKEY_EVENTS: readonly HotkeyEvent[] = [
@@ -52,10 +60,11 @@ const HOTKEY_EVENTS: readonly HotkeyEvent[] = [
   "stop",
 ];
 
-/** Where the dictation self-test takes each recording, or the failure, instead of transcribing it. */
-export interface RecordingSink {
-  recording(recorded: DictationRecording): void;
-  failure(message: string): void;
+export interface PipelineEvents {
+  /** A take came back from the microphone. */
+  recorded: [recorded: DictationRecording];
+  /** The microphone could not record the take; the text says why. */
+  "take-failed": [message: string];
 }
 
 /** Conducts each dictation from the hotkey to the paste, and keeps the last failed one for a retry. */
@@ -64,16 +73,15 @@ export class DictationPipeline {
   private recording = false;
   private shiftPressed = false;
   private maxTimer: TimerHandle | undefined;
-  private selfTestSink: RecordingSink | undefined;
+  private readonly events = new Emitter<PipelineEvents>();
   readonly failed: FailedDictations;
 
   constructor(private readonly deps: PipelineDeps) {
     this.failed = new FailedDictations(deps, () => this.now());
   }
 
-  /** Sends each take to `sink` instead of the speech service (dictation self-test). */
-  setSelfTestSink(sink: RecordingSink | undefined): void {
-    this.selfTestSink = sink;
+  on<E extends keyof PipelineEvents>(event: E, listener: (...args: PipelineEvents[E]) => void): Unsubscribe {
+    return this.events.on(event, listener);
   }
 
   wireHotkey(): void {
@@ -131,7 +139,7 @@ export class DictationPipeline {
       onLevel: (level) => current() && pill.toPill("dictation:level", level),
       onError: (message) => {
         if (!current() || !this.recording) return;
-        this.selfTestSink?.failure(message);
+        this.events.emit("take-failed", message);
         this.recording = false;
         hotkey.endDictation();
         timers.clearTimeout(this.maxTimer);
@@ -156,10 +164,11 @@ export class DictationPipeline {
     let notice: Notice | undefined;
     try {
       const recorded = await this.deps.mic.stop().catch((error: unknown) => {
-        this.selfTestSink?.failure(error instanceof Error ? error.message : String(error));
+        this.events.emit("take-failed", error instanceof Error ? error.message : String(error));
         throw error;
       });
-      if (this.selfTestSink) return this.selfTestSink.recording(recorded);
+      this.events.emit("recorded", recorded);
+      if (this.deps.recordOnly) return;
       notice = await this.transcribeAndPaste(recorded, id, stoppedAt, clean);
     } catch {
       notice = notices.notRecorded;
@@ -179,95 +188,42 @@ export class DictationPipeline {
     stoppedAt: number,
     clean: boolean,
   ): Promise<Notice | undefined> {
-    const { speech } = this.deps;
-    const chosen = await speech.currentEndpoint();
-    if (!chosen) return notices.noCredential;
-    const provider = speech.provider(chosen.endpoint);
-    const base = dictationMetrics(provider, recorded, chosen.via);
-    if (!this.deps.hasVoice(recorded.level)) {
-      this.deps.logMetrics({ ...base, ok: false, error: "silent" });
-      return notices.nothingHeard;
+    const result = await transcribeTake(this.deps, recorded, { clean, retry: false });
+    if (!result.ok) {
+      if (result.reason !== "failed") return result.notice;
+      this.failed.keep({
+        at: this.now().toISOString(),
+        seconds: recorded.durationS,
+        problem: result.problem,
+        recorded,
+        clean,
+      });
+      this.deps.historyChanged();
+      const { speech } = this.deps;
+      return suggestsRetry(result.failure, result.chosen.via, speech)
+        ? { ...result.notice, text: result.notice.text + RETRY_HINT }
+        : result.notice;
     }
-    const tries: Tries = { count: 0 };
-    let transcript: Transcript;
+    const { text, transcript, taken } = result;
     try {
-      transcript = await transcribe(provider, recorded, tries, this.retryContext());
-    } catch (error) {
-      return this.transcriptionFailed(error, recorded, chosen, base, tries, clean);
-    }
-    if (transcript.text === "") {
-      this.deps.logMetrics({ ...base, ok: false, error: "empty", api_ms: Math.round(transcript.latencyMs) });
-      return notices.nothingHeard;
-    }
-    try {
-      const cleaned = clean
-        ? await this.deps.removeFillers(chosen.endpoint, transcript.text, recorded.durationS)
-        : undefined;
-      const text = cleaned?.text ?? transcript.text;
       if (id === this.dictationId) this.deps.pill.hideOverlay(0);
       const keep = this.deps.settings().keepHistory;
       const ts = this.now().toISOString();
       const modifierWaitMs = await this.deps.paste(text, keep ? ts : undefined);
-      const line: MetricsEntry = { ...base, ok: true, language: transcript.language };
-      line.api_ms = Math.round(transcript.latencyMs);
-      line.release_to_paste_ms = Math.round(this.deps.timers.now() - stoppedAt);
-      if (tries.count > 1) line.attempts = tries.count;
-      const modifierWait = Math.round(modifierWaitMs);
-      if (modifierWait > 0) line.modifier_wait_ms = modifierWait;
-      this.deps.logMetrics({ ...line, ...cleaned?.fields });
+      const releaseToPasteMs = this.deps.timers.now() - stoppedAt;
+      this.deps.logMetrics(successLine(taken, transcript, { releaseToPasteMs, modifierWaitMs }));
       if (keep) {
         this.deps.history.addToHistory(historyEntry(ts, text, transcript));
         this.deps.historyChanged();
       }
       return undefined;
     } catch {
-      this.deps.logMetrics({ ...base, ok: false, error: "paste", attempts: tries.count });
+      this.deps.logMetrics({ ...taken.base, ok: false, error: "paste", attempts: taken.tries.count });
       return notices.notPasted;
     }
-  }
-
-  private transcriptionFailed(
-    error: unknown,
-    recorded: DictationRecording,
-    chosen: ChosenEndpoint,
-    base: MetricsEntry,
-    tries: Tries,
-    clean: boolean,
-  ): Notice {
-    const { speech } = this.deps;
-    const cause = error instanceof TranscriptionFailed ? error.cause : error;
-    const failure = speech.classify(cause);
-    this.deps.logMetrics({ ...base, ok: false, error: failureWord(failure), attempts: tries.count });
-    const notice = transcriptionNotice(failure, chosen.via, speech);
-    this.failed.keep({
-      at: this.now().toISOString(),
-      seconds: recorded.durationS,
-      problem: speech.limitDetail(cause) ?? notice.text,
-      recorded,
-      clean,
-    });
-    this.deps.historyChanged();
-    return suggestsRetry(failure, chosen.via, speech)
-      ? { ...notice, text: notice.text + RETRY_HINT }
-      : notice;
-  }
-
-  private retryContext() {
-    return retryContext(this.deps);
   }
 
   private now(): Date {
     return this.deps.now?.() ?? new Date();
   }
-}
-
-/** The history entry of a pasted or retried dictation, fields in their stored order. */
-export function historyEntry(ts: string, text: string, transcript: Transcript): HistoryEntry {
-  return {
-    ts,
-    text,
-    ...(text !== transcript.text && { original: transcript.text }),
-    ...(transcript.language !== undefined && { language: transcript.language }),
-    audioS: transcript.durationS,
-  };
 }

@@ -1,3 +1,5 @@
+// The program's former name kept its files in another folder; they move into the data folder once,
+// before the settings are read.
 import { existsSync, mkdirSync, renameSync, rmSync, copyFileSync } from "node:fs";
 import { join, relative, resolve, isAbsolute } from "node:path";
 

@@ -4,7 +4,6 @@ import { existsSync, rmSync } from "node:fs";
 import { win32 } from "node:path";
 import { AUTOSTART_ARG } from "../autostart/autostart";
 import type { LoginItemPort } from "../ports/app";
-import type { SettingsRecord } from "../store/settings";
 import { LEGACY_NAME } from "./legacy-data";
 
 /** What the launchers' clean-up touches on disk; the real file system unless a test says otherwise. */
@@ -21,7 +20,7 @@ export const realFiles: DesktopFiles = {
 export function removeLegacyLaunchers(deps: {
   loginItems: LoginItemPort;
   desktopFolder: string;
-  settings: Pick<SettingsRecord, "desktopShortcutCreated">;
+  store: { change(change: { desktopShortcutCreated: boolean }): unknown };
   files?: DesktopFiles;
 }): void {
   const files = deps.files ?? realFiles;
@@ -30,5 +29,5 @@ export function removeLegacyLaunchers(deps: {
   if (!files.exists(shortcut)) return;
   files.remove(shortcut);
   // The flag may have come over with the former program's settings, when its shortcut was the one made.
-  deps.settings.desktopShortcutCreated = false;
+  deps.store.change({ desktopShortcutCreated: false });
 }

@@ -1,12 +1,15 @@
 // The seams between the core (src/main, src/capture-worker) and a shell, owned by the core: one file
 // per kind of platform facility, shaped by what the core needs. Each shell implements them on its own
-// toolkit; the core sees nothing else of the platform.
+// toolkit (src/platform/electron, src/platform/chromium, shared adapters in src/platform/devices);
+// the core sees nothing else of the platform. A port holds one concern: the program's folders, its
+// lifecycle and its login item are three ports even where one shell object serves all three.
 import type { LifecyclePort, LoginItemPort, ProgramFolders } from "./app";
 import type { BridgeTransportPort } from "./bridge-transport";
 import type { ClipboardPort } from "./clipboard";
 import type { ErrorBoxPort } from "./dialogs";
 import type { StringEncryptionPort } from "./encryption";
 import type { AccessibilityPort, KeyboardPort } from "./keyboard";
+import type { LogPort } from "./log";
 import type { OpenerPort } from "./opener";
 import type { MicrophonePermissionPort, PagePermissionPort } from "./permissions";
 import type { ScreenPort } from "./screen";
@@ -16,7 +19,7 @@ import type { TrayPort } from "./tray";
 import type { WindowPort } from "./windows";
 import type { WorkerPort } from "./worker";
 
-export type Unsubscribe = () => void;
+export type { Unsubscribe } from "../../common/emitter";
 
 /** Everything a shell hands to the core at start. Later capabilities add their ports here. */
 export interface Ports {
@@ -40,4 +43,5 @@ export interface Ports {
   dialogs: ErrorBoxPort;
   tray: TrayPort;
   desktop: DesktopPort;
+  log: LogPort;
 }

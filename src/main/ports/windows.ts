@@ -38,6 +38,15 @@ export interface WindowOptions {
   };
 }
 
+/** The events behind a window's `on…` subscriptions, for the shells' emitters. */
+export interface AppWindowEvents {
+  loaded: [];
+  firstFrame: [];
+  closed: [];
+  gone: [reason: string];
+  console: [text: string];
+}
+
 export interface AppWindow {
   readonly id: number;
   /** Navigates the window to `url`; "loaded" fires when the page has finished loading. */

@@ -5,19 +5,26 @@ import type { Unsubscribe } from "../ports/ports";
 import { hasVoice } from "../dictation/level";
 import type { DictationRecording } from "../dictation/recording";
 import { writeFileAtomic } from "../store/json-file";
-import type { Context } from "../app/capabilities";
-import type { MicrophoneLike } from "../dictation/microphone";
+import type { PlatformConstants } from "../../platform/constants";
+import type { Timers } from "../../common/timers";
 
 export const SELFTEST_PASSES = 3;
 export const SELFTEST_DEFAULT_MS = 1500;
 export const FIRST_PASS_DELAY_MS = 500;
 export const NEXT_PASS_DELAY_MS = 800;
 
+/** What the self-tests read of the running program. */
+export interface SelfTestContext {
+  env: NodeJS.ProcessEnv;
+  timers: Timers;
+  platform: Pick<PlatformConstants, "QUIET_MICROPHONE">;
+}
+
 /** What drives one take: the hotkey's "start" and "stop", and where the finished take arrives. */
 export interface SelfTestDriver {
   press(): void;
   release(): void;
-  /** Receives every finished take (the pipeline's `selfTestSink`) and every take that failed. */
+  /** Receives every finished take and every take that failed. */
   listen(onRecording: (recording: DictationRecording) => void, onFailure: (message: string) => void): void;
 }
 
@@ -31,17 +38,17 @@ export interface SelfTestPill {
 }
 
 export interface DictationSelfTestOptions {
-  out?: (line: string) => void;
+  out: (line: string) => void;
   pill?: SelfTestPill;
 }
 
 /** Resolves with the exit status: 0 when every pass produced a take, 1 otherwise. */
 export async function runDictationSelfTest(
-  ctx: Pick<Context, "env" | "timers" | "platform">,
+  ctx: SelfTestContext,
   driver: SelfTestDriver,
-  options: DictationSelfTestOptions = {},
+  options: DictationSelfTestOptions,
 ): Promise<number> {
-  const out = options.out ?? ((line: string) => void process.stdout.write(`${line}\n`));
+  const { out } = options;
   const { env, timers, platform } = ctx;
   const passMs = positiveNumber(env.FENRA_SELFTEST_MS) ?? SELFTEST_DEFAULT_MS;
   const wavFolder = env.FENRA_SELFTEST_WAV || undefined;
@@ -101,21 +108,3 @@ function positiveNumber(text: string | undefined): number | undefined {
   const n = Number(text);
   return text && Number.isFinite(n) && n > 0 ? n : undefined;
 }
-
-/** Drives the microphone itself, for a build whose hotkey and pipeline do not take part. */
-export function microphoneDriver(mic: MicrophoneLike): SelfTestDriver {
-  let onRecording: (recording: DictationRecording) => void = () => {};
-  let onFailure: (message: string) => void = () => {};
-  return {
-    press: () => mic.start({ onLive() {}, onLevel() {}, onError: (message) => onFailure(message) }),
-    release: () => {
-      mic.stop().then(onRecording, (error: unknown) => onFailure(errorText(error)));
-    },
-    listen(recording, failure) {
-      onRecording = recording;
-      onFailure = failure;
-    },
-  };
-}
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));

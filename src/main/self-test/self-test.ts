@@ -5,16 +5,21 @@ import { basename, dirname, join, resolve } from "node:path";
 import type { Section } from "../../common/bridge-records";
 import type { Timers } from "../../common/timers";
 import type { AppWindow } from "../ports/windows";
-import type { Context } from "../app/capabilities";
 import type { DictationPipeline } from "../dictation/pipeline";
 import type { MakeChat } from "../text/json-chat";
 import { selfTestCleanup } from "./self-test-cleanup";
+import type { LogPort } from "../ports/log";
 import { selfTestMeeting } from "./self-test-meeting";
 import type { MeetingsLike } from "../meetings/meetings";
 import type { RecordingLike } from "../meetings/recording";
 import type { Credentials } from "../speech/credentials";
 import type { WindowsLike } from "../windows/windows";
-import { runDictationSelfTest, type SelfTestDriver, type SelfTestPill } from "./self-test-dictation";
+import {
+  runDictationSelfTest,
+  type SelfTestContext,
+  type SelfTestDriver,
+  type SelfTestPill,
+} from "./self-test-dictation";
 
 export const SETTLE_MS = 1500;
 export const AFTER_EVAL_MS = 400;
@@ -95,13 +100,16 @@ export interface SelfTestObjects {
   recording: RecordingLike;
 }
 
-export function selfTestRunner(ctx: Context, objects: SelfTestObjects): SelfTestRunner {
+export function selfTestRunner(
+  ctx: SelfTestContext & { folder: { root: string }; log: LogPort },
+  objects: SelfTestObjects,
+): SelfTestRunner {
   const { windows } = objects;
   const options: ScreenshotOptions = {
     env: ctx.env,
     timers: ctx.timers,
     dataFolder: ctx.folder.root,
-    log: (line) => process.stderr.write(line + "\n"),
+    log: (line) => ctx.log.error(line),
   };
   return (mode) => {
     if (mode === "window" || mode === "pill") {
@@ -115,7 +123,7 @@ export function selfTestRunner(ctx: Context, objects: SelfTestObjects): SelfTest
         timers: ctx.timers,
         recording: objects.recording,
         get: (id) => objects.meetings.get(id),
-        print: (line) => void process.stdout.write(line + "\n"),
+        print: (line) => ctx.log.out(line),
       });
     if (mode === "cleanup")
       return selfTestCleanup({
@@ -123,9 +131,12 @@ export function selfTestRunner(ctx: Context, objects: SelfTestObjects): SelfTest
         currentEndpoint: async () => (await objects.credentials.currentEndpoint())?.endpoint,
         makeChat: objects.makeChat,
         timers: ctx.timers,
-        print: (line) => void process.stdout.write(line + "\n"),
+        print: (line) => ctx.log.out(line),
       });
-    return runDictationSelfTest(ctx, pipelineDriver(objects.pipeline), { pill: pillWatch(windows) });
+    return runDictationSelfTest(ctx, pipelineDriver(objects.pipeline), {
+      out: (line) => ctx.log.out(line),
+      pill: pillWatch(windows),
+    });
   };
 }
 
@@ -134,7 +145,10 @@ function pipelineDriver(pipeline: DictationPipeline): SelfTestDriver {
   return {
     press: () => pipeline.handle("start"),
     release: () => pipeline.handle("stop"),
-    listen: (recording, failure) => pipeline.setSelfTestSink({ recording, failure }),
+    listen: (recording, failure) => {
+      pipeline.on("recorded", recording);
+      pipeline.on("take-failed", failure);
+    },
   };
 }
 

@@ -1,8 +1,9 @@
 // The user's credentials as the account cards manage them: sign-in with an e-mailed code, sign-out,
 // account deletion, and checking and saving an xAI key of the user's own.
-import type { AccountReply, AccountView, CodeReply, KeyView } from "../../common/account-view";
-import type { DataFolder } from "../store/data-folder";
-import { type AccountRecord, type SettingsRecord, saveSettings } from "../store/settings";
+import type { AccountReply, AccountView, KeyView } from "../../common/account-view";
+import type { Outcome } from "../../common/bridge-records";
+import type { AccountRecord } from "../store/settings";
+import type { SettingsStore } from "../store/settings-store";
 import type { Credentials, KeySource } from "./credentials";
 import { FenraAccountError, TranscriptionError } from "./failures";
 import type { SignIn } from "./fenra-account-client";
@@ -33,10 +34,13 @@ export function problemOf(failure: unknown): string {
 
 export class AccountManager {
   constructor(
-    private readonly folder: DataFolder,
-    private readonly settings: SettingsRecord,
+    private readonly store: Pick<SettingsStore, "settings" | "change">,
     private readonly credentials: Credentials,
   ) {}
+
+  private get settings() {
+    return this.store.settings;
+  }
 
   async checkAccount(): Promise<AccountView> {
     const account = this.settings.account;
@@ -47,8 +51,7 @@ export class AccountManager {
         // Another action may have signed out or in meanwhile; that newer state is the one to describe.
         if (this.settings.account !== account) return this.checkAccount();
         if (info.status !== account.status || info.email !== account.email) {
-          this.settings.account = { ...account, email: info.email, status: info.status };
-          this.save();
+          this.store.change({ account: { ...account, email: info.email, status: info.status } });
         }
         return {
           using: "fenra",
@@ -110,12 +113,11 @@ export class AccountManager {
     } catch {
       return refuse(TEXTS.cannotEncryptKey);
     }
-    this.settings.apiKeyEncrypted = encrypted;
-    this.save();
+    this.store.change({ apiKeyEncrypted: encrypted });
     return { ok: true, account: await this.checkAccount() };
   }
 
-  async requestCode(email: string): Promise<CodeReply> {
+  async requestCode(email: string): Promise<Outcome> {
     try {
       await this.credentials.server().requestCode(email.trim());
       return { ok: true };
@@ -143,8 +145,7 @@ export class AccountManager {
       status: signIn.account.status,
       sessionEncrypted,
     };
-    this.settings.account = account;
-    this.save();
+    this.store.change({ account });
     return { ok: true, account: await this.checkAccount() };
   }
 
@@ -177,17 +178,12 @@ export class AccountManager {
   }
 
   forgetSession(): void {
-    delete this.settings.account;
-    this.save();
+    this.store.change({ account: undefined });
   }
 
   // A sign-in that finished while the service was being told keeps its new session.
   private forgetIfCurrent(account: AccountRecord | undefined): void {
     if (this.settings.account === account) this.forgetSession();
-  }
-
-  private save(): void {
-    saveSettings(this.folder, this.settings);
   }
 }
 

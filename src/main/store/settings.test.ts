@@ -1,10 +1,11 @@
-import { existsSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it, vi } from "vitest";
 import { DataFolder } from "./data-folder";
 import { defaultSettings, loadSettings, SETTINGS_FILE } from "./settings";
+import { SettingsNotSaved, SETTINGS_NOT_SAVED, SettingsStore } from "./settings-store";
 import { SettingsPatchError, updateSettings, type SettingsEffects } from "./settings-update";
-import { KEY } from "../dictation/key-codes";
+import { KEY } from "../keys/key-codes";
 import { tempFolder } from "../../../tests/support/temp-folder";
 
 const naming = { hotkeyLabels: (c: readonly number[]) => c.map(String), hotkeyUsesShift: () => false };
@@ -98,8 +99,9 @@ describe("updateSettings", () => {
     const folder = folderWith();
     const record = loadSettings(folder, false);
     const fx = effects();
-    const update = (patch: unknown) => updateSettings(folder, record, patch, fx, canLearn, naming);
-    return { folder, record, fx, update };
+    const store = new SettingsStore(folder, record, () => naming);
+    const update = (patch: unknown) => updateSettings(store, patch, fx, canLearn);
+    return { folder, record, fx, update, store };
   };
 
   it("keeps the first 100 non-blank trimmed terms of 150", () => {
@@ -203,5 +205,66 @@ describe("updateSettings", () => {
     expect(record.hotkey).toEqual([KEY.Ctrl, KEY.Meta]);
     expect(record).toMatchObject({ dismissedSuggestions: [], desktopShortcutCreated: false });
     expect(record).not.toHaveProperty("apiKeyEncrypted");
+  });
+});
+
+describe("the settings store", () => {
+  const setup = () => {
+    const folder = folderWith();
+    const record = loadSettings(folder, false);
+    const store = new SettingsStore(folder, record, () => naming);
+    const changed: unknown[] = [];
+    store.onChanged((view) => changed.push(view));
+    return { folder, record, store, changed };
+  };
+
+  it("a write that fails leaves memory, disk and effects as they were, and says so", () => {
+    const { folder, record, store, changed } = setup();
+    // Root ignores file modes, so the file is made unwritable by putting a folder in its place.
+    const path = folder.dataPath(SETTINGS_FILE);
+    rmSync(path);
+    mkdirSync(path);
+    const before = structuredClone(record);
+    const fx = effects();
+    let refusal: unknown;
+    try {
+      updateSettings(
+        store,
+        { micName: "USB", autostart: false, cleanup: "shift", keyterms: ["Kafka"] },
+        fx,
+        true,
+      );
+    } catch (error) {
+      refusal = error;
+    }
+    expect(refusal).toBeInstanceOf(SettingsNotSaved);
+    expect((refusal as Error).message).toBe(SETTINGS_NOT_SAVED);
+    expect(record).toEqual(before);
+    expect(statSync(path).isDirectory()).toBe(true);
+    expect(readdirSync(folder.root)).toEqual([SETTINGS_FILE]);
+    expect(Object.values(fx).every((f) => f.mock.calls.length === 0)).toBe(true);
+    expect(changed).toEqual([]);
+  });
+
+  it("commits, runs the effects after the write, and tells of a changed view once", () => {
+    const { folder, record, store, changed } = setup();
+    const seen: unknown[] = [];
+    store.change({ keyterms: ["Kafka"] }, () => seen.push(onDisk(folder).keyterms));
+    expect(seen).toEqual([["Kafka"]]);
+    expect(record.keyterms).toEqual(["Kafka"]);
+    expect(changed).toEqual([store.view()]);
+    // A change the windows cannot see, and a key removed, tell nothing.
+    store.change({ dismissedSuggestions: ["api"], account: undefined });
+    expect(onDisk(folder).dismissedSuggestions).toEqual(["api"]);
+    expect(changed).toHaveLength(1);
+  });
+
+  it("refuses a value of the wrong type before writing", () => {
+    const { folder, record, store } = setup();
+    const before = readFileSync(folder.dataPath(SETTINGS_FILE), "utf8");
+    expect(() => store.change({ hotkey: [] })).toThrow(TypeError);
+    expect(() => store.change({ keyterms: ["ok", 3] as unknown as string[] })).toThrow(TypeError);
+    expect(record.hotkey).toEqual([KEY.Ctrl, KEY.Meta]);
+    expect(readFileSync(folder.dataPath(SETTINGS_FILE), "utf8")).toBe(before);
   });
 });

@@ -1,6 +1,6 @@
 import { existsSync, renameSync } from "node:fs";
 import { type CleanupMode, isCleanupMode } from "../../common/records";
-import { defaultHotkey, legacyHotkey } from "../dictation/key-codes";
+import { defaultHotkey, legacyHotkey } from "../keys/key-codes";
 import type { DataFolder } from "./data-folder";
 import { readJson, writeJsonAtomic } from "./json-file";
 
@@ -75,6 +75,18 @@ const KNOWN_TYPES: Record<string, (v: unknown) => boolean> = {
   apiKeyEncrypted: isText,
   account: isAccount,
 };
+
+/** The first key whose value has the wrong type for the record, or undefined when every one fits. */
+export function settingsProblem(record: Readonly<Record<string, unknown>>): string | undefined {
+  if (!isKeyCodeList(record.hotkey)) return "hotkey";
+  if (!isCleanupMode(record.cleanup)) return "cleanup";
+  for (const [key, check] of Object.entries(KNOWN_TYPES)) {
+    const optional = key === "apiKeyEncrypted" || key === "account";
+    if (optional && record[key] === undefined) continue;
+    if (!check(record[key])) return key;
+  }
+  return undefined;
+}
 
 function storedHotkey(stored: unknown, isMac: boolean): number[] {
   const translated = typeof stored === "string" ? legacyHotkey(stored, isMac) : stored;

@@ -1,4 +1,5 @@
 // Terms the user keeps dictating that the vocabulary does not know yet.
+import type { Suggestion } from "../../common/bridge-records";
 import { editDistance } from "./similarity";
 import {
   isCommon,
@@ -12,11 +13,6 @@ import {
 
 export const MIN_DICTATIONS = 2;
 export const MAX_SUGGESTIONS = 12;
-
-export interface Suggestion {
-  term: string;
-  count: number;
-}
 
 const collator = new Intl.Collator("es");
 

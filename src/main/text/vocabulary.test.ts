@@ -6,8 +6,9 @@ import type { SettingsView } from "../../common/records";
 import { DataFolder } from "../store/data-folder";
 import { History, type HistoryEntry } from "../store/history";
 import { MetricsLog } from "../store/metrics";
-import { loadSettings, saveSettings, type SettingsRecord } from "../store/settings";
-import { settingsView, updateSettings } from "../store/settings-update";
+import { loadSettings, type SettingsRecord } from "../store/settings";
+import { SettingsStore, settingsView } from "../store/settings-store";
+import { updateSettings } from "../store/settings-update";
 import { Vocabulary } from "./vocabulary";
 
 const naming = { hotkeyLabels: () => [], hotkeyUsesShift: () => false };
@@ -45,15 +46,14 @@ beforeEach(() => {
   settings = loadSettings(folder, false);
   history = new History(folder);
   events = { historyChanged: 0, settingsChanged: [], learned: [] };
+  const store = new SettingsStore(folder, settings, () => naming);
+  store.onChanged((view) => events.settingsChanged.push(view));
   vocabulary = new Vocabulary({
-    settings,
-    saveSettings: () => saveSettings(folder, settings),
-    settingsView: () => settingsView(settings, naming),
-    updateSettings: (patch) => updateSettings(folder, settings, patch, effects, true, naming),
+    store,
+    updateSettings: (patch) => updateSettings(store, patch, effects, true),
     history,
     metrics: new MetricsLog(folder),
     historyChanged: () => events.historyChanged++,
-    settingsChanged: (view) => events.settingsChanged.push(view),
     showLearned: (terms) => events.learned.push(terms),
   });
 });

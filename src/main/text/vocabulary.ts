@@ -1,24 +1,15 @@
 // The vocabulary's operations: learning from corrections, and suggestions added or dismissed.
+import type { CorrectionReply, Suggestion, SuggestionsAndSettings } from "../../common/bridge-records";
 import type { SettingsView } from "../../common/records";
 import type { History } from "../store/history";
 import type { MetricsLog } from "../store/metrics";
-import { MAX_KEYTERMS, type SettingsRecord } from "../store/settings";
+import { MAX_KEYTERMS } from "../store/settings";
+import type { SettingsStore } from "../store/settings-store";
 import { addToVocabulary } from "./add-to-vocabulary";
 import { termsFromCorrection, termsFromEdit } from "./corrections";
-import { type Suggestion, suggestTerms } from "./suggestions";
+import { suggestTerms } from "./suggestions";
 
 export const MAX_DISMISSED = 500;
-
-export interface CorrectionReply {
-  learned: string[];
-  vocabularyFull: boolean;
-  settings: SettingsView;
-}
-
-export interface AddSuggestionReply {
-  settings: SettingsView;
-  suggestions: Suggestion[];
-}
 
 /** A correction of pasted text seen in another application. */
 export interface FieldEdit {
@@ -29,17 +20,13 @@ export interface FieldEdit {
 }
 
 export interface VocabularyDeps {
-  /** The one in-memory settings record. */
-  settings: SettingsRecord;
-  saveSettings(): void;
-  settingsView(): SettingsView;
+  /** Where the vocabulary and the dismissed suggestions are read and saved. */
+  store: Pick<SettingsStore, "settings" | "change" | "view">;
   /** The settings patch of the windows, with its checks and effects. */
   updateSettings(patch: { keyterms: string[] }): SettingsView;
   history: Pick<History, "readHistory" | "updateHistoryText">;
   metrics: Pick<MetricsLog, "logMetrics">;
   historyChanged(): void;
-  /** "settings:changed" to the main window. */
-  settingsChanged(view: SettingsView): void;
   /** The pill's "Fenra aprendió: …" notice. */
   showLearned(terms: string[]): void;
 }
@@ -49,36 +36,33 @@ export class Vocabulary {
 
   /** A correction in the history screen ("history:correct"). */
   correctDictation(ts: string, text: string): CorrectionReply {
-    const { settings, history } = this.deps;
+    const { store, history } = this.deps;
     const corrected = text.trim();
     const entry = corrected === "" ? undefined : history.readHistory().find((e) => e.ts === ts);
-    if (!entry) return { learned: [], vocabularyFull: false, settings: this.deps.settingsView() };
+    if (!entry) return { learned: [], vocabularyFull: false, settings: store.view() };
 
     const merge = addToVocabulary(
-      settings.keyterms,
+      store.settings.keyterms,
       termsFromCorrection(entry.text, corrected),
       MAX_KEYTERMS,
     );
-    if (merge.added.length > 0) {
-      settings.keyterms = merge.vocabulary;
-      this.deps.saveSettings();
-    }
+    if (merge.added.length > 0) store.change({ keyterms: merge.vocabulary });
     history.updateHistoryText(ts, corrected, { learned: merge.added });
     this.deps.historyChanged();
-    return { learned: merge.added, vocabularyFull: merge.full, settings: this.deps.settingsView() };
+    return { learned: merge.added, vocabularyFull: merge.full, settings: store.view() };
   }
 
   /** An edit the field watcher saw in another application. */
   learnFromEdit(edit: FieldEdit): void {
-    const { settings } = this.deps;
-    const dismissed = new Set(settings.dismissedSuggestions);
+    const { store } = this.deps;
+    const dismissed = new Set(store.settings.dismissedSuggestions);
     const terms = termsFromEdit(edit.dictated, edit.edited).filter((t) => !dismissed.has(t.toLowerCase()));
-    const merge = addToVocabulary(settings.keyterms, terms, MAX_KEYTERMS);
+    const merge = addToVocabulary(store.settings.keyterms, terms, MAX_KEYTERMS);
     this.deps.metrics.logMetrics({ kind: "learn", app: edit.app, learned: merge.added.length });
     if (merge.added.length === 0) return;
 
-    settings.keyterms = merge.vocabulary;
-    this.deps.saveSettings();
+    // The store tells the main window of the new vocabulary.
+    store.change({ keyterms: merge.vocabulary });
     if (edit.historyTs !== undefined) {
       this.deps.history.updateHistoryText(edit.historyTs, edit.edited, {
         learned: merge.added,
@@ -86,26 +70,27 @@ export class Vocabulary {
       });
     }
     this.deps.historyChanged();
-    this.deps.settingsChanged(this.deps.settingsView());
     this.deps.showLearned(merge.added);
   }
 
   /** "vocabulary:suggestions". */
   suggestions(): Suggestion[] {
     const texts = this.deps.history.readHistory().map((e) => e.text);
-    return suggestTerms(texts, this.deps.settings.keyterms, this.deps.settings.dismissedSuggestions);
+    const { settings } = this.deps.store;
+    return suggestTerms(texts, settings.keyterms, settings.dismissedSuggestions);
   }
 
   /** "vocabulary:add"; called without a term for an argument of the wrong type. */
-  addSuggestion(term?: string): AddSuggestionReply {
+  addSuggestion(term?: string): SuggestionsAndSettings {
     const trimmed = term?.trim() ?? "";
+    const { store } = this.deps;
     if (trimmed !== "") {
-      const { settings } = this.deps;
-      settings.keyterms = addToVocabulary(settings.keyterms, [trimmed], MAX_KEYTERMS).vocabulary;
       // Saved even when nothing was added (a full vocabulary), as the window expects a fresh state.
-      this.deps.saveSettings();
+      store.change({
+        keyterms: addToVocabulary(store.settings.keyterms, [trimmed], MAX_KEYTERMS).vocabulary,
+      });
     }
-    return { settings: this.deps.settingsView(), suggestions: this.suggestions() };
+    return { settings: store.view(), suggestions: this.suggestions() };
   }
 
   /** "vocabulary:dismiss"; called without a term for an argument of the wrong type. */
@@ -116,16 +101,17 @@ export class Vocabulary {
 
   /** "vocabulary:forget"; called without a term for an argument of the wrong type. */
   forgetTerm(term?: string): SettingsView {
-    if (term === undefined) return this.deps.settingsView();
+    const { store } = this.deps;
+    if (term === undefined) return store.view();
     this.dismiss(term);
-    return this.deps.updateSettings({ keyterms: this.deps.settings.keyterms.filter((t) => t !== term) });
+    return this.deps.updateSettings({ keyterms: store.settings.keyterms.filter((t) => t !== term) });
   }
 
   private dismiss(term: string): void {
     const key = term.trim().toLowerCase();
-    const { settings } = this.deps;
-    if (key === "" || settings.dismissedSuggestions.includes(key)) return;
-    settings.dismissedSuggestions = [...settings.dismissedSuggestions, key].slice(-MAX_DISMISSED);
-    this.deps.saveSettings();
+    const { store } = this.deps;
+    const { dismissedSuggestions } = store.settings;
+    if (key === "" || dismissedSuggestions.includes(key)) return;
+    store.change({ dismissedSuggestions: [...dismissedSuggestions, key].slice(-MAX_DISMISSED) });
   }
 }

@@ -1,3 +1,5 @@
+import type { LogPort } from "../ports/log";
+
 /** Set by the development tooling: the address of the interface's development server. */
 export const DEV_SERVER_VARIABLE = "FENRA_UI_SERVER";
 
@@ -5,7 +7,11 @@ export const DEV_SERVER_VARIABLE = "FENRA_UI_SERVER";
  * The development server's address in a development run. The windows it loads get the bridge, so
  * only a server on this machine is accepted.
  */
-export function devServerAddress(env: NodeJS.ProcessEnv, packaged: boolean): string | undefined {
+export function devServerAddress(
+  env: NodeJS.ProcessEnv,
+  packaged: boolean,
+  log: Pick<LogPort, "error">,
+): string | undefined {
   const value = env[DEV_SERVER_VARIABLE]?.trim();
   if (packaged || !value) return undefined;
   try {
@@ -15,8 +21,6 @@ export function devServerAddress(env: NodeJS.ProcessEnv, packaged: boolean): str
   } catch {
     // not an address
   }
-  process.stderr.write(
-    `Fenra: ${DEV_SERVER_VARIABLE} no es un servidor local; se usa la interfaz empaquetada\n`,
-  );
+  log.error(`Fenra: ${DEV_SERVER_VARIABLE} no es un servidor local; se usa la interfaz empaquetada`);
   return undefined;
 }

@@ -1,5 +1,6 @@
 import { AUTOSTART_ARG } from "../../main/autostart/autostart";
 import { homedir } from "node:os";
+import { Emitter } from "../../common/emitter";
 import { realpathSync } from "node:fs";
 import { setXdgAutostart } from "../devices/xdg-autostart";
 import { join } from "node:path";
@@ -7,13 +8,6 @@ import type { LifecyclePort, LoginItemPort, ProgramFolders, QuitRequest } from "
 import type { Unsubscribe } from "../../main/ports/ports";
 import { launchBrowser, type ChromiumBrowser } from "./browser";
 import { SingleInstanceLock } from "./single-instance";
-
-type Listeners<T> = Set<T>;
-
-function subscribe<T>(set: Listeners<T>, listener: T): Unsubscribe {
-  set.add(listener);
-  return () => set.delete(listener);
-}
 
 export interface ChromiumAppOptions {
   appFolder: string;
@@ -35,9 +29,9 @@ export class ChromiumApp implements LifecyclePort, LoginItemPort, ProgramFolders
   private lock: SingleInstanceLock | undefined;
   private launch: Promise<ChromiumBrowser> | undefined;
   private quitting = false;
-  private readonly secondInstance: Listeners<() => void> = new Set();
-  private readonly quitRequested: Listeners<(request: QuitRequest) => void> = new Set();
-  private readonly quittingListeners: Listeners<() => Promise<void>> = new Set();
+  private readonly events = new Emitter<{ secondInstance: []; quitRequested: [request: QuitRequest] }>();
+  // Awaited one after the other at the quit, so they are not an emitter's plain listeners.
+  private readonly quittingListeners = new Set<() => Promise<void>>();
   private readonly cleanups: Array<() => void> = [];
 
   constructor(options: ChromiumAppOptions) {
@@ -73,7 +67,7 @@ export class ChromiumApp implements LifecyclePort, LoginItemPort, ProgramFolders
 
   async requestSingleInstanceLock(dataFolder: string): Promise<boolean> {
     const lock = new SingleInstanceLock(dataFolder, {
-      onSecondInstance: () => this.secondInstance.forEach((listener) => listener()),
+      onSecondInstance: () => this.events.emit("secondInstance"),
     });
     if (!(await lock.acquire())) return false;
     this.lock = lock;
@@ -105,7 +99,7 @@ export class ChromiumApp implements LifecyclePort, LoginItemPort, ProgramFolders
   }
 
   onSecondInstance(listener: () => void): Unsubscribe {
-    return subscribe(this.secondInstance, listener);
+    return this.events.on("secondInstance", listener);
   }
 
   // There is no Dock and no last-window rule here: Chromium windows come and go, the program stays.
@@ -118,18 +112,19 @@ export class ChromiumApp implements LifecyclePort, LoginItemPort, ProgramFolders
   }
 
   onQuitRequested(listener: (request: QuitRequest) => void): Unsubscribe {
-    return subscribe(this.quitRequested, listener);
+    return this.events.on("quitRequested", listener);
   }
 
   onQuitting(listener: () => Promise<void>): Unsubscribe {
-    return subscribe(this.quittingListeners, listener);
+    this.quittingListeners.add(listener);
+    return () => this.quittingListeners.delete(listener);
   }
 
   quit(): void {
     if (this.quitting) return;
     let cancelled = false;
     const request: QuitRequest = { cancel: () => (cancelled = true) };
-    for (const listener of [...this.quitRequested]) listener(request);
+    this.events.emit("quitRequested", request);
     if (cancelled) return;
     this.quitting = true;
     void this.finishQuit();

@@ -1,5 +1,6 @@
 import { execFile } from "node:child_process";
 import type { Unsubscribe } from "../../main/ports/ports";
+import { Emitter } from "../../common/emitter";
 import type { DisplayChange, DisplayPort } from "../../main/ports/system-events";
 
 /** How often the X11 screen layout is read again; display changes settle over a second anyway. */
@@ -32,7 +33,7 @@ export function diffOutputs(before: Map<string, string>, after: Map<string, stri
  * with xrandr, which needs no extension client of our own; without xrandr there are no events.
  */
 export class ChromiumDisplays implements DisplayPort {
-  private readonly listeners = new Set<(change: DisplayChange) => void>();
+  private readonly events = new Emitter<{ change: [DisplayChange] }>();
   private timer: NodeJS.Timeout | undefined;
   private last: Map<string, string> | undefined;
   private stopped = false;
@@ -40,9 +41,9 @@ export class ChromiumDisplays implements DisplayPort {
   constructor(private readonly env: NodeJS.ProcessEnv) {}
 
   onChange(listener: (change: DisplayChange) => void): Unsubscribe {
-    this.listeners.add(listener);
+    const unsubscribe = this.events.on("change", listener);
     if (this.env.DISPLAY && !this.timer && !this.stopped) this.poll();
-    return () => this.listeners.delete(listener);
+    return unsubscribe;
   }
 
   stop(): void {
@@ -59,7 +60,7 @@ export class ChromiumDisplays implements DisplayPort {
         const now = parseXrandr(stdout);
         const changes = this.last ? diffOutputs(this.last, now) : [];
         this.last = now;
-        for (const change of changes) this.listeners.forEach((listener) => listener(change));
+        for (const change of changes) this.events.emit("change", change);
       }
       this.timer = setTimeout(() => this.poll(), XRANDR_POLL_MS);
       this.timer.unref();

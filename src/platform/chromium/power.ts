@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from "node:child_process";
 import { existsSync } from "node:fs";
 import { createInterface } from "node:readline";
 import type { Unsubscribe } from "../../main/ports/ports";
+import { Emitter } from "../../common/emitter";
 import type { PowerEvent, PowerPort } from "../../main/ports/system-events";
 
 const LOGIND = "org.freedesktop.login1";
@@ -52,7 +53,7 @@ export function systemBusPresent(env: NodeJS.ProcessEnv): boolean {
  * other programs on the bus cannot fake them. Without a system bus or gdbus there are none.
  */
 export class LogindPower implements PowerPort {
-  private readonly listeners = new Map<PowerEvent, Set<() => void>>();
+  private readonly events = new Emitter<Record<PowerEvent, []>>();
   private child: ChildProcess | undefined;
   private readonly inhibitors = new Set<ChildProcess>();
   private started = false;
@@ -61,11 +62,9 @@ export class LogindPower implements PowerPort {
   constructor(private readonly env: NodeJS.ProcessEnv) {}
 
   on(event: PowerEvent, listener: () => void): Unsubscribe {
-    let set = this.listeners.get(event);
-    if (!set) this.listeners.set(event, (set = new Set()));
-    set.add(listener);
+    const unsubscribe = this.events.on(event, listener);
     this.start();
-    return () => set.delete(listener);
+    return unsubscribe;
   }
 
   /**
@@ -120,7 +119,7 @@ export class LogindPower implements PowerPort {
     });
     createInterface({ input: child.stdout }).on("line", (line) => {
       const event = parseMonitorLine(line, ownSession);
-      if (event) this.listeners.get(event)?.forEach((listener) => listener());
+      if (event) this.events.emit(event);
     });
   }
 }

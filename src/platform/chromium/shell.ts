@@ -1,3 +1,4 @@
+import { consoleLog } from "../devices/console-log";
 import { createKeyboard } from "../devices/keyboard";
 import { openChromiumClipboard } from "./clipboard";
 import { osNameOf, platformConstantsFor, type PlatformConstants } from "../constants";
@@ -99,6 +100,7 @@ export function buildChromiumShell(options: {
     tray,
     // Linux desktops have no shortcut files of this kind; the desktop is only ever asked on Windows.
     desktop: { desktopFolder: () => join(homedir(), "Desktop"), writeShortcut: () => false },
+    log: consoleLog,
   };
   return { app, ports, platform, tray };
 }

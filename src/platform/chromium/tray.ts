@@ -1,6 +1,7 @@
 // The chromium shell has no system tray: the icon and its menu live in memory, where the process
 // tests read them and press their entries.
 import { existsSync } from "node:fs";
+import { Emitter } from "../../common/emitter";
 import type { Unsubscribe } from "../../main/ports/ports";
 import type { TrayIcon, TrayMenuItem, TrayPort } from "../../main/ports/tray";
 
@@ -12,7 +13,7 @@ export class MemoryTrayIcon implements TrayIcon {
   /** Whether the image file was there; a missing one is a blank icon, as on a real tray. */
   readonly iconFound: boolean;
   readonly template: boolean;
-  private readonly clickListeners = new Set<() => void>();
+  private readonly events = new Emitter<{ click: [] }>();
 
   constructor(options: { icon: string; template: boolean; tooltip: string }) {
     this.icon = options.icon;
@@ -34,13 +35,12 @@ export class MemoryTrayIcon implements TrayIcon {
   }
 
   onClick(listener: () => void): Unsubscribe {
-    this.clickListeners.add(listener);
-    return () => this.clickListeners.delete(listener);
+    return this.events.on("click", listener);
   }
 
   /** What a click on the icon would do. */
   click(): void {
-    for (const listener of [...this.clickListeners]) listener();
+    this.events.emit("click");
   }
 }
 

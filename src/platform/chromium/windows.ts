@@ -3,13 +3,14 @@
 // CDP and shown or hidden through X11 so that showing takes no focus.
 // The interface is served from the context's router on the page origin below, with the content
 // security policy as a header; the bridge is the init script plus one exposed binding.
+import { Emitter } from "../../common/emitter";
 import type { BrowserContext, CDPSession, Page, Request, Route } from "playwright-core";
 import type { BridgeConstants } from "../../common/bridge-api";
 import { contentSecurityPolicy } from "../../common/csp";
 import type { BridgeCall, BridgeTransportPort } from "../../main/ports/bridge-transport";
 import type { Unsubscribe } from "../../main/ports/ports";
 import type { Rect } from "../../main/ports/screen";
-import type { AppWindow, WindowPort, WindowOptions } from "../../main/ports/windows";
+import type { AppWindow, AppWindowEvents, WindowPort, WindowOptions } from "../../main/ports/windows";
 import type { NativeWindow } from "./app-windows";
 import type { ChromiumBrowser } from "./browser";
 import { BINDING, initScriptSource, type PageMessage } from "./init-script";
@@ -28,17 +29,6 @@ export interface ChromiumWindowsOptions {
 }
 
 type Receiver = (call: BridgeCall) => Promise<unknown>;
-
-class Emitter<T extends unknown[] = []> {
-  private readonly listeners = new Set<(...args: T) => void>();
-  add(listener: (...args: T) => void): Unsubscribe {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-  emit(...args: T): void {
-    for (const listener of [...this.listeners]) listener(...args);
-  }
-}
 
 export class ChromiumWindows implements WindowPort, BridgeTransportPort {
   private receiver: Receiver | undefined;
@@ -183,11 +173,7 @@ export class ChromiumWindow implements AppWindow {
   private native: NativeWindow | undefined;
   // Held open for as long as the page lives: the emulation it set ends with the session.
   private session: CDPSession | undefined;
-  private readonly loaded = new Emitter();
-  private readonly firstFrame = new Emitter();
-  private readonly closed = new Emitter();
-  private readonly gone = new Emitter<[string]>();
-  private readonly console = new Emitter<[string]>();
+  private readonly events = new Emitter<AppWindowEvents>();
 
   constructor(
     readonly id: number,
@@ -203,20 +189,20 @@ export class ChromiumWindow implements AppWindow {
         this.session = cdp;
         this.owner.register(page, this);
         page.on("load", () => {
-          this.loaded.emit();
-          this.firstFrame.emit();
+          this.events.emit("loaded");
+          this.events.emit("firstFrame");
         });
-        page.on("console", (message) => this.console.emit(message.text()));
+        page.on("console", (message) => this.events.emit("console", message.text()));
         page.on("crash", () => {
           this.resetQueue();
-          this.gone.emit("crashed");
+          this.events.emit("gone", "crashed");
         });
         page.on("close", () => {
           void this.session?.detach().catch(() => undefined);
           this.owner.forget(page);
           this.resetQueue();
           this.destroyed = true;
-          this.closed.emit();
+          this.events.emit("closed");
         });
         if (this.destroyed) void page.close();
         return page;
@@ -259,20 +245,20 @@ export class ChromiumWindow implements AppWindow {
   }
 
   onLoaded(listener: () => void): Unsubscribe {
-    return this.loaded.add(listener);
+    return this.events.on("loaded", listener);
   }
   onFirstFrame(listener: () => void): Unsubscribe {
-    return this.firstFrame.add(listener);
+    return this.events.on("firstFrame", listener);
   }
   onClosed(listener: () => void): Unsubscribe {
-    return this.closed.add(listener);
+    return this.events.on("closed", listener);
   }
   onPageGone(listener: (reason: string) => void): Unsubscribe {
-    return this.gone.add(listener);
+    return this.events.on("gone", listener);
   }
 
   onConsole(listener: (text: string) => void): Unsubscribe {
-    return this.console.add(listener);
+    return this.events.on("console", listener);
   }
 
   isDestroyed(): boolean {

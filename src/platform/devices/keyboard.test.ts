@@ -1,6 +1,6 @@
 import { UiohookKey } from "uiohook-napi";
 import { describe, expect, it } from "vitest";
-import { KEY } from "../../main/dictation/key-codes";
+import { KEY } from "../../main/keys/key-codes";
 import { xKeysym } from "./x-keysyms";
 
 describe("key codes", () => {

@@ -6,6 +6,7 @@ import { execFile, spawnSync } from "node:child_process";
 import { createRequire } from "node:module";
 import type { UiohookKeyboardEvent } from "uiohook-napi";
 import type { OsName } from "../constants";
+import { Emitter } from "../../common/emitter";
 import type { KeyEvent, KeyboardPort } from "../../main/ports/keyboard";
 import type { Unsubscribe } from "../../main/ports/ports";
 import { xKeysym } from "./x-keysyms";
@@ -29,8 +30,7 @@ const uiohook = (): Uiohook => (library ??= createRequire(import.meta.url)("uioh
 class UiohookKeyboard implements KeyboardPort {
   private running = false;
   private listening = false;
-  private readonly down = new Set<(e: KeyEvent) => void>();
-  private readonly up = new Set<(e: KeyEvent) => void>();
+  private readonly events = new Emitter<{ down: [KeyEvent]; up: [KeyEvent] }>();
 
   constructor(
     /** X11 key synthesis; elsewhere uiohook's own taps are real system input. */
@@ -48,13 +48,11 @@ class UiohookKeyboard implements KeyboardPort {
   }
 
   onKeyDown(listener: (e: KeyEvent) => void): Unsubscribe {
-    this.down.add(listener);
-    return () => this.down.delete(listener);
+    return this.events.on("down", listener);
   }
 
   onKeyUp(listener: (e: KeyEvent) => void): Unsubscribe {
-    this.up.add(listener);
-    return () => this.up.delete(listener);
+    return this.events.on("up", listener);
   }
 
   start(): void {
@@ -62,8 +60,8 @@ class UiohookKeyboard implements KeyboardPort {
     if (this.x11) probeDisplay(this.env);
     const { uIOhook } = uiohook();
     if (!this.listening) {
-      uIOhook.on("keydown", (e) => this.emit(this.down, e));
-      uIOhook.on("keyup", (e) => this.emit(this.up, e));
+      uIOhook.on("keydown", (e) => this.emit("down", e));
+      uIOhook.on("keyup", (e) => this.emit("up", e));
       this.listening = true;
     }
     uIOhook.start();
@@ -82,7 +80,7 @@ class UiohookKeyboard implements KeyboardPort {
     return Promise.resolve();
   }
 
-  private emit(listeners: Set<(e: KeyEvent) => void>, e: UiohookKeyboardEvent): void {
+  private emit(kind: "down" | "up", e: UiohookKeyboardEvent): void {
     const event: KeyEvent = {
       keycode: e.keycode,
       ctrlKey: e.ctrlKey,
@@ -90,7 +88,7 @@ class UiohookKeyboard implements KeyboardPort {
       shiftKey: e.shiftKey,
       metaKey: e.metaKey,
     };
-    for (const listener of [...listeners]) listener(event);
+    this.events.emit(kind, event);
   }
 }
 

@@ -1,3 +1,4 @@
+import { Emitter } from "../../common/emitter";
 // The message channel and exit of a worker process, the same over a forked child and a utility process.
 import type { Unsubscribe } from "../../main/ports/ports";
 import type { WorkerProcess } from "../../main/ports/worker";
@@ -18,12 +19,12 @@ export interface WorkerHandle {
 export function workerProcess(child: WorkerChild, send: (message: unknown) => void): WorkerHandle {
   let exited = false;
   let exitCode: number | null = null;
-  const exitListeners = new Set<(code: number | null) => void>();
+  const events = new Emitter<{ exit: [code: number | null] }>();
   const ended = (code: number | null) => {
     if (exited) return;
     exited = true;
     exitCode = code;
-    for (const listener of [...exitListeners]) listener(code);
+    events.emit("exit", code);
   };
   const process: WorkerProcess = {
     postMessage(message) {
@@ -38,8 +39,7 @@ export function workerProcess(child: WorkerChild, send: (message: unknown) => vo
         queueMicrotask(() => listener(exitCode));
         return () => {};
       }
-      exitListeners.add(listener);
-      return () => void exitListeners.delete(listener);
+      return events.on("exit", listener);
     },
     kill() {
       if (!exited) child.kill();

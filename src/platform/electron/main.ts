@@ -9,6 +9,7 @@ import { electronStringEncryption } from "./string-encryption";
 import { app, shell, systemPreferences } from "electron";
 import { electronDialogs } from "./dialogs";
 import { electronDesktop } from "./desktop";
+import { consoleLog } from "../devices/console-log";
 import { createKeyboard } from "../devices/keyboard";
 import { electronClipboard } from "./clipboard";
 import { startFenra } from "../../main/app/fenra";
@@ -64,6 +65,7 @@ const ports: Ports = {
   dialogs: electronDialogs,
   tray: electronTray,
   desktop: electronDesktop,
+  log: consoleLog,
 };
 void app.whenReady().then(() => servePages(join(shellApp.appFolder, UI_FOLDER)));
 // A terminal's Ctrl+C or the system's stop request goes through the normal quit.

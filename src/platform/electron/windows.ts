@@ -9,10 +9,10 @@ import { bridgeConstantsArgument } from "./bridge-constants";
 import { contentSecurityPolicy } from "../../common/csp";
 import { pageOrigin } from "./page-origin";
 import { iconImage } from "./icon-image";
+import { Emitter } from "../../common/emitter";
 import type { BridgeCall, BridgeTransportPort } from "../../main/ports/bridge-transport";
-import type { Unsubscribe } from "../../main/ports/ports";
 import type { Rect } from "../../main/ports/screen";
-import type { AppWindow, WindowPort, WindowOptions } from "../../main/ports/windows";
+import type { AppWindow, AppWindowEvents, WindowPort, WindowOptions } from "../../main/ports/windows";
 
 export const PAGE_SCHEME = "fenra";
 export const PAGE_ORIGIN = `${PAGE_SCHEME}://app`;
@@ -38,29 +38,19 @@ export function servePages(uiFolder: string): void {
   });
 }
 
-type Emit<T extends unknown[] = []> = Set<(...args: T) => void>;
-const on = <T extends unknown[]>(set: Emit<T>, listener: (...args: T) => void): Unsubscribe => {
-  set.add(listener);
-  return () => set.delete(listener);
-};
-
 class ElectronWindow implements AppWindow {
   readonly id: number;
   private origin: string | undefined;
-  readonly loaded: Emit = new Set();
-  readonly firstFrame: Emit = new Set();
-  readonly closed: Emit = new Set();
-  readonly gone: Emit<[string]> = new Set();
-  readonly console: Emit<[string]> = new Set();
+  private readonly events = new Emitter<AppWindowEvents>();
 
   constructor(readonly win: BrowserWindow) {
     this.id = win.id;
     const contents = win.webContents;
-    contents.on("did-finish-load", () => this.loaded.forEach((l) => l()));
-    win.once("ready-to-show", () => this.firstFrame.forEach((l) => l()));
-    win.on("closed", () => this.closed.forEach((l) => l()));
-    contents.on("render-process-gone", (_event, details) => this.gone.forEach((l) => l(details.reason)));
-    contents.on("console-message", (event) => this.console.forEach((l) => l(event.message)));
+    contents.on("did-finish-load", () => this.events.emit("loaded"));
+    win.once("ready-to-show", () => this.events.emit("firstFrame"));
+    win.on("closed", () => this.events.emit("closed"));
+    contents.on("render-process-gone", (_event, details) => this.events.emit("gone", details.reason));
+    contents.on("console-message", (event) => this.events.emit("console", event.message));
     contents.on("will-navigate", (event, url) => {
       if (!this.owns(url)) event.preventDefault();
     });
@@ -77,11 +67,11 @@ class ElectronWindow implements AppWindow {
       .loadURL(url)
       .catch((error: unknown) => process.stderr.write(`Fenra: ventana: ${String(error)}\n`));
   }
-  onLoaded = (listener: () => void) => on(this.loaded, listener);
-  onFirstFrame = (listener: () => void) => on(this.firstFrame, listener);
-  onClosed = (listener: () => void) => on(this.closed, listener);
-  onPageGone = (listener: (reason: string) => void) => on(this.gone, listener);
-  onConsole = (listener: (text: string) => void) => on(this.console, listener);
+  onLoaded = (listener: () => void) => this.events.on("loaded", listener);
+  onFirstFrame = (listener: () => void) => this.events.on("firstFrame", listener);
+  onClosed = (listener: () => void) => this.events.on("closed", listener);
+  onPageGone = (listener: (reason: string) => void) => this.events.on("gone", listener);
+  onConsole = (listener: (text: string) => void) => this.events.on("console", listener);
   isDestroyed = () => this.win.isDestroyed();
   isVisible = () => !this.win.isDestroyed() && this.win.isVisible();
   isMinimized = () => !this.win.isDestroyed() && this.win.isMinimized();

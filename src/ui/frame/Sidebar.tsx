@@ -3,7 +3,8 @@ import type { RecordingStatus } from "../bridge";
 import { Keys } from "../controls/Keys";
 import { Logo } from "../controls/Logo";
 import { RecordingBadge } from "./RecordingBadge";
-import { navFor, type Section } from "./sections";
+import type { Section } from "../../common/bridge-records";
+import { navFor } from "./sections";
 
 export interface SidebarProps {
   section: string;

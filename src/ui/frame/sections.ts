@@ -1,8 +1,7 @@
 import type { ComponentType } from "react";
 import { MeetingIcon, MicIcon, SlidersIcon, type IconProps } from "../controls/icons";
 
-export const SECTIONS = ["dictados", "reuniones", "ajustes"] as const;
-export type Section = (typeof SECTIONS)[number];
+import { SECTIONS, type Section } from "../../common/bridge-records";
 
 export function isSection(value: unknown): value is Section {
   return typeof value === "string" && (SECTIONS as readonly string[]).includes(value);

@@ -1,11 +1,13 @@
-// The few words that name the user's system.
+// The few words that name the user's system, chosen by the platform constants the background
+// process decides by too.
+import { platformConstantsFor } from "../../platform/constants";
 
-export const isMac = (platform: string) => platform === "darwin";
+export const isMac = (platform: string) => platformConstantsFor(platform).IS_MAC;
 
 /** The label of the start-with-the-system option, as users of each system call it. */
 export function autostartLabel(platform: string): string {
   if (isMac(platform)) return "Abrir al iniciar sesión";
-  if (platform === "win32") return "Iniciar con Windows";
+  if (platformConstantsFor(platform).IS_WINDOWS) return "Iniciar con Windows";
   return "Iniciar con la sesión";
 }
 
