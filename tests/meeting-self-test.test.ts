@@ -2,34 +2,19 @@
 // test's own, the xAI stand-in transcribing with speakers and summarising, the whole road printed.
 import { existsSync, readdirSync } from "node:fs";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { FenraProgram } from "./support/fenra-program";
-import { startVirtualMicrophone, type VirtualMicrophone } from "./support/pulse";
+import { meetingPeers } from "./support/meeting-peers";
 import { tempFolder } from "./support/temp-folder";
-import { XaiStandIn } from "./support/xai-stand-in";
 
-let pulse: VirtualMicrophone;
-let xai: XaiStandIn;
-beforeAll(async () => {
-  [pulse, xai] = await Promise.all([startVirtualMicrophone({ computerSound: true }), XaiStandIn.start()]);
-}, 30_000);
-afterAll(async () => {
-  await pulse?.stop();
-  await xai?.close();
-});
+const peers = meetingPeers();
 
 describe("FENRA_SELFTEST=meeting", () => {
   it("records a short meeting, waits for its transcript and summary, prints every line and exits 0", async () => {
     const dataDir = tempFolder("fenra-selftest-meeting-");
     const fenra = new FenraProgram({
       dataDir,
-      env: {
-        ...pulse.env,
-        FENRA_SELFTEST: "meeting",
-        FENRA_SELFTEST_MS: "6000",
-        FENRA_XAI_API: xai.url,
-        XAI_API_KEY: "xai-clave-de-prueba",
-      },
+      env: { ...peers.env(), FENRA_SELFTEST: "meeting", FENRA_SELFTEST_MS: "6000" },
     });
     await fenra.child.waitForLine(
       "[reunión] resumen: Se habló del informe. Ana lo enviará el viernes.",
@@ -58,7 +43,7 @@ describe("FENRA_SELFTEST=meeting", () => {
     const recorded = fenra.metrics().find((line) => line.step === "recorded");
     expect(recorded?.parts).toBeGreaterThanOrEqual(2);
     expect(recorded?.audio_s).toBeGreaterThanOrEqual(5);
-    const stt = xai.http.to("POST /v1/stt");
+    const stt = peers.xai.http.to("POST /v1/stt");
     expect(stt).toHaveLength(1);
     expect((await stt[0]!.form()).some((part) => part.name === "diarize" && part.value === "true")).toBe(
       true,
