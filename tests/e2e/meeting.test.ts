@@ -12,31 +12,25 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { FenraPages, inspectableChromium } from "../support/fenra-pages";
 import { FenraProgram } from "../support/fenra-program";
-import { startVirtualMicrophone, type VirtualMicrophone } from "../support/pulse";
-import { XaiStandIn } from "../support/xai-stand-in";
+import { meetingPeers } from "../support/meeting-peers";
 import type { MeetingDetail } from "../../src/common/meeting-records";
 
 const run = promisify(execFile);
 const STT = "POST /v1/stt";
 
+const peers = meetingPeers();
 let scratch: string;
-let pulse: VirtualMicrophone;
-let xai: XaiStandIn;
 const running: Array<{ program: FenraProgram; pages: FenraPages }> = [];
 
-beforeAll(async () => {
+beforeAll(() => {
   scratch = mkdtempSync(join(tmpdir(), "fenra-reunion-"));
-  pulse = await startVirtualMicrophone({ computerSound: true });
-  xai = await XaiStandIn.start();
-}, 60_000);
+});
 
 afterAll(async () => {
   for (const { program, pages } of running.splice(0)) {
     await pages.close().catch(() => undefined);
     await program.stop();
   }
-  await xai?.close();
-  await pulse?.stop();
   if (scratch) rmSync(scratch, { recursive: true, force: true });
 }, 60_000);
 
@@ -45,12 +39,7 @@ async function launch(dataDir: string): Promise<{ program: FenraProgram; main: P
   rmSync(join(dataDir, "chromium", "DevToolsActivePort"), { force: true });
   const program = new FenraProgram({
     dataDir,
-    env: {
-      ...pulse.env,
-      FENRA_CHROMIUM: inspectableChromium(scratch),
-      FENRA_XAI_API: xai.url,
-      XAI_API_KEY: "xai-clave-reunion-0001",
-    },
+    env: { ...peers.env(), FENRA_CHROMIUM: inspectableChromium(scratch) },
   });
   const pages = await FenraPages.connect(dataDir);
   running.push({ program, pages });
@@ -101,8 +90,8 @@ it("records ten seconds of two voices and ends with turns and a summary", async 
   const other = await computerVoice("Sí, lo envío el viernes por la tarde sin falta.");
   const began = Date.now();
   await Promise.all([
-    pulse.speak("Hola Ana, ¿revisaste el informe de ventas del trimestre?"),
-    pulse.play("computer", other),
+    peers.pulse.speak("Hola Ana, ¿revisaste el informe de ventas del trimestre?"),
+    peers.pulse.play("computer", other),
   ]);
   await new Promise((resolve) => setTimeout(resolve, Math.max(0, 10_000 - (Date.now() - began))));
   await call(main, "stopMeeting");
@@ -115,7 +104,7 @@ it("records ten seconds of two voices and ends with turns and a summary", async 
   expect(meeting.summary).toMatchObject({ title: "Revisión del informe", language: "es" });
 
   // What reached the service is the merged recording itself: an MP4 of about ten seconds.
-  const file = (await xai.http.to(STT).at(-1)!.form()).find((p) => p.name === "file")!.value as {
+  const file = (await peers.xai.http.to(STT).at(-1)!.form()).find((p) => p.name === "file")!.value as {
     bytes: Buffer;
   };
   expect(file.bytes.subarray(4, 8).toString("latin1")).toBe("ftyp");
@@ -140,9 +129,9 @@ it("finishes at the next start a meeting whose program was killed during its tra
   let { program, main } = await launch(dataDir);
   const started = await call<{ ok: boolean; id: string }>(main, "startMeeting");
   expect(started.ok).toBe(true);
-  xai.script(STT, { fault: "stall" });
-  const asked = xai.http.to(STT).length;
-  await pulse.speak("Empezamos la reunión de seguimiento del proyecto.");
+  peers.xai.script(STT, { fault: "stall" });
+  const asked = peers.xai.http.to(STT).length;
+  await peers.pulse.speak("Empezamos la reunión de seguimiento del proyecto.");
   await call(main, "stopMeeting");
   await expect
     .poll(() => stageOf(main, started.id), { timeout: 60_000, interval: 250 })
@@ -152,7 +141,7 @@ it("finishes at the next start a meeting whose program was killed during its tra
   ({ program, main } = await launch(dataDir));
   await expect.poll(() => stageOf(main, started.id), { timeout: 60_000, interval: 250 }).toBe("listo");
   // The interrupted transcription was asked for again.
-  expect(xai.http.to(STT).length - asked).toBe(2);
+  expect(peers.xai.http.to(STT).length - asked).toBe(2);
   const meeting = await call<MeetingDetail>(main, "getMeeting", started.id);
   expect(meeting.turns.map((t) => t.speaker)).toEqual([0, 1]);
   await stop(program);
