@@ -8,7 +8,7 @@ import type { MeetingDetail, MeetingItem, MeetingLibrary, Stage } from "../../co
 import type { RecordingStatus } from "../../common/bridge-records";
 import type { Endpoint } from "../speech/endpoint";
 import type { DataFolder } from "../store/data-folder";
-import { writeJsonAtomic } from "../store/json-file";
+import { readJson, writeJsonAtomic } from "../store/json-file";
 import type { MetricsEntry } from "../store/metrics";
 import {
   AUDIO_FILE,
@@ -22,7 +22,6 @@ import {
 import { isMeetingId, newMeetingId } from "./meeting-id";
 import { meetingDetail, meetingItem } from "./meeting-views";
 import { cleanLibrary, isLibraryValue, withoutMeeting } from "./library";
-import { readJson } from "../store/json-file";
 import { mergeParts } from "./merge";
 import { processMeeting, resumePending } from "./processing";
 
