@@ -95,7 +95,8 @@ async function merge(folder: string) {
 
 describe("the Linux meeting recorder", () => {
   it("records microphone and computer sound into parts while it runs, stops cleanly, and merges to the reported length", async () => {
-    const folder = tempFolder("fenra-reunion-");
+    // A "%" in the folder is no pattern for ffmpeg.
+    const folder = tempFolder("fenra-reunion-%d-");
     const [mic, computer] = await Promise.all([tone(folder, MIC_HZ, 8), tone(folder, COMPUTER_HZ, 8)]);
     const rec = recorder(["record", folder]);
     await rec.until("ready");
