@@ -36,6 +36,31 @@ console.log(
   `20-min take: level+gain+WAV ${full.toFixed(0)} ms, plain copy ${copy.toFixed(1)} ms, ratio ${(full / copy).toFixed(1)}x`,
 );
 
+// The whole road of a finished take: the worker's message through the real fork port, then the WAV.
+const sender = forkWorkers.start(await bundleForNode("bench/take-sender.ts"), {
+  displayName: "take-sender",
+  env: process.env,
+});
+const road: number[] = [];
+for (let i = 0; i < 6; i++) {
+  const t = performance.now();
+  const take = await new Promise<Int16Array>((resolve) => {
+    const off = sender.onMessage((message) => {
+      off();
+      resolve((message as { pcm: Int16Array }).pcm);
+    });
+    sender.postMessage("go");
+  });
+  buildRecording(take, 0);
+  if (i > 0) road.push(performance.now() - t);
+}
+sender.kill();
+road.sort((a, b) => a - b);
+const whole = road[2]!;
+console.log(
+  `20-min take, worker's message to WAV: ${whole.toFixed(0)} ms, ratio ${(whole / copy).toFixed(1)}x the copy (transfer ${(whole - full).toFixed(0)} ms)`,
+);
+
 // Warm worker: one take first, then the measured ones.
 const dir = mkdtempSync(join(tmpdir(), "fenra-bench-"));
 const wav = join(dir, "tono.wav");

@@ -69,8 +69,28 @@ export type FenraSettings = FenraAccount &
     | "canLearnFromOtherApps"
   >;
 
+/** What the meetings screens use. */
+export type FenraMeetings = Pick<
+  FenraApi,
+  | "platform"
+  | "listMeetings"
+  | "getMeeting"
+  | "getLibrary"
+  | "saveLibrary"
+  | "startMeeting"
+  | "stopMeeting"
+  | "getRecording"
+  | "processMeeting"
+  | "removeMeeting"
+  | "savePdf"
+  | "copyFormatted"
+  | "onMeetingsChanged"
+  | "onRecording"
+  | "onMeetingLevel"
+>;
+
 /** Everything the main window and its screens use. */
-export type FenraMain = FenraFrame & FenraHistory & FenraSettings;
+export type FenraMain = FenraFrame & FenraHistory & FenraSettings & FenraMeetings;
 
 export const fenra = (): FenraApi => window.fenra;
 export const dictation = (): DictationApi => window.dictation;

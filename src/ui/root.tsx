@@ -9,6 +9,7 @@ import "./pill/pill.css";
 import "./history/history.css";
 import "./settings/settings.css";
 import "./account/account.css";
+import "./meetings/meetings.css";
 import "./sky/sky.css";
 import { MainWindow } from "./frame/MainWindow";
 import { Pill } from "./pill/Pill";

@@ -24,6 +24,8 @@ export interface FenraOptions {
   env?: NodeJS.ProcessEnv;
   /** Written as settings.json before the start; the program fills in every other key. */
   settings?: Record<string, unknown>;
+  /** Command-line arguments, such as "--autostart" for a start at login. */
+  args?: string[];
 }
 
 export class FenraProgram {
@@ -47,7 +49,7 @@ export class FenraProgram {
       XDG_CONFIG_HOME: join(options.dataDir, "config"),
       ...options.env,
     });
-    this.child = new Child(process.execPath, [PROGRAM], env, ROOT);
+    this.child = new Child(process.execPath, [PROGRAM, ...(options.args ?? [])], env, ROOT);
   }
 
   get pid(): number {

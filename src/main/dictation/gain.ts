@@ -17,10 +17,19 @@ export function gainFor(level: LevelRecord): number {
 export function applyGain(samples: Int16Array, gain: number): Int16Array {
   if (gain === 1) return samples;
   const out = new Int16Array(samples.length);
-  for (let i = 0; i < samples.length; i++) {
-    // Math.round sends halves toward +infinity, which is the rounding wanted here.
-    const v = Math.round(samples[i]! * gain);
-    out[i] = v > 32767 ? 32767 : v < -32768 ? -32768 : v;
-  }
+  applyGainInto(samples, gain, out);
   return out;
+}
+
+/** Writes the amplified samples into `out`, which may be the body of the WAV itself. */
+export function applyGainInto(samples: Int16Array, gain: number, out: Int16Array): void {
+  if (gain === 1) return out.set(samples);
+  // A long take has millions of samples but only 65,536 sample values: each is amplified once.
+  const table = new Int16Array(65536);
+  for (let s = -32768; s < 32768; s++) {
+    // Math.round sends halves toward +infinity, which is the rounding wanted here.
+    const v = Math.round(s * gain);
+    table[s + 32768] = v > 32767 ? 32767 : v < -32768 ? -32768 : v;
+  }
+  for (let i = 0; i < samples.length; i++) out[i] = table[samples[i]! + 32768]!;
 }

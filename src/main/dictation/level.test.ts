@@ -131,6 +131,21 @@ describe("encodeWav", () => {
     expect(wav.length).toBe(44 + 8);
   });
 
+  it.each([1, 2.5, 12.5, 13.37, 30])(
+    "amplified by %f on the way, every sample value lands as the gain rule says",
+    (gain) => {
+      const all = Int16Array.from({ length: 65536 }, (_, i) => i - 32768);
+      const wav = encodeWav(all.subarray(1), 16000, gain);
+      const expected = Buffer.alloc(2 * 65535);
+      all
+        .subarray(1)
+        .forEach((s, i) =>
+          expected.writeInt16LE(Math.max(-32768, Math.min(32767, Math.round(s * gain))), i * 2),
+        );
+      expect(wav.subarray(44).equals(expected)).toBe(true);
+    },
+  );
+
   it("a 20-minute take is 38,400,044 bytes", () => {
     expect(encodeWav(new Int16Array(19_200_000), 16000).length).toBe(38_400_044);
   });

@@ -1,5 +1,5 @@
 // A finished take as the dictation pipeline receives it: measured raw, amplified, encoded.
-import { applyGain, gainFor } from "./gain";
+import { gainFor } from "./gain";
 import { type LevelRecord, measureLevel } from "./level";
 import { encodeWav } from "./wav";
 
@@ -20,7 +20,7 @@ export function buildRecording(pcm: Int16Array, micOpenMs: number): DictationRec
   const level = measureLevel(pcm);
   const gain = gainFor(level);
   return {
-    wav: encodeWav(applyGain(pcm, gain), SAMPLE_RATE),
+    wav: encodeWav(pcm, SAMPLE_RATE, gain),
     durationS: pcm.length / SAMPLE_RATE,
     level,
     gain,

@@ -1,12 +1,15 @@
 // Canonical 44-byte-header PCM WAV: 16-bit, one channel.
 import { endianness } from "node:os";
+import { applyGain, applyGainInto } from "./gain";
 
 export const WAV_HEADER_BYTES = 44;
 const LITTLE_ENDIAN = endianness() === "LE";
 
-export function encodeWav(samples: Int16Array, sampleRate: number): Buffer {
+/** The samples, amplified by `gain` on the way, as a WAV file: one pass, no intermediate copy. */
+export function encodeWav(samples: Int16Array, sampleRate: number, gain = 1): Buffer {
   const dataSize = samples.length * 2;
-  const out = Buffer.allocUnsafe(WAV_HEADER_BYTES + dataSize);
+  // A buffer of its own starts on an aligned offset, so its body can be written as 16-bit samples.
+  const out = Buffer.allocUnsafeSlow(WAV_HEADER_BYTES + dataSize);
   out.write("RIFF", 0, "ascii");
   out.writeUInt32LE(36 + dataSize, 4);
   out.write("WAVE", 8, "ascii");
@@ -21,9 +24,10 @@ export function encodeWav(samples: Int16Array, sampleRate: number): Buffer {
   out.write("data", 36, "ascii");
   out.writeUInt32LE(dataSize, 40);
   if (LITTLE_ENDIAN) {
-    Buffer.from(samples.buffer, samples.byteOffset, dataSize).copy(out, WAV_HEADER_BYTES);
+    applyGainInto(samples, gain, new Int16Array(out.buffer, out.byteOffset + WAV_HEADER_BYTES, samples.length));
   } else {
-    for (let i = 0; i < samples.length; i++) out.writeInt16LE(samples[i]!, WAV_HEADER_BYTES + i * 2);
+    const amplified = applyGain(samples, gain);
+    for (let i = 0; i < samples.length; i++) out.writeInt16LE(amplified[i]!, WAV_HEADER_BYTES + i * 2);
   }
   return out;
 }

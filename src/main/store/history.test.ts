@@ -30,6 +30,17 @@ describe("History", () => {
     expect(list.at(-1)!.text).toBe("dictado 2");
   });
 
+  it("a file past the cap is read as its newest 200 entries and kept whole until the next write", () => {
+    const { folder, history: h, raw } = history();
+    const file = JSON.stringify(Array.from({ length: 20_000 }, (_, i) => entry(20_000 - i)));
+    writeFileSync(folder.dataPath(HISTORY_FILE), file);
+    expect(h.historyItems()).toHaveLength(MAX_HISTORY);
+    expect(h.readHistory()[0]!.text).toBe("dictado 20000");
+    expect(raw()).toBe(file);
+    h.addToHistory(entry(20_001));
+    expect(JSON.parse(raw())).toHaveLength(MAX_HISTORY);
+  });
+
   it("an unreadable file counts as empty and is replaced by the next entry", () => {
     const { folder, history: h } = history();
     writeFileSync(folder.dataPath(HISTORY_FILE), "[{broken");

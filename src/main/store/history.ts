@@ -36,8 +36,9 @@ export class History {
 
   readHistory(): HistoryEntry[] {
     const parsed = readJson(this.path);
-    // Entries without a timestamp and text cannot be shown or corrected; they are skipped.
-    return Array.isArray(parsed) ? parsed.filter(isEntry) : [];
+    // Entries without a timestamp and text cannot be shown or corrected; they are skipped. A longer
+    // file (written by hand, or by an older program) is cut to the newest entries at once, not drawn whole.
+    return Array.isArray(parsed) ? parsed.filter(isEntry).slice(0, MAX_HISTORY) : [];
   }
 
   addToHistory(entry: HistoryEntry): void {

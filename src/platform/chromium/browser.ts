@@ -90,6 +90,8 @@ export async function launchBrowser(env: NodeJS.ProcessEnv, dataFolder: string):
       async openPage(opts) {
         const page = await context.newPage();
         await page.setViewportSize({ width: opts.width, height: opts.height });
+        // Nobody sees a headless page move: still animations spare the CPU they would cost.
+        await page.emulateMedia({ reducedMotion: "reduce" });
         return { page };
       },
       close: () => context.close(),

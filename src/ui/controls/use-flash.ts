@@ -1,5 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 
+/** How long "Copiado" stays after a copy. */
+export const COPIED_MS = 1400;
+
 /**
  * A value that clears itself `ms` after it was last set, for short confirmations such as "Copiado".
  */

@@ -55,7 +55,8 @@ export function MainWindow({ section: fromFragment, bridge = fenra() }: MainWind
       screen = (
         <Dictados settings={settings} onSettings={setSettings} goToSettings={goToSettings} bridge={bridge} />
       );
-    else if (section === "reuniones" && meetings) screen = <Reuniones goToSettings={goToSettings} />;
+    else if (section === "reuniones" && meetings)
+      screen = <Reuniones onOpenSettings={goToSettings} bridge={bridge} />;
     else screen = <Ajustes settings={settings} onSettings={setSettings} bridge={bridge} />;
   }
 

@@ -8,7 +8,7 @@ export interface DictadosProps {
   goToSettings: () => void;
 }
 export interface ReunionesProps {
-  goToSettings: () => void;
+  onOpenSettings: () => void;
 }
 export interface AjustesProps {
   settings: SettingsView;

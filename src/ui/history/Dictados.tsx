@@ -4,15 +4,13 @@ import type { HistoryItem } from "../../common/records";
 import { fenra, type FenraHistory } from "../bridge";
 import { Card, CardHead, Note } from "../controls/Card";
 import { Keys } from "../controls/Keys";
-import { useFlash } from "../controls/use-flash";
+import { COPIED_MS, useFlash } from "../controls/use-flash";
 import { ScreenColumn, ScreenHeading, type DictadosProps } from "../frame/screen-parts";
 import { CorrectionEditor } from "./CorrectionEditor";
 import { FailedCard } from "./FailedCard";
 import { HistoryRow } from "./HistoryRow";
 import { groupByDay, timeLabel } from "./labels";
 import { LearnedNote, SavedLearning, type LearnedState } from "./learning";
-
-export const COPIED_MS = 1400;
 
 interface Editing {
   ts: string;

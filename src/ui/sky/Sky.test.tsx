@@ -2,6 +2,7 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { REPAINT_WAIT_MS, Sky } from "./Sky";
+import { TWINKLE_STEP_MS } from "./twinkles";
 
 let paints: number;
 
@@ -18,6 +19,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
   vi.useRealTimers();
 });
 
@@ -60,5 +62,30 @@ describe("Sky", () => {
       vi.advanceTimersByTime(1000);
     });
     expect(paints).toBe(1);
+  });
+});
+
+describe("the twinkling dots", () => {
+  const opacities = (container: HTMLElement) =>
+    [...container.querySelectorAll<HTMLElement>(".twinkle")].map((dot) => dot.style.opacity);
+
+  it("move only while the window has the focus", () => {
+    const focused = vi.spyOn(document, "hasFocus").mockReturnValue(true);
+    const { container } = render(<Sky layoutKey="dictados:ready" />);
+    const first = opacities(container);
+    act(() => void vi.advanceTimersByTime(TWINKLE_STEP_MS * 5));
+    const moved = opacities(container);
+    expect(moved).not.toEqual(first);
+    focused.mockReturnValue(false);
+    act(() => void window.dispatchEvent(new Event("blur")));
+    const paused = opacities(container);
+    act(() => void vi.advanceTimersByTime(TWINKLE_STEP_MS * 20));
+    expect(opacities(container)).toEqual(paused);
+  });
+
+  it("stay still at 0.4 when the system asks for reduced motion", () => {
+    vi.stubGlobal("matchMedia", () => ({ matches: true }));
+    const { container } = render(<Sky layoutKey="dictados:ready" />);
+    expect(new Set(opacities(container))).toEqual(new Set(["0.4"]));
   });
 });

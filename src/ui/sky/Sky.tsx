@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from "react";
 import { planSky, type ConstellationShapes, type SkyLayout, type SkyPlan, type Twinkle } from "./sky-plan";
+import { useTwinkles } from "./twinkles";
 
 /** Quiet time after the last resize before the sky is drawn again. */
 export const REPAINT_WAIT_MS = 150;
@@ -49,17 +50,15 @@ function paintStill(canvas: HTMLCanvasElement, plan: SkyPlan, width: number, hei
   ctx.globalAlpha = 1;
 }
 
-function TwinkleDot({ star }: { star: Twinkle }) {
-  const style: CSSProperties = {
-    left: star.x,
-    top: star.y,
-    width: star.size,
-    height: star.size,
-    animationDuration: `${star.periodS}s`,
-    // Negative delay: the star starts part-way through its cycle.
-    animationDelay: `${-star.offsetS}s`,
-  };
-  return <span className="twinkle" style={style} />;
+const NO_TWINKLES: Twinkle[] = [];
+
+function TwinkleDots({ stars }: { stars: Twinkle[] }) {
+  const dots = useRef<(HTMLSpanElement | null)[]>([]);
+  useTwinkles(stars, dots);
+  return stars.map((star, i) => {
+    const style: CSSProperties = { left: star.x, top: star.y, width: star.size, height: star.size };
+    return <span key={i} className="twinkle" style={style} ref={(dot) => void (dots.current[i] = dot)} />;
+  });
 }
 
 function Constellations({
@@ -136,9 +135,7 @@ export function Sky({ layoutKey }: { layoutKey: string }) {
     <div className="sky" ref={root} aria-hidden="true" data-layout={layoutKey}>
       <div className="sky-glows" />
       <canvas className="sky-still" ref={canvas} />
-      {scene?.plan.twinkles.map((star, i) => (
-        <TwinkleDot key={i} star={star} />
-      ))}
+      <TwinkleDots stars={scene?.plan.twinkles ?? NO_TWINKLES} />
       {scene && scene.plan.constellations.length > 0 && (
         <Constellations shapes={scene.plan.constellations} width={scene.width} height={scene.height} />
       )}

@@ -41,6 +41,8 @@ export function installFakeBridge(options: FakeBridgeOptions): void {
     getFailedDictation: undefined,
     listMicrophones: [],
     getAccount: { using: "none" },
+    listMeetings: [],
+    getLibrary: { folders: [], folderOf: {}, names: {}, titles: {} },
     updateSettings: options.settings,
     ...options.replies,
   };

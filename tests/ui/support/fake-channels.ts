@@ -61,6 +61,9 @@ const DEFAULT_REPLIES: Replies = {
   getAccount: { using: "none", zeroDataRetention: null },
   updateSettings: (patch) => ({ ...SETTINGS, ...patch }),
   captureHotkey: { status: "cancelled" },
+  listMeetings: [],
+  getLibrary: { folders: [], folderOf: {}, names: {}, titles: {} },
+  getRecording: { state: "idle" },
 };
 
 /**
