@@ -34,8 +34,6 @@ import type { FieldWatching } from "../fieldwatch/field-watcher";
 import { watchSystemEvents } from "./system-events";
 import { wireDictation } from "./dictation-wiring";
 import { installBridgeHandlers } from "../bridge/install";
-import { installMeetingHandlers } from "../meetings/meeting-handlers";
-import { installRecordingHandlers } from "../meetings/recording-handlers";
 import { FenraTray } from "../tray/tray-menu";
 import { Bridge } from "../bridge/registry";
 import type { RecordingStatus } from "../../common/bridge-records";
@@ -242,10 +240,9 @@ export async function startFenra(
       credentials,
       vocabulary: dictation.vocabulary,
       failed: dictation.pipeline.failed,
+      meetings,
+      recording,
     });
-    // The meetings install their own channels, so the bridge folder does not depend on them.
-    installMeetingHandlers(bridge, meetings);
-    installRecordingHandlers(bridge, recording);
     dictation.pipeline.wireHotkey();
     if (selfTest) {
       const status = await runSelfTest(selfTest);

@@ -8,6 +8,10 @@ import { micListHandler, type MicrophoneLike } from "../dictation/microphone";
 import type { BridgeTransportPort } from "../ports/bridge-transport";
 import type { ClipboardPort } from "../ports/clipboard";
 import type { OpenerPort } from "../ports/opener";
+import { installMeetingHandlers } from "./meeting-channels";
+import type { MeetingsLike } from "../meetings/meetings";
+import type { RecordingLike } from "../meetings/recording";
+import { installRecordingHandlers } from "./recording-channels";
 import { AccountManager } from "../speech/account";
 import type { Credentials } from "../speech/credentials";
 import type { History } from "../store/history";
@@ -30,6 +34,8 @@ export interface BridgeObjects {
   credentials: Credentials;
   vocabulary: Vocabulary;
   failed: FailedDictations;
+  meetings: MeetingsLike;
+  recording: RecordingLike;
 }
 
 export function installBridgeHandlers(bridge: Bridge, objects: BridgeObjects): void {
@@ -74,6 +80,9 @@ export function installBridgeHandlers(bridge: Bridge, objects: BridgeObjects): v
   bridge.on("dictation:discard", () => failed.discard());
 
   installAccountHandlers(bridge, new AccountManager(store, objects.credentials));
+
+  installMeetingHandlers(bridge, objects.meetings);
+  installRecordingHandlers(bridge, objects.recording);
 
   ports.bridge.setBridgeReceiver((call) => bridge.receive(call));
 }

@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest";
 import { meetingsOnDisk } from "../../../tests/support/meeting-folders";
 import { FakeWindowPort } from "../../../tests/support/fake-windows";
 import { Bridge } from "../bridge/registry";
-import { installMeetingHandlers } from "./meeting-handlers";
+import { installMeetingHandlers } from "../bridge/meeting-channels";
 import { ID_PATTERN, meetingDate } from "./meeting-id";
 import { MISSING_STATE } from "./meeting-views";
 

@@ -7,7 +7,7 @@ import { tempFolder } from "../../../tests/support/temp-folder";
 import { DIARIZED_TRANSCRIPT, XaiStandIn } from "../../../tests/support/xai-stand-in";
 import { FakeWindowPort } from "../../../tests/support/fake-windows";
 import { Bridge } from "../bridge/registry";
-import { installMeetingHandlers } from "./meeting-handlers";
+import { installMeetingHandlers } from "../bridge/meeting-channels";
 import { MERGE_FAILED } from "./merge";
 import { NO_WORDS, TRANSCRIBE_TIMEOUT_MS } from "./processing";
 

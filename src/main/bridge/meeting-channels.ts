@@ -1,7 +1,7 @@
 // The meetings' bridge channels of the store and of processing. The bridge has already checked that
 // identifiers are texts; the store checks them against the identifier pattern.
-import type { Bridge } from "../bridge/registry";
-import type { Meetings } from "./meetings";
+import type { Bridge } from "./registry";
+import type { Meetings } from "../meetings/meetings";
 
 export type MeetingChannelOps = Pick<
   Meetings,

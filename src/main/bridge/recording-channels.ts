@@ -1,6 +1,6 @@
 // The recording's bridge channels: start, stop, and the current status.
-import type { Bridge } from "../bridge/registry";
-import type { RecordingLike } from "./recording";
+import type { Bridge } from "./registry";
+import type { RecordingLike } from "../meetings/recording";
 
 export function installRecordingHandlers(bridge: Bridge, recording: RecordingLike): void {
   bridge.handle("meetings:start", () => recording.start());
