@@ -1,17 +1,14 @@
 // A meeting whose recording the program did not see to its end: a quit during the recording (a
 // self-test stops it without asking), or the program and its recorder killed outright. Either way
 // the parts written so far stay, and the next start processes the meeting.
-import { execFile } from "node:child_process";
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { promisify } from "node:util";
 import { describe, expect, it } from "vitest";
 import { eventually } from "./support/child";
 import { FenraProgram } from "./support/fenra-program";
 import { meetingPeers } from "./support/meeting-peers";
+import { audioSeconds } from "./support/audio-length";
 import { tempFolder } from "./support/temp-folder";
-
-const run = promisify(execFile);
 
 const peers = meetingPeers();
 
@@ -53,12 +50,6 @@ function recorderProcesses(folder: string): number[] {
     .map(Number);
 }
 
-const duration = async (path: string) =>
-  Number(
-    (await run("ffprobe", ["-v", "error", "-show_entries", "format=duration", "-of", "csv=p=0", path]))
-      .stdout,
-  );
-
 const state = (folder: string) =>
   JSON.parse(readFileSync(join(folder, "estado.json"), "utf8")) as Record<string, unknown>;
 
@@ -84,7 +75,7 @@ describe("a meeting the program did not finish", () => {
     // Processing may have begun before the quit went on; the next start picks up either stage.
     expect(["grabando", "uniendo"]).toContain(state(folder).stage);
     // Every part, the last one too, is a complete file.
-    for (const part of parts()) expect(await duration(join(folder, part))).toBeGreaterThan(0);
+    for (const part of parts()) expect(await audioSeconds(join(folder, part))).toBeGreaterThan(0);
 
     await nextStartProcesses(dataDir, folder);
     expect(readdirSync(folder)).toEqual(
@@ -102,7 +93,7 @@ describe("a meeting the program did not finish", () => {
 
     await nextStartProcesses(dataDir, folder);
     // Nothing before the last finished part is lost: the merged audio holds every finished part.
-    expect(await duration(join(folder, "reunion.m4a"))).toBeGreaterThanOrEqual(finished.length * 5 - 0.1);
+    expect(await audioSeconds(join(folder, "reunion.m4a"))).toBeGreaterThanOrEqual(finished.length * 5 - 0.1);
     expect(state(folder).stage).toBe("listo");
   }, 120_000);
 });

@@ -7,6 +7,7 @@ import { createInterface } from "node:readline";
 import { promisify } from "node:util";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startVirtualMicrophone, type VirtualMicrophone } from "./support/pulse";
+import { audioSeconds } from "./support/audio-length";
 import { tempFolder } from "./support/temp-folder";
 
 const run = promisify(execFile);
@@ -55,19 +56,6 @@ async function tone(folder: string, hz: number, seconds: number): Promise<string
   return path;
 }
 
-async function seconds(path: string): Promise<number> {
-  const { stdout } = await run("ffprobe", [
-    "-v",
-    "error",
-    "-show_entries",
-    "format=duration",
-    "-of",
-    "csv=p=0",
-    path,
-  ]);
-  return Number(stdout.trim());
-}
-
 /** Mean level in dB of a narrow band around `hz`. */
 async function bandLevel(path: string, hz: number): Promise<number> {
   const { stderr } = await run("ffmpeg", [
@@ -95,7 +83,8 @@ async function merge(folder: string) {
 
 describe("the Linux meeting recorder", () => {
   it("records microphone and computer sound into parts while it runs, stops cleanly, and merges to the reported length", async () => {
-    const folder = tempFolder("fenra-reunion-");
+    // A "%" in the folder is no pattern for ffmpeg.
+    const folder = tempFolder("fenra-reunion-%d-");
     const [mic, computer] = await Promise.all([tone(folder, MIC_HZ, 8), tone(folder, COMPUTER_HZ, 8)]);
     const rec = recorder(["record", folder]);
     await rec.until("ready");
@@ -104,7 +93,7 @@ describe("the Linux meeting recorder", () => {
     await expect
       .poll(() => parts(folder).length, { timeout: 15_000, interval: 100 })
       .toBeGreaterThanOrEqual(2);
-    expect(await seconds(join(folder, "parte-1.m4a"))).toBeGreaterThan(4.5);
+    expect(await audioSeconds(join(folder, "parte-1.m4a"))).toBeGreaterThan(4.5);
     await playing;
     rec.child.stdin.write("stop\n");
     expect(await rec.ended).toBe(0);
@@ -119,8 +108,8 @@ describe("the Linux meeting recorder", () => {
     const merged = await merge(folder);
     const file = join(folder, "reunion.m4a");
     expect(merged.type).toBe("merged");
-    expect(Math.abs((merged.seconds as number) - (await seconds(file)))).toBeLessThan(0.01);
-    expect(Math.abs((await seconds(file)) - (stopped.seconds as number))).toBeLessThan(0.2);
+    expect(Math.abs((merged.seconds as number) - (await audioSeconds(file)))).toBeLessThan(0.01);
+    expect(Math.abs((await audioSeconds(file)) - (stopped.seconds as number))).toBeLessThan(0.2);
     expect(parts(folder).length).toBeGreaterThanOrEqual(2);
 
     const control = await bandLevel(file, CONTROL_HZ);
