@@ -46,8 +46,12 @@ export async function processMeeting(meetings: Meetings, id: string): Promise<vo
     // Deleted meanwhile: a cancelled run leaves no trace.
     if (cancel.signal.aborted || !meetings.exists(id)) return;
     const text = describeError(error);
-    meetings.updateState(id, { stage: "error", error: text });
-    meetings.hooks.metrics({ kind: "meeting", step: "error", error: text.slice(0, 80) });
+    try {
+      meetings.updateState(id, { stage: "error", error: text });
+      meetings.hooks.metrics({ kind: "meeting", step: "error", error: text.slice(0, 80) });
+    } catch {
+      // A disk that refuses even the error leaves nothing more to record; callers never wait on a rejection.
+    }
   } finally {
     meetings.running.delete(id);
     if (meetings.exists(id)) meetings.hooks.changed();
