@@ -1,5 +1,7 @@
+import { execFile } from "node:child_process";
 import { existsSync, readFileSync, readdirSync } from "node:fs";
 import { join } from "node:path";
+import { promisify } from "node:util";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { type MeetingSetup, meetingsOnDisk } from "../../../tests/support/meeting-folders";
 import { mergedLine, type MergeScript, scriptedMerge } from "../../../tests/support/scripted-merge";
@@ -234,6 +236,45 @@ describe("merging the parts", () => {
       stage: "error",
       error: expect.stringContaining("ENOENT") as string,
     });
+  });
+});
+
+describe("merging with the Linux recorder", () => {
+  const RECORDER = new URL("../../../helpers/fenra-meeting/fenra-meeting", import.meta.url).pathname;
+  const run = promisify(execFile);
+
+  it("joins real parts, deletes them, and refuses a meeting that has none", async () => {
+    const asked = xai.http.to(STT).length;
+    const disk = meetingsOnDisk({ endpoint: { baseUrl: xai.url, token: "k" }, recorderPath: RECORDER });
+    const dir = disk.make(A, { "estado.json": { stage: "grabando", recordedSeconds: 2 } });
+    for (const n of [1, 2])
+      await run("ffmpeg", [
+        "-v",
+        "error",
+        "-f",
+        "lavfi",
+        "-i",
+        `sine=f=${300 * n}:d=1`,
+        "-c:a",
+        "aac",
+        join(dir, `parte-${n}.m4a`),
+      ]);
+    disk.make(`${A}-2`, { "estado.json": { stage: "grabando" } });
+
+    await disk.meetings.process(A);
+    expect(readdirSync(dir).filter((name) => name.startsWith("parte-"))).toEqual([]);
+    expect(disk.meetings.state(A)).toMatchObject({ stage: "listo", audioSeconds: 4.2 });
+    const sent = (await xai.http.to(STT).at(-1)!.form()).find((p) => p.name === "file")!.value as {
+      bytes: Buffer;
+    };
+    expect(sent.bytes.subarray(4, 8).toString("latin1")).toBe("ftyp");
+
+    await disk.meetings.process(`${A}-2`);
+    expect(disk.meetings.state(`${A}-2`)).toEqual({
+      stage: "error",
+      error: "La reunión no tiene partes de audio",
+    });
+    expect(xai.http.to(STT).length - asked).toBe(1);
   });
 });
 
