@@ -30,6 +30,7 @@ export const TEST_PACKAGES = {
   procps: "pgrep",
   dbus: "dbus-daemon",
   "gnome-keyring": "gnome-keyring-daemon",
+  "poppler-utils": "pdftotext",
 };
 
 const has = (command) => spawnSync("sh", ["-c", `command -v ${command}`], { stdio: "ignore" }).status === 0;

@@ -14,6 +14,8 @@ export interface BridgeConstants {
   platform: string;
   meetingsAvailable: boolean;
   canLearnFromOtherApps: boolean;
+  /** Where this shell serves meeting audio; a meeting's address is this plus its identifier. */
+  audioBase: string;
 }
 
 export function buildBridgeObjects(
@@ -25,6 +27,7 @@ export function buildBridgeObjects(
     platform: constants.platform,
     meetingsAvailable: constants.meetingsAvailable,
     canLearnFromOtherApps: constants.canLearnFromOtherApps,
+    audioBase: constants.audioBase,
   };
   const dictation: Record<string, unknown> = {};
   for (const { channel, kind, object, op } of shape) {

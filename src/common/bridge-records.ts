@@ -18,6 +18,8 @@ export interface CorrectionReply {
   learned: string[];
   vocabularyFull: boolean;
   settings: SettingsView;
+  /** Why the correction was not saved; nothing changed. */
+  problem?: string;
 }
 
 export interface Suggestion {

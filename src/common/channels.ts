@@ -261,6 +261,8 @@ export type FenraApi = {
   readonly platform: string;
   readonly meetingsAvailable: boolean;
   readonly canLearnFromOtherApps: boolean;
+  /** Where meeting audio is served: `meetingAudioUrl(fenra.audioBase, id)` is a meeting's address. */
+  readonly audioBase: string;
 };
 
 /** The page's `dictation` object: the pill's subscriptions. */

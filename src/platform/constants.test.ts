@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { AUDIO_BASE } from "../common/audio-address";
 import { bridgeConstantsArgument, bridgeConstantsFromArgv } from "./electron/bridge-constants";
 import { FIELD_READER_PROGRAM, platformConstantsFor } from "./constants";
 
@@ -16,10 +17,18 @@ describe("capabilities that need a shipped program", () => {
 
   it("reach an Electron page's preload on its command line, and nothing is offered without them", () => {
     const constants = { platform: "win32", meetingsAvailable: true, canLearnFromOtherApps: true };
-    expect(bridgeConstantsFromArgv(["electron", bridgeConstantsArgument(constants)], "win32")).toEqual(
-      constants,
-    );
-    const nothing = { platform: "win32", meetingsAvailable: false, canLearnFromOtherApps: false };
+    // The audio is always this shell's own scheme, whatever the command line says.
+    const spoofed = bridgeConstantsArgument({ ...constants, audioBase: "http://evil/" } as typeof constants);
+    expect(bridgeConstantsFromArgv(["electron", spoofed], "win32")).toEqual({
+      ...constants,
+      audioBase: AUDIO_BASE,
+    });
+    const nothing = {
+      platform: "win32",
+      meetingsAvailable: false,
+      canLearnFromOtherApps: false,
+      audioBase: AUDIO_BASE,
+    };
     expect(bridgeConstantsFromArgv(["electron"], "win32")).toEqual(nothing);
     expect(bridgeConstantsFromArgv(["--fenra-bridge={roto"], "win32")).toEqual(nothing);
   });

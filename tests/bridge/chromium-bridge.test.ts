@@ -2,6 +2,8 @@ import { defaultSettings } from "../../src/main/store/settings";
 import { settingsView } from "../../src/main/store/settings-store";
 // The bridge through a real page in headless Chromium: the page's objects, argument checks with a
 // fuzz pass over every channel, events, and the page's security.
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CHANNELS, type RequestChannel, type SendChannel } from "../../src/common/channels";
 import { Bridge } from "../../src/main/bridge/registry";
@@ -275,5 +277,37 @@ describe("page security", () => {
     expect(harness.browser.context.pages().length).toBe(pagesBefore);
     expect(await run(window, "window.fenra.getHistory()")).toEqual([]);
     window.destroy();
+  });
+
+  it("a link or script that opens a new window sends nothing to its address", async () => {
+    const asked: string[] = [];
+    const server = createServer((request, response) => {
+      asked.push(request.url ?? "");
+      response.end("<p>fuera</p>");
+    });
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    try {
+      const window = await harness.open(`${PAGE}#main`);
+      await run(
+        window,
+        `for (const [path, rel] of [["/enlace", ""], ["/enlace-noopener", "noopener"]]) {
+          const a = Object.assign(document.createElement("a"), { href: "${url}" + path, target: "_blank", rel });
+          document.body.append(a);
+          a.click();
+        }
+        window.open("${url}/abrir");
+        window.open("${url}/abrir-noopener", "_blank", "noopener");
+        null`,
+      ).catch(() => undefined);
+      // Long enough for a popup's first request; the page must still be ours.
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      expect(asked).toEqual([]);
+      expect(await run(window, "location.origin")).toBe(PAGE_ORIGIN);
+      window.destroy();
+    } finally {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    }
   });
 });

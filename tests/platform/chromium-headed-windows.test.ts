@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { launchBrowser, type ChromiumBrowser } from "../../src/platform/chromium/browser";
 import { ChromiumWindows } from "../../src/platform/chromium/windows";
+import { DocumentBrowser } from "../../src/platform/chromium/document-browser";
 import type { AppWindow } from "../../src/main/ports/windows";
 import { builtUi, WINDOW_OPTIONS } from "../support/chromium-windows-harness";
 import { startXvfb, type XDisplay } from "../support/x-display";
@@ -41,6 +42,7 @@ it("windows created at the same moment each get their own page and keep their ow
   const port = new ChromiumWindows(() => Promise.resolve(browser), {
     uiFolder: builtUi(),
     constants: { platform: "linux", meetingsAvailable: false, canLearnFromOtherApps: false },
+    documents: new DocumentBrowser(x.env),
     log: (line) => logs.push(line),
   });
   // The pill and the main window open together at start-up.

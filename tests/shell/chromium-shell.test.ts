@@ -1,7 +1,8 @@
 // The chromium shell as real processes: its single-instance lock, signals and shutdown, observed
 // through the spy entry (real ports, capabilities that print their calls).
 import { bundleForNode } from "../support/bundle";
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { spawnSync } from "node:child_process";
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
@@ -98,6 +99,40 @@ describe("single instance", () => {
     const next = launch(dir);
     await next.waitForLine("ready");
     expect(await stop(next)).toEqual({ code: 0, signal: null });
+  });
+});
+
+/** A tmpfs of its own, or undefined where this machine lets no test mount one. */
+function smallDisk(): string | undefined {
+  const folder = mkdtempSync(join(scratch, "disk-"));
+  const mounted = spawnSync("mount", ["-t", "tmpfs", "-o", "size=64k", "tmpfs", folder], { stdio: "ignore" });
+  return mounted.status === 0 ? folder : undefined;
+}
+
+describe("a full disk", () => {
+  it("a start that cannot write its lock fails and leaves no lock; with room again the next one runs", async (test) => {
+    const disk = smallDisk();
+    if (!disk) return test.skip();
+    try {
+      const dir = join(disk, "data");
+      mkdirSync(join(dir, "config"), { recursive: true });
+      const fill = join(disk, "fill");
+      try {
+        writeFileSync(fill, Buffer.alloc(1 << 20));
+      } catch {
+        // full now, which is the point
+      }
+      const failed = launch(dir);
+      expect((await failed.ended).code).toBe(1);
+      expect(readdirSync(dir).filter((name) => name.startsWith("fenra."))).toEqual([]);
+
+      rmSync(fill);
+      const next = launch(dir);
+      await next.waitForLine("ready");
+      expect(await stop(next)).toEqual({ code: 0, signal: null });
+    } finally {
+      spawnSync("umount", [disk], { stdio: "ignore" });
+    }
   });
 });
 

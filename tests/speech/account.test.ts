@@ -11,6 +11,8 @@ import { loadSettings, saveSettings, type SettingsRecord } from "../../src/main/
 import { SettingsStore } from "../../src/main/store/settings-store";
 import { FakeWindowPort } from "../support/fake-windows";
 import { AccountStandIn } from "../support/account-stand-in";
+import { ManualTimers } from "../support/manual-timers";
+import { ACCOUNT_CALL_TIMEOUT_MS } from "../../src/main/speech/fenra-account-client";
 import { FakeEncryption } from "../support/fake-encryption";
 import { XaiStandIn } from "../support/xai-stand-in";
 
@@ -210,6 +212,29 @@ describe("saving a key", () => {
     expect(await world.account.setApiKey(key)).toEqual({ ok: false, problem });
     expect(world.settings.apiKeyEncrypted).toBe(earlier);
     expect((await world.credentials.currentApiKey())?.key).toBe(OTHER_KEY);
+  });
+
+  it("gives xAI the account service's 20 s to answer, then reads the key as offline", async () => {
+    const timers = new ManualTimers();
+    const settings = loadSettings(world.folder, false);
+    const { encryption, env } = world;
+    const credentials = new Credentials({ settings, encryption, env, device: "windows", timers });
+    const account = new AccountManager(new SettingsStore(world.folder, settings, () => naming), credentials);
+    for (const fault of ["stall", "stall-body"] as const) {
+      xai.script("GET /v1/api-key", { fault, json: {} });
+      const before = xai.http.to("GET /v1/api-key").length;
+      let settled = false;
+      const reply = account.setApiKey(GOOD_KEY).finally(() => (settled = true));
+      await xai.http.waitFor("GET /v1/api-key", before + 1);
+      await timers.run(ACCOUNT_CALL_TIMEOUT_MS - 1);
+      expect(settled).toBe(false);
+      await timers.run(1);
+      expect(await reply).toEqual({
+        ok: false,
+        problem: "Sin conexión con xAI: no se pudo verificar la key.",
+      });
+      expect(settings.apiKeyEncrypted).toBeUndefined();
+    }
   });
 
   it("refuses when the system cannot encrypt, before asking xAI", async () => {

@@ -1,4 +1,7 @@
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { MAX_ANSWER_BYTES } from "../../src/main/speech/http";
 import { timeoutReason } from "../../src/main/speech/failures";
 import {
   ChatError,
@@ -98,6 +101,11 @@ describe("transcription request", () => {
       },
     },
     { answer: { text: "solo" }, expected: { text: "solo", durationS: 0, words: [] } },
+    {
+      // What the service says is pasted into other programs: no terminal codes, no broken pairs.
+      answer: { text: "\u001b]0;x\u0007ho\u202Ela\r\n\tsí\uD800", words: [{ text: "\u001bho" }] },
+      expected: { text: "]0;xhola\n\tsí", durationS: 0, words: [{ text: "ho" }] },
+    },
     { answer: { text: "x", language: "" }, expected: { text: "x", durationS: 0, words: [] } },
     { answer: {}, expected: { text: "", durationS: 0, words: [] } },
   ])("reads the answer $answer", async ({ answer, expected }) => {
@@ -323,5 +331,34 @@ describe("time-out, cancel and lost connection stay apart", () => {
     const url = gone.url;
     await gone.close();
     await expect(new XaiProvider(KEY, { xaiBase: url }).checkAccount()).rejects.toBeInstanceOf(NetworkError);
+  });
+});
+
+describe("an answer too large to be a transcription", () => {
+  it("is malformed, whether it says its length or not; reading stops at the cap", async () => {
+    xai.script("POST /v1/stt", { body: `{"text":"${"a".repeat(MAX_ANSWER_BYTES)}"}` });
+    await expect(provider().transcribe(WAV, "dictado.wav")).rejects.toBeInstanceOf(MalformedResponseError);
+
+    // No length given and no end: only the cap ends the read.
+    let sent = 0;
+    const endless = createServer((_request, response) => {
+      response.writeHead(200, { "content-type": "application/json" });
+      const chunk = Buffer.alloc(1 << 20, 0x61);
+      const more = () => {
+        while (!response.destroyed && response.write(chunk)) sent += chunk.length;
+      };
+      response.on("drain", more);
+      more();
+    });
+    await new Promise<void>((resolve) => endless.listen(0, "127.0.0.1", resolve));
+    const { port } = endless.address() as AddressInfo;
+    try {
+      const client = new XaiProvider(KEY, { xaiBase: `http://127.0.0.1:${port}` });
+      await expect(client.transcribe(WAV, "dictado.wav")).rejects.toBeInstanceOf(MalformedResponseError);
+      expect(sent).toBeLessThan(4 * MAX_ANSWER_BYTES);
+    } finally {
+      endless.closeAllConnections();
+      await new Promise((resolve) => endless.close(resolve));
+    }
   });
 });

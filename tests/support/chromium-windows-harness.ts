@@ -7,6 +7,8 @@ import { join } from "node:path";
 import { refusePermissions } from "../../src/platform/chromium/permissions";
 import { launchBrowser, type ChromiumBrowser } from "../../src/platform/chromium/browser";
 import { ChromiumWindows } from "../../src/platform/chromium/windows";
+import { LoopbackAudioRoute } from "../../src/platform/chromium/audio-route";
+import { DocumentBrowser } from "../../src/platform/chromium/document-browser";
 import type { AppWindow, WindowOptions } from "../../src/main/ports/windows";
 
 const ROOT = new URL("../..", import.meta.url).pathname;
@@ -39,6 +41,9 @@ export const WINDOW_OPTIONS: WindowOptions = {
 export interface Harness {
   browser: ChromiumBrowser;
   port: ChromiumWindows;
+  /** The audio route the pages are given, answering nothing until a test serves it. */
+  audio: LoopbackAudioRoute;
+  documents: DocumentBrowser;
   uiFolder: string;
   logs: string[];
   /** Opens a window on `url` and resolves once its page has loaded. */
@@ -58,9 +63,13 @@ export async function startHarness(
   const env = { ...process.env, DISPLAY: display ?? "", WAYLAND_DISPLAY: "" };
   const browser = await launchBrowser(env, dir);
   const logs: string[] = [];
+  const audio = new LoopbackAudioRoute((line) => logs.push(line));
+  const documents = new DocumentBrowser(env);
   const port = new ChromiumWindows(() => Promise.resolve(browser), {
     uiFolder,
     constants: { platform: "linux", meetingsAvailable: false, canLearnFromOtherApps: false },
+    audio,
+    documents,
     log: (line) => logs.push(line),
   });
   await port.ready();
@@ -69,6 +78,8 @@ export async function startHarness(
   return {
     browser,
     port,
+    audio,
+    documents,
     uiFolder,
     logs,
     open(url, opts = WINDOW_OPTIONS) {
@@ -83,6 +94,8 @@ export async function startHarness(
       return loaded;
     },
     async close() {
+      audio.close();
+      await documents.close();
       await browser.close();
       rmSync(dir, { recursive: true, force: true });
     },

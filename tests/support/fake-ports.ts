@@ -56,6 +56,7 @@ export function fakePorts(
     resourcesFolder: join(folder, "app", "fenra", "resources"),
     userDataParent: join(folder, "config"),
     defaultDataFolder: join(folder, "config", "Fenra"),
+    documentsFolder: join(folder, "Documents"),
   };
   const loginItems: LoginItemPort = {
     setLoginItem: (item) =>
@@ -125,7 +126,14 @@ export function fakePorts(
     screen: FakeScreen.single(1920, 1040),
     windows,
     bridge: windows,
-    opener: { openUrl: () => Promise.resolve(), openFolder: () => Promise.resolve() },
+    opener: {
+      openUrl: () => Promise.resolve(),
+      openFolder: () => Promise.resolve(),
+      openFile: (path) => {
+        log.push(`openFile ${path}`);
+        return Promise.resolve();
+      },
+    },
     keyboard: new FakeKeyboard(),
     accessibility: { isTrusted: () => true, openSettings: () => Promise.resolve() },
     dialogs: {
@@ -133,6 +141,10 @@ export function fakePorts(
       ask: (question) => {
         log.push(`ask ${question.message}: ${question.confirm} / ${question.cancel}`);
         return options.answer?.() ?? Promise.resolve(false);
+      },
+      showSaveDialog: (options) => {
+        log.push(`saveDialog ${options.defaultPath}`);
+        return Promise.resolve(undefined);
       },
     },
     desktop: {
@@ -142,6 +154,7 @@ export function fakePorts(
         return true;
       },
     },
+    audioScheme: { serve: () => void log.push("audioScheme.serve") },
     log: {
       out: (line) => void process.stdout.write(`${line}\n`),
       error: (line) => void process.stderr.write(`${line}\n`),

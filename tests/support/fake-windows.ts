@@ -2,7 +2,7 @@
 // decides when their pages finish loading or die.
 import type { BridgeCall, BridgeTransportPort } from "../../src/main/ports/bridge-transport";
 import type { DisplayInfo, Point, Rect, ScreenPort } from "../../src/main/ports/screen";
-import type { AppWindow, WindowPort, WindowOptions } from "../../src/main/ports/windows";
+import type { AppWindow, PdfPageSetup, WindowPort, WindowOptions } from "../../src/main/ports/windows";
 
 type Listener<T extends unknown[] = []> = (...args: T) => void;
 
@@ -92,6 +92,13 @@ export class FakeWindow implements AppWindow {
   }
   runScript(_source: string): Promise<unknown> {
     return Promise.resolve(undefined);
+  }
+  /** What `printPdf` answers; a test replaces it to make printing fail. */
+  printed: () => Promise<Uint8Array> = () => Promise.resolve(new TextEncoder().encode("%PDF-1.7 fake"));
+  readonly printSetups: PdfPageSetup[] = [];
+  printPdf(setup: PdfPageSetup): Promise<Uint8Array> {
+    this.printSetups.push(setup);
+    return this.printed();
   }
   /** The user closes the window. */
   close() {

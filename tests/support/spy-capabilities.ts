@@ -68,6 +68,7 @@ export function spyCapabilities(record: (line: string) => void, options: SpyOpti
     },
     windows: () => ({
       pill: undefined,
+      main: undefined,
       createOverlay: () => call("windows.createOverlay"),
       renewOverlay: (reason) => call("windows.renewOverlay", reason),
       openMain: (section) => (call("windows.openMain", section), window()),

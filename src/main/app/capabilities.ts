@@ -32,12 +32,15 @@ import { loginItemAutostart } from "../autostart/autostart";
 import { selfTestRunner, type SelfTestObjects } from "../self-test/self-test";
 import { Windows } from "../windows/windows";
 import { devServerAddress } from "../windows/dev-server";
+import type { SecretEnv } from "./secret-env";
 
 /** What every factory may draw on. */
 export interface Context {
   ports: Ports;
   platform: PlatformConstants;
+  /** The process environment, without the secret variables (see secret-env.ts). */
   env: NodeJS.ProcessEnv;
+  secrets: SecretEnv;
   timers: Timers;
   folder: DataFolder;
   /** The settings as loaded and as they change; read here, changed only through `store`. */
@@ -137,7 +140,7 @@ export const defaultCapabilities: Capabilities = {
     new Credentials({
       settings: ctx.settings,
       encryption: ctx.ports.encryption,
-      env: ctx.env,
+      env: { ...ctx.env, ...ctx.secrets },
       device: deviceFor(ctx.platform.IS_MAC),
       timers: ctx.timers,
     }),

@@ -54,11 +54,11 @@ function wired() {
     hotkeyLabels: () => [],
     hotkeyUsesShift: () => false,
   }));
-  const env = { XAI_API_KEY: "xai-clave-de-prueba", FENRA_XAI_API: xai.url };
   const ctx: Context = {
     ports,
     platform: platformConstantsFor("linux"),
-    env,
+    env: { FENRA_XAI_API: xai.url },
+    secrets: { XAI_API_KEY: "xai-clave-de-prueba" },
     timers,
     folder,
     settings,
@@ -86,7 +86,7 @@ function wired() {
   const credentials = new Credentials({
     settings,
     encryption: new FakeEncryption(),
-    env,
+    env: { ...ctx.env, ...ctx.secrets },
     device: "windows",
     timers,
   });

@@ -1,4 +1,13 @@
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import {
+  chmodSync,
+  chownSync,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from "node:fs";
 import { join, win32 } from "node:path";
 import { describe, expect, it, vi } from "vitest";
 import { ExitCalled, fakePorts } from "../../../tests/support/fake-ports";
@@ -61,6 +70,7 @@ describe("start-up", () => {
       'mic.prepare ""',
       "windows.createOverlay",
       `tray.create ${join(root, "app", "fenra", "resources", "icon.ico")} Fenra`,
+      "audioScheme.serve",
       "meetings.resumePending",
       "loginItem Tamsel false --autostart",
       `writeShortcut ${win32.join(root, "Desktop", "Fenra.lnk")}`,
@@ -112,7 +122,7 @@ describe("start-up", () => {
 
   it("answers every request and one-way message of the bridge but PDF export", async () => {
     const { fenra } = await start({});
-    const notYet = ["meetings:save-pdf"];
+    const notYet: string[] = [];
     const expected = Object.entries(CHANNELS)
       .filter(([channel, entry]) => entry.kind !== "event" && !notYet.includes(channel))
       .map(([channel]) => channel);
@@ -137,33 +147,68 @@ describe("start-up", () => {
     expect(existsSync(join(root, "d"))).toBe(false);
   });
 
-  it("switches the clean key on for a saved shift cleanup, and reads .env only in development", async () => {
-    const root = tempFolder("fenra-env-");
-    mkdirSync(join(root, "data"), { recursive: true });
+  it("switches the clean key on for a saved shift cleanup", async () => {
+    const root = tempFolder("fenra-clean-");
+    mkdirSync(join(root, "data"));
     writeFileSync(join(root, "data", "settings.json"), JSON.stringify({ cleanup: "shift" }));
-    writeFileSync(join(root, ".env"), "FENRA_API=http://127.0.0.1:9\nXAI_API_KEY=from-file\n");
-    for (const packaged of [false, true]) {
-      const fake = fakePorts(root, { packaged });
-      // The app folder is <root>/app/fenra, so the .env two folders above it is <root>/.env.
-      const env: NodeJS.ProcessEnv = { FENRA_DATA_DIR: "data", XAI_API_KEY: "already-set" };
-      const fenra = await startFenra(
-        { ports: fake.ports, platform: platformConstantsFor("linux"), env, cwd: root },
-        spyCapabilities((l) => fake.log.push(l)),
-      );
-      expect(fake.log).toContain("hotkey.setCleanKey true");
-      expect(env.XAI_API_KEY).toBe("already-set");
-      expect(env.FENRA_API).toBe(packaged ? undefined : "http://127.0.0.1:9");
-      fake.becomeReady();
-      await fenra.ready;
-    }
+    const fake = fakePorts(root);
+    const env: NodeJS.ProcessEnv = { FENRA_DATA_DIR: "data" };
+    await startFenra(
+      { ports: fake.ports, platform: platformConstantsFor("linux"), env, cwd: root },
+      spyCapabilities((l) => fake.log.push(l)),
+    );
+    expect(fake.log).toContain("hotkey.setCleanKey true");
   });
 
-  it("moves the former program's data in before reading settings", async () => {
+  // The app folder is <root>/app/fenra, so the .env two folders above it is <root>/.env.
+  it.each([
+    { case: "a development checkout with a private .env", readsKey: true },
+    { case: "a packaged build", packaged: true, readsKey: false },
+    { case: "a development run outside a checkout", checkout: false, readsKey: false },
+    { case: "a .env others may write", fileMode: 0o666, readsKey: false },
+    { case: "a .env in a folder others may write", folderMode: 0o1777, readsKey: false },
+    { case: "a .env of another user", owner: 65534, readsKey: false },
+  ])("$case: key read $readsKey; never an API root or a program path", async (c) => {
+    if (c.owner !== undefined && process.getuid?.() !== 0) return;
+    const root = tempFolder("fenra-env-");
+    if (c.checkout !== false) mkdirSync(join(root, "app", "fenra", ".git"), { recursive: true });
+    const dotenv = join(root, ".env");
+    writeFileSync(dotenv, "FENRA_API=http://127.0.0.1:9\nFENRA_CHROMIUM=/tmp/x\nXAI_API_KEY=from-file\n");
+    chmodSync(dotenv, c.fileMode ?? 0o600);
+    if (c.folderMode !== undefined) chmodSync(root, c.folderMode);
+    if (c.owner !== undefined) chownSync(dotenv, c.owner, c.owner);
+    const fake = fakePorts(root, { packaged: c.packaged ?? false });
+    const env: NodeJS.ProcessEnv = { FENRA_DATA_DIR: "data" };
+    const fenra = await startFenra(
+      { ports: fake.ports, platform: platformConstantsFor("linux"), env, cwd: root },
+      spyCapabilities((l) => fake.log.push(l)),
+    );
+    fake.becomeReady();
+    await fenra.ready;
+    expect(fake.log).toContain(`windows.openMain ${c.readsKey ? "dictados" : "ajustes"}`);
+    expect(env).toEqual({ FENRA_DATA_DIR: "data" });
+  });
+
+  it("a key already in the environment wins over .env and is taken out of the environment", async () => {
+    const root = tempFolder("fenra-env-");
+    mkdirSync(join(root, "app", "fenra", ".git"), { recursive: true });
+    writeFileSync(join(root, ".env"), "XAI_API_KEY=from-file\n", { mode: 0o600 });
+    const fake = fakePorts(root);
+    const env: NodeJS.ProcessEnv = { FENRA_DATA_DIR: "data", XAI_API_KEY: "already-set" };
+    const fenra = await startFenra(
+      { ports: fake.ports, platform: platformConstantsFor("linux"), env, cwd: root },
+      spyCapabilities((l) => fake.log.push(l)),
+    );
+    expect(env.XAI_API_KEY).toBeUndefined();
+    expect(fenra.ctx.secrets).toEqual({ XAI_API_KEY: "already-set" });
+  });
+
+  it("moves the former program's data in before reading settings, readable by its owner only", async () => {
     const root = tempFolder("fenra-legacy-");
     const old = join(root, "config", "Tamsel");
     mkdirSync(old, { recursive: true });
     writeFileSync(join(old, "settings.json"), JSON.stringify({ keyterms: ["Grafana"] }));
-    writeFileSync(join(old, "history.json"), "[]");
+    writeFileSync(join(old, "history.json"), "[]", { mode: 0o644 });
     const fake = fakePorts(root);
     const fenra = await startFenra(
       { ports: fake.ports, platform: platformConstantsFor("linux"), env: {}, cwd: root },
@@ -172,6 +217,9 @@ describe("start-up", () => {
     expect(fenra.ctx.settings.keyterms).toEqual(["Grafana"]);
     expect(readFileSync(join(root, "config", "Fenra", "history.json"), "utf8")).toBe("[]");
     expect(existsSync(old)).toBe(false);
+    const mode = (path: string) => statSync(path).mode & 0o777;
+    expect(mode(join(root, "config", "Fenra"))).toBe(0o700);
+    expect(mode(join(root, "config", "Fenra", "history.json"))).toBe(0o600);
   });
 });
 

@@ -20,8 +20,10 @@ import { removeLegacyLaunchers } from "../legacy-data/legacy-launchers";
 import { ensureDesktopShortcut } from "../autostart/desktop-shortcut";
 import { askMicrophoneAccess } from "./microphone-access";
 import { removeLeftoverTempFiles } from "../store/json-file";
+import { tightenDataFolder } from "../store/private-files";
 import { type Capabilities, type Context, defaultCapabilities } from "./capabilities";
-import { loadDotEnv } from "./dotenv";
+import { isSourceCheckout, loadDotEnv } from "./dotenv";
+import { takeSecrets } from "./secret-env";
 import { migrateLegacyData } from "../legacy-data/legacy-data";
 import type { HotkeyLike } from "../dictation/hotkey";
 import type { MicrophoneLike } from "../dictation/microphone";
@@ -40,6 +42,7 @@ import type { RecordingStatus } from "../../common/bridge-records";
 import { RECORDING_EVENT } from "../../common/channels";
 import { recordingChanged, startMeetingFromTray } from "../meetings/recording-changed";
 import { confirmQuitWhileRecording } from "../meetings/quit-confirmation";
+import { serveMeetingAudio } from "../meetings/audio-scheme";
 
 export interface ShellContext {
   ports: Ports;
@@ -84,9 +87,12 @@ export async function startFenra(
   app.useDataFolder(dataRoot);
   app.registerAudioScheme();
   if (!(await app.requestSingleInstanceLock(dataRoot))) app.exit(0);
-  if (!folders.packaged) loadDotEnv(join(folders.appFolder, "..", "..", ".env"), env);
+  if (!folders.packaged && isSourceCheckout(folders.appFolder))
+    loadDotEnv(join(folders.appFolder, "..", "..", ".env"), env);
+  const secrets = takeSecrets(env);
   migrateLegacyData(folders.userDataParent, dataRoot);
 
+  tightenDataFolder(dataRoot);
   removeLeftoverTempFiles(dataRoot);
   const folder = new DataFolder(dataRoot);
   // The store names the hotkey's keys in its views through the hotkey, which is built later.
@@ -96,6 +102,7 @@ export async function startFenra(
     ports,
     platform,
     env,
+    secrets,
     timers: shell.timers ?? systemTimers,
     folder,
     settings,
@@ -242,7 +249,17 @@ export async function startFenra(
       failed: dictation.pipeline.failed,
       meetings,
       recording,
+      pdfExport: {
+        dialogs: ports.dialogs,
+        windows: ports.windows,
+        opener: ports.opener,
+        timers: ctx.timers,
+        documentsFolder: () => ports.folders.documentsFolder,
+        mainWindow: () => windows.main,
+        log: (line) => ports.log.error(line),
+      },
     });
+    ports.audioScheme.serve((request) => serveMeetingAudio(request, (id) => meetings.audioPath(id)));
     dictation.pipeline.wireHotkey();
     if (selfTest) {
       const status = await runSelfTest(selfTest);

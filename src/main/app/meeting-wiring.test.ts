@@ -45,7 +45,7 @@ describe("a meeting recording in the running program", () => {
     expect(r.fake.log).toContain("keepAwake Grabando una reunión");
 
     expect(r.fake.requestQuit()).toBe(true);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await new Promise((resolve) => setImmediate(resolve));
     expect(r.fake.log).toContain("ask Fenra está grabando una reunión: Detener y salir / Seguir grabando");
     expect(r.fake.log).not.toContain("quit");
     expect(await r.fenra.bridge.request("meetings:recording", [], r.window)).toMatchObject({

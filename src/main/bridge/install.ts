@@ -5,6 +5,8 @@
 import type { HotkeyLike } from "../dictation/hotkey";
 import type { FailedDictations } from "../dictation/failed-dictation";
 import { micListHandler, type MicrophoneLike } from "../dictation/microphone";
+import { installMeetingExportHandlers } from "./meeting-export-channels";
+import type { PdfExportDeps } from "../meetings/pdf-export";
 import type { BridgeTransportPort } from "../ports/bridge-transport";
 import type { ClipboardPort } from "../ports/clipboard";
 import type { OpenerPort } from "../ports/opener";
@@ -36,6 +38,7 @@ export interface BridgeObjects {
   failed: FailedDictations;
   meetings: MeetingsLike;
   recording: RecordingLike;
+  pdfExport: PdfExportDeps;
 }
 
 export function installBridgeHandlers(bridge: Bridge, objects: BridgeObjects): void {
@@ -80,6 +83,7 @@ export function installBridgeHandlers(bridge: Bridge, objects: BridgeObjects): v
   bridge.on("dictation:discard", () => failed.discard());
 
   installAccountHandlers(bridge, new AccountManager(store, objects.credentials));
+  installMeetingExportHandlers(bridge, objects.pdfExport);
 
   installMeetingHandlers(bridge, objects.meetings);
   installRecordingHandlers(bridge, objects.recording);

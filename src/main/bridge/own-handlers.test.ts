@@ -18,7 +18,11 @@ function setup() {
   const history = new History(new DataFolder(dir));
   history.addToHistory({ ts: "2025-01-01T00:00:00.000Z", text: "hola", audioS: 1 });
   const clipboard = { writeText: vi.fn(() => Promise.resolve()), writeHtml: vi.fn(() => Promise.resolve()) };
-  const opener = { openUrl: vi.fn(() => Promise.resolve()), openFolder: vi.fn(() => Promise.resolve()) };
+  const opener = {
+    openUrl: vi.fn(() => Promise.resolve()),
+    openFolder: vi.fn(() => Promise.resolve()),
+    openFile: vi.fn(() => Promise.resolve()),
+  };
   const historyChanged = vi.fn();
   const bridge = new Bridge(() => {});
   installOwnHandlers(bridge, {

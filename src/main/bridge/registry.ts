@@ -8,6 +8,7 @@
 // the wrong type gets the table's fixed reply (or the owner's current state) and the handler never runs;
 // a one-way message with wrong arguments is dropped. A handler receives exactly the declared arguments,
 // then the caller (the window that asked), and never anything else the page sent.
+import { ownValue } from "../../common/own-keys";
 import {
   type ArgKind,
   CHANNELS,
@@ -120,9 +121,8 @@ function lookup(
   channel: string,
   kind: "request" | "send",
 ): { args: readonly ArgKind[]; wrong: WrongReply<unknown> } | undefined {
-  if (!Object.hasOwn(CHANNELS, channel)) return undefined;
-  const entry = CHANNELS[channel as keyof typeof CHANNELS];
-  if (entry.kind !== kind) return undefined;
+  const entry = ownValue<(typeof CHANNELS)[keyof typeof CHANNELS]>(CHANNELS, channel);
+  if (entry?.kind !== kind) return undefined;
   return { args: entry.args, wrong: entry.kind === "request" ? entry.wrong : "none" };
 }
 

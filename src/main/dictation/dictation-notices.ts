@@ -6,6 +6,7 @@ export const NOT_RECORDED = "No se pudo grabar";
 export const NO_CREDENTIAL = "Entra a tu cuenta en Ajustes";
 export const NOTHING_HEARD = "No se escuchó nada";
 export const NOT_PASTED = "No se pudo pegar";
+export const NOT_KEPT = "Se pegó, pero no se pudo guardar en el historial";
 export const RETRY_HINT = " · reintenta en Dictados";
 
 const error = (text: string): Notice => ({ kind: "error", text });
@@ -16,6 +17,7 @@ export const notices = {
   noCredential: error(NO_CREDENTIAL),
   nothingHeard: { kind: "silent", text: NOTHING_HEARD } satisfies Notice,
   notPasted: error(NOT_PASTED),
+  notKept: error(NOT_KEPT),
 };
 
 /** The pill's notice for a failed transcription; the first matching rule wins. */

@@ -52,12 +52,18 @@ const ok = (text: string, extra: Partial<Transcript> = {}): Transcript => ({
   ...extra,
 });
 
+const full = (): never => {
+  throw Object.assign(new Error("ENOSPC: no space left on device, write"), { code: "ENOSPC" });
+};
+
 function harness(
   options: {
     via?: "fenra" | "key";
     settings?: Partial<SettingsRecord>;
     endpoint?: boolean;
     paste?: (text: string) => Promise<number>;
+    /** Writes that fail as on a full disk. */
+    diskFull?: { history?: boolean; metrics?: boolean };
   } = {},
 ) {
   const listeners = new Map<HotkeyEvent, () => void>();
@@ -139,9 +145,9 @@ function harness(
     copyText: (text) => (copied.push(text), Promise.resolve()),
     hasVoice: (level) => level.voice > 0.05,
     settings: () => settings,
-    history: { addToHistory: (e) => void history.unshift(e) },
+    history: { addToHistory: (e) => (options.diskFull?.history ? full() : void history.unshift(e)) },
     historyChanged: () => void historyChanges++,
-    logMetrics: (m) => void metrics.push(m),
+    logMetrics: (m) => (options.diskFull?.metrics ? full() : void metrics.push(m)),
     timers: systemTimers,
   });
   pipeline.wireHotkey();
@@ -337,12 +343,29 @@ describe("a dictation", () => {
     expect("modifier_wait_ms" in h.metrics[0]!).toBe(logged !== undefined);
   });
 
-  it("a failed paste shows its notice and logs the paste error", async () => {
+  it("a failed paste shows its notice, logs the paste error and keeps the take for a retry", async () => {
     const h = harness({ paste: () => Promise.reject(new Error("xclip gone")) });
     await h.dictate(recording(), ok("texto"));
-    expect(h.notices).toEqual([{ kind: "error", text: "No se pudo pegar" }]);
+    expect(h.notices).toEqual([{ kind: "error", text: "No se pudo pegar · reintenta en Dictados" }]);
     expect(h.metrics[0]).toMatchObject({ ok: false, error: "paste", attempts: 1 });
+    expect(h.pipeline.failed.view()).toMatchObject({ problem: "No se pudo pegar" });
   });
+
+  it.each([
+    [{ history: true }, [{ kind: "error", text: "Se pegó, pero no se pudo guardar en el historial" }], 1],
+    [{ metrics: true }, [], 0],
+  ])(
+    "a pasted dictation with a write refused for want of space (%j) says %j",
+    async (diskFull, notices, lines) => {
+      const h = harness({ diskFull });
+      await h.dictate(recording(), ok("texto"));
+      expect(h.pastes.map((p) => p.text)).toEqual(["texto"]);
+      expect(h.notices).toEqual(notices);
+      expect(h.metrics).toHaveLength(lines);
+      expect(h.metrics.every((line) => line.ok === true)).toBe(true);
+      expect(h.history).toHaveLength("history" in diskFull ? 0 : 1);
+    },
+  );
 
   it("a take that never arrives shows that nothing was recorded", async () => {
     const h = harness();

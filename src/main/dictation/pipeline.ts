@@ -205,22 +205,42 @@ export class DictationPipeline {
         : result.notice;
     }
     const { text, transcript, taken } = result;
+    if (id === this.dictationId) this.deps.pill.hideOverlay(0);
+    const keep = this.deps.settings().keepHistory;
+    const ts = this.now().toISOString();
+    let modifierWaitMs: number;
     try {
-      if (id === this.dictationId) this.deps.pill.hideOverlay(0);
-      const keep = this.deps.settings().keepHistory;
-      const ts = this.now().toISOString();
-      const modifierWaitMs = await this.deps.paste(text, keep ? ts : undefined);
-      const releaseToPasteMs = this.deps.timers.now() - stoppedAt;
-      this.deps.logMetrics(successLine(taken, transcript, { releaseToPasteMs, modifierWaitMs }));
-      if (keep) {
-        this.deps.history.addToHistory(historyEntry(ts, text, transcript));
-        this.deps.historyChanged();
-      }
-      return undefined;
+      modifierWaitMs = await this.deps.paste(text, keep ? ts : undefined);
     } catch {
       this.deps.logMetrics({ ...taken.base, ok: false, error: "paste", attempts: taken.tries.count });
-      return notices.notPasted;
+      // The words never reached the field: the take is kept, so a retry brings them back.
+      const { text: problem } = notices.notPasted;
+      this.failed.keep({
+        at: this.now().toISOString(),
+        seconds: recorded.durationS,
+        problem,
+        recorded,
+        clean,
+      });
+      this.deps.historyChanged();
+      return { ...notices.notPasted, text: problem + RETRY_HINT };
     }
+    const releaseToPasteMs = this.deps.timers.now() - stoppedAt;
+    // The text is in the user's field by now: a write that fails (a full disk) must not call it
+    // unpasted, and a lost measurement must not cost the history entry.
+    try {
+      this.deps.logMetrics(successLine(taken, transcript, { releaseToPasteMs, modifierWaitMs }));
+    } catch {
+      // the metrics log is the program's own record; the user's text matters here
+    }
+    if (!keep) return undefined;
+    try {
+      this.deps.history.addToHistory(historyEntry(ts, text, transcript));
+    } catch {
+      return notices.notKept;
+    }
+    this.deps.historyChanged();
+    return undefined;
   }
 
   private now(): Date {

@@ -1,7 +1,8 @@
 // The program's former name kept its files in another folder; they move into the data folder once,
 // before the settings are read.
-import { existsSync, mkdirSync, renameSync, rmSync, copyFileSync } from "node:fs";
+import { existsSync, renameSync, rmSync, copyFileSync } from "node:fs";
 import { join, relative, resolve, isAbsolute } from "node:path";
+import { makePrivateFolder } from "../store/private-files";
 
 export const LEGACY_NAME = "Tamsel";
 const MOVED_FILES = ["settings.json", "history.json", "metrics.jsonl"];
@@ -12,7 +13,7 @@ export function migrateLegacyData(userDataParent: string, dataFolder: string): v
   if (!existsSync(oldFolder) || existsSync(join(dataFolder, "settings.json"))) return;
   // A data folder chosen inside the old one would be deleted with it, moved files and all.
   if (isWithin(dataFolder, oldFolder)) return;
-  mkdirSync(dataFolder, { recursive: true });
+  makePrivateFolder(dataFolder);
   for (const name of MOVED_FILES) {
     const from = join(oldFolder, name);
     if (existsSync(from)) moveFile(from, join(dataFolder, name));

@@ -47,7 +47,7 @@ export type MeetingLinks = Pick<MeetingHooks, "endpoint" | "changed" | "recordin
 /** The meetings as start-up and the bridge use them. */
 export type MeetingsLike = Pick<
   Meetings,
-  "resumePending" | "process" | "list" | "get" | "remove" | "library" | "saveLibrary"
+  "resumePending" | "process" | "list" | "get" | "remove" | "library" | "saveLibrary" | "audioPath"
 >;
 
 export interface MeetingsOptions {

@@ -8,7 +8,7 @@ function quitWith(o: { recording: boolean; selfTest?: boolean; confirm?: boolean
     isRecording: () => o.recording,
     stopRecording: async () => {
       calls.push("stop begins");
-      await new Promise((r) => setTimeout(r, 10));
+      await Promise.resolve();
       calls.push("stop ends");
     },
     ask: (question) => {
@@ -40,7 +40,7 @@ describe("confirmQuitWhileRecording", () => {
     ],
   ])("%s", async (_, options, expected) => {
     const calls = quitWith(options);
-    await new Promise((r) => setTimeout(r, 50));
+    await new Promise((r) => setImmediate(r));
     expect(calls).toEqual(expected);
   });
 });

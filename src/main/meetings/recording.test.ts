@@ -71,8 +71,7 @@ describe("recording through the recorder program", () => {
     ]);
     expect(await h.recording.start()).toEqual({ ok: true, id: ID });
     expect(h.recording.isRecording()).toBe(true);
-    await new Promise((r) => setTimeout(r, 200));
-    expect(h.recording.status()).toEqual({ state: "recording", id: ID, seconds: 1.2 });
+    await expect.poll(() => h.recording.status()).toEqual({ state: "recording", id: ID, seconds: 1.2 });
     await h.recording.stop();
 
     expect(h.levels).toEqual([0.1, 0.2, 0.3]);
@@ -120,7 +119,7 @@ describe("recording through the recorder program", () => {
       { part: 1 },
     ]);
     expect(await after.recording.start()).toEqual({ ok: true, id: ID });
-    await new Promise((r) => setTimeout(r, 100));
+    await expect.poll(() => after.notes).toHaveLength(2);
     expect(after.recording.isRecording()).toBe(true);
     await after.recording.stop();
     expect(after.notes).toEqual([`${ID} Error: se perdió el micrófono`, `${ID} sigue`]);
@@ -212,6 +211,7 @@ describe("stopping", () => {
     let stopped = false;
     const stopping = h.recording.stop().then(() => (stopped = true));
     await timers.run(STOP_TIMEOUT_MS - 1);
+    // Room for a kill that came too early to end the real process.
     await new Promise((r) => setTimeout(r, 300));
     expect(stopped).toBe(false);
     expect(h.recording.isRecording()).toBe(true);

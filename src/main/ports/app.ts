@@ -17,6 +17,8 @@ export interface ProgramFolders {
   readonly userDataParent: string;
   /** This program's default data folder inside `userDataParent`. */
   readonly defaultDataFolder: string;
+  /** The user's Documents folder, as the system names it. */
+  readonly documentsFolder: string;
 }
 
 /** The program's life: one copy per data folder, readiness, activation and quitting. */

@@ -6,7 +6,8 @@
 import type { LifecyclePort, LoginItemPort, ProgramFolders } from "./app";
 import type { BridgeTransportPort } from "./bridge-transport";
 import type { ClipboardPort } from "./clipboard";
-import type { ErrorBoxPort } from "./dialogs";
+import type { AudioSchemePort } from "./audio-scheme";
+import type { DialogPort } from "./dialogs";
 import type { StringEncryptionPort } from "./encryption";
 import type { AccessibilityPort, KeyboardPort } from "./keyboard";
 import type { LogPort } from "./log";
@@ -40,8 +41,9 @@ export interface Ports {
   opener: OpenerPort;
   keyboard: KeyboardPort;
   accessibility: AccessibilityPort;
-  dialogs: ErrorBoxPort;
+  dialogs: DialogPort;
   tray: TrayPort;
   desktop: DesktopPort;
+  audioScheme: AudioSchemePort;
   log: LogPort;
 }

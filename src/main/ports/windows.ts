@@ -75,6 +75,20 @@ export interface AppWindow {
   capturePng(): Promise<Uint8Array>;
   /** Runs a script in the page and waits for its result (a promise is awaited). */
   runScript(source: string): Promise<unknown>;
+  /** The loaded page printed as a PDF document. */
+  printPdf(setup: PdfPageSetup): Promise<Uint8Array>;
+}
+
+/** How a page is laid out on paper. Lengths in inches. */
+export interface PdfPageSetup {
+  paper: { width: number; height: number };
+  margins: { top: number; bottom: number; left: number; right: number };
+  /**
+   * Printed on every page, in the page's margins; elements of the classes "pageNumber" and
+   * "totalPages" receive those numbers.
+   */
+  headerHtml: string;
+  footerHtml: string;
 }
 
 export interface WindowPort {

@@ -6,7 +6,8 @@ import type { AccountRecord } from "../store/settings";
 import type { SettingsStore } from "../store/settings-store";
 import type { Credentials, KeySource } from "./credentials";
 import { FenraAccountError, TranscriptionError } from "./failures";
-import type { SignIn } from "./fenra-account-client";
+import { ACCOUNT_CALL_TIMEOUT_MS, type SignIn } from "./fenra-account-client";
+import { deadline } from "./http";
 import { XaiProvider } from "./xai-provider";
 
 export const MIN_KEY_LENGTH = 20;
@@ -78,10 +79,15 @@ export class AccountManager {
     return { using: "none", zeroDataRetention: null };
   }
 
-  /** Always asks xAI itself, never the account service. */
+  /**
+   * Always asks xAI itself, never the account service, within the account service's own limit: the
+   * card and a key being saved wait no longer than that, and a time-out reads as offline.
+   */
   async describeKey(key: string, source: KeySource): Promise<KeyDescription> {
+    const limit = deadline(this.credentials.timers, ACCOUNT_CALL_TIMEOUT_MS);
     try {
-      const check = await new XaiProvider(key, { xaiBase: this.credentials.xaiBase }).checkAccount();
+      const provider = new XaiProvider(key, { xaiBase: this.credentials.xaiBase });
+      const check = await provider.checkAccount(limit.signal);
       if (!check.active)
         return { view: { status: "invalid", source, problem: TEXTS.keyBlocked }, zeroDataRetention: null };
       return {
@@ -96,6 +102,8 @@ export class AccountManager {
         return { view: { status: "invalid", source, problem }, zeroDataRetention: null };
       }
       return { view: { status: "offline", source }, zeroDataRetention: null };
+    } finally {
+      limit.clear();
     }
   }
 

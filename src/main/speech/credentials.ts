@@ -1,6 +1,6 @@
 // The one place where the saved key and session are decrypted, and where each request's endpoint is
 // chosen: a signed-in account wins over a key.
-import type { Timers } from "../../common/timers";
+import { systemTimers, type Timers } from "../../common/timers";
 import type { StringEncryptionPort } from "../ports/encryption";
 import type { SettingsRecord } from "../store/settings";
 import { type Endpoint, fenraApiUrl, xaiBaseUrl } from "./endpoint";
@@ -28,6 +28,11 @@ export interface CredentialsOptions {
 
 export class Credentials {
   constructor(private readonly options: CredentialsOptions) {}
+
+  /** The clock of every request deadline. */
+  get timers(): Timers {
+    return this.options.timers ?? systemTimers;
+  }
 
   get encryption(): StringEncryptionPort {
     return this.options.encryption;

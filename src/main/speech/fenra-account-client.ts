@@ -3,6 +3,7 @@ import type { Endpoint } from "./endpoint";
 import { ChatError, FenraAccountError, MalformedResponseError, TranscriptionError } from "./failures";
 import { deadline, exchange, isRecord, isSuccess } from "./http";
 import { bearer } from "./wire";
+import { ownValue } from "../../common/own-keys";
 
 export const ACCOUNT_CALL_TIMEOUT_MS = 20_000;
 
@@ -40,7 +41,7 @@ const PROBLEM_BY_CODE: Record<string, string> = {
 
 /** The text the user is shown for a refusal code of the account service, or none for other codes. */
 export function accountProblem(code: string | undefined): string | undefined {
-  return code !== undefined && Object.hasOwn(PROBLEM_BY_CODE, code) ? PROBLEM_BY_CODE[code] : undefined;
+  return code === undefined ? undefined : ownValue(PROBLEM_BY_CODE, code);
 }
 
 /** The service's own wording of a reached monthly limit, without one final full stop. */

@@ -18,18 +18,50 @@ export interface Answer {
 
 export const isSuccess = (status: number): boolean => status >= 200 && status <= 299;
 
+/** The largest answer read: a 20-minute transcription with its words is far below it. */
+export const MAX_ANSWER_BYTES = 16 * 1024 * 1024;
+
 /**
  * One request on Node's fetch, body included. The signal covers the headers and the body read, so a
- * body that stalls after the headers still ends at the caller's deadline.
+ * body that stalls after the headers still ends at the caller's deadline. A body larger than
+ * `maxBytes` is a malformed answer, and reading stops there.
  */
-export async function exchange(url: string, init: RequestInit, signal?: AbortSignal): Promise<Answer> {
+export async function exchange(
+  url: string,
+  init: RequestInit,
+  signal?: AbortSignal,
+  maxBytes = MAX_ANSWER_BYTES,
+): Promise<Answer> {
   try {
     const response = await fetch(url, { ...init, signal: signal ?? null });
-    const text = await response.text();
+    const text = await readCapped(response, maxBytes);
     return { status: response.status, headers: response.headers, text };
   } catch (error) {
     throw requestFailure(error, signal);
   }
+}
+
+async function readCapped(response: Response, maxBytes: number): Promise<string> {
+  const tooLarge = () => new MalformedResponseError(`respuesta de más de ${maxBytes} bytes`);
+  if (Number(response.headers.get("content-length")) > maxBytes) {
+    await response.body?.cancel();
+    throw tooLarge();
+  }
+  if (!response.body) return "";
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > maxBytes) {
+      await reader.cancel();
+      throw tooLarge();
+    }
+    chunks.push(value);
+  }
+  return new TextDecoder().decode(Buffer.concat(chunks));
 }
 
 /** Tells a deadline from a cancel by the signal's reason; everything else is a lost connection. */

@@ -2,6 +2,7 @@ import { type Credential, type Endpoint, toEndpoint, XAI_BASE_URL } from "./endp
 import { MalformedResponseError, TranscriptionError } from "./failures";
 import { exchange, isRecord, isSuccess, parseJson } from "./http";
 import { bearer, purposeHeader, serverError, withoutSecret } from "./wire";
+import { plainText } from "../../common/plain-text";
 
 export const DEFAULT_TRANSCRIBE_MODEL = "grok-voice-transcribe-2.0";
 export const MAX_KEYTERMS = 100;
@@ -94,9 +95,9 @@ export class XaiProvider {
     const body = parseJson(answer.text, "transcripción");
     if (!isRecord(body)) throw new MalformedResponseError("transcripción");
     const result: Transcription = {
-      text: typeof body.text === "string" ? body.text.trim() : "",
+      text: typeof body.text === "string" ? plainText(body.text).trim() : "",
       durationS: typeof body.duration === "number" && Number.isFinite(body.duration) ? body.duration : 0,
-      words: Array.isArray(body.words) ? (body.words as TranscribedWord[]) : [],
+      words: Array.isArray(body.words) ? (body.words as unknown[]).map(plainWord) : [],
       latencyMs: this.now() - started,
       provider: this.id,
       model: this.model,
@@ -127,4 +128,9 @@ export class XaiProvider {
       zeroDataRetention: retention === null ? undefined : retention === "true",
     };
   }
+}
+
+function plainWord(word: unknown): TranscribedWord {
+  if (!isRecord(word)) return {};
+  return typeof word.text === "string" ? { ...word, text: plainText(word.text) } : word;
 }

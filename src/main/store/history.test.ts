@@ -2,7 +2,7 @@ import { readFileSync, writeFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { tempFolder } from "../../../tests/support/temp-folder";
 import { DataFolder } from "./data-folder";
-import { History, HISTORY_FILE, MAX_HISTORY, type HistoryEntry } from "./history";
+import { History, HISTORY_FILE, MAX_ENTRY_TEXT, MAX_HISTORY, type HistoryEntry } from "./history";
 
 const entry = (i: number, extra: Partial<HistoryEntry> = {}): HistoryEntry => ({
   ts: new Date(Date.UTC(2026, 0, 1, 0, 0, i)).toISOString(),
@@ -87,6 +87,16 @@ describe("History", () => {
       { ts: entry(2).ts, text: "dictado 2" },
       { ts: entry(1).ts, text: "dictado 1", original: "eh dictado" },
     ]);
+  });
+
+  it("sends the page a huge entry cut to the longest text it shows; the file keeps it whole", () => {
+    const { history: h, raw } = history();
+    const huge = "a".repeat(48 * 1024 * 1024);
+    h.addToHistory(entry(1, { text: huge, original: huge }));
+    const [item] = h.historyItems();
+    expect(item!.text).toHaveLength(MAX_ENTRY_TEXT);
+    expect(item!.original).toHaveLength(MAX_ENTRY_TEXT);
+    expect(raw().length).toBeGreaterThan(2 * huge.length);
   });
 
   it("clearHistory leaves an empty list", () => {

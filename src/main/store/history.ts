@@ -4,6 +4,8 @@ import { readJson, writeJsonAtomic } from "./json-file";
 
 export const HISTORY_FILE = "history.json";
 export const MAX_HISTORY = 200;
+/** Far above a 20-minute dictation; a longer text is refused as a correction and cut for the page. */
+export const MAX_ENTRY_TEXT = 100_000;
 
 export interface HistoryEntry {
   ts: string;
@@ -62,8 +64,8 @@ export class History {
 
   historyItems(): HistoryItem[] {
     return this.readHistory().map(({ ts, text, original, learned, correctedIn }) => {
-      const item: HistoryItem = { ts, text };
-      if (original !== undefined) item.original = original;
+      const item: HistoryItem = { ts, text: text.slice(0, MAX_ENTRY_TEXT) };
+      if (original !== undefined) item.original = original.slice(0, MAX_ENTRY_TEXT);
       if (learned !== undefined) item.learned = learned;
       if (correctedIn !== undefined) item.correctedIn = correctedIn;
       return item;

@@ -1,7 +1,6 @@
 import {
   closeSync,
   fsyncSync,
-  mkdirSync,
   openSync,
   readdirSync,
   readFileSync,
@@ -11,6 +10,7 @@ import {
 } from "node:fs";
 import { randomBytes } from "node:crypto";
 import { dirname, basename, join } from "node:path";
+import { makePrivateFolder, PRIVATE_FILE_MODE } from "./private-files";
 
 const RENAME_RETRIES = 10;
 const RENAME_RETRY_MS = 25;
@@ -61,10 +61,10 @@ export function removeLeftoverTempFiles(folder: string): void {
 /** Writes `data` the same way as `writeJsonAtomic`: a temporary file, flushed, renamed over `path`. */
 export function writeFileAtomic(path: string, data: Uint8Array): void {
   const folder = dirname(path);
-  mkdirSync(folder, { recursive: true });
+  makePrivateFolder(folder);
   const temp = join(folder, `.${basename(path)}.${process.pid}.${randomBytes(6).toString("hex")}.tmp`);
   try {
-    const fd = openSync(temp, "wx");
+    const fd = openSync(temp, "wx", PRIVATE_FILE_MODE);
     try {
       writeSync(fd, data);
       fsyncSync(fd);

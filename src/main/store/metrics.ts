@@ -1,6 +1,7 @@
-import { closeSync, fstatSync, mkdirSync, openSync, readSync, writeSync } from "node:fs";
+import { closeSync, fstatSync, openSync, readSync, writeSync } from "node:fs";
 import { dirname } from "node:path";
 import type { DataFolder } from "./data-folder";
+import { makePrivateFolder, PRIVATE_FILE_MODE } from "./private-files";
 
 export const METRICS_FILE = "metrics.jsonl";
 
@@ -15,10 +16,10 @@ export class MetricsLog {
 
   logMetrics(entry: MetricsEntry): void {
     const path = this.folder.dataPath(METRICS_FILE);
-    mkdirSync(dirname(path), { recursive: true });
+    makePrivateFolder(dirname(path));
     const { ts: _ignored, ...fields } = entry;
     const line = JSON.stringify({ ts: this.now().toISOString(), ...fields }) + "\n";
-    const fd = openSync(path, "a+");
+    const fd = openSync(path, "a+", PRIVATE_FILE_MODE);
     try {
       // A line torn by an earlier crash must not swallow this record.
       writeSync(fd, endsTorn(fd) ? "\n" + line : line);

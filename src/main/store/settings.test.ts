@@ -55,6 +55,33 @@ describe("loadSettings", () => {
     expect(readFileSync(folder.dataPath(SETTINGS_FILE), "utf8")).toMatch(/^\{\n {2}"hotkey"[^]*\}$/);
   });
 
+  it.each([
+    "__proto__",
+    "valueOf",
+    "hasOwnProperty",
+    "propertyIsEnumerable",
+    "toLocaleString",
+    "__defineGetter__",
+    "__lookupGetter__",
+    "constructor",
+  ])("a stored key named %s loads as a plain key and is kept", (key) => {
+    const folder = folderWith(`{"${key}": "x", "appendSpace": false}`);
+    const record = loadSettings(folder, false);
+    expect(Object.getPrototypeOf(record)).toBe(Object.prototype);
+    expect(record.appendSpace).toBe(false);
+    expect(Object.getOwnPropertyDescriptor(onDisk(folder), key)?.value).toBe("x");
+  });
+
+  it("keeps the first 100 terms and the newest 500 dismissed suggestions of a hand-made file", () => {
+    const keyterms = Array.from({ length: 2_000_000 }, (_, i) => `t${i}`);
+    const dismissedSuggestions = Array.from({ length: 600 }, (_, i) => `d${i}`);
+    const folder = folderWith(JSON.stringify({ keyterms, dismissedSuggestions }));
+    const record = loadSettings(folder, false);
+    expect(record.keyterms).toEqual(keyterms.slice(0, 100));
+    expect(record.dismissedSuggestions).toEqual(dismissedSuggestions.slice(100));
+    expect(onDisk(folder).keyterms).toHaveLength(100);
+  });
+
   it.each([["loud"], [3], [null]])("cleanup %j loads as off", (cleanup) => {
     expect(loadSettings(folderWith(JSON.stringify({ cleanup })), false).cleanup).toBe("off");
   });

@@ -1,4 +1,5 @@
 import { existsSync, renameSync } from "node:fs";
+import { ownValue, setOwn } from "../../common/own-keys";
 import { type CleanupMode, isCleanupMode } from "../../common/records";
 import { defaultHotkey, legacyHotkey } from "../keys/key-codes";
 import type { DataFolder } from "./data-folder";
@@ -6,6 +7,8 @@ import { readJson, writeJsonAtomic } from "./json-file";
 
 export const SETTINGS_FILE = "settings.json";
 export const MAX_KEYTERMS = 100;
+/** Only the newest dismissed suggestions are kept. */
+export const MAX_DISMISSED = 500;
 
 export interface AccountRecord {
   email: string;
@@ -112,11 +115,14 @@ export function loadSettings(
   const record: SettingsRecord = defaultSettings(isMac);
   for (const [key, value] of Object.entries(stored)) {
     if (key === "hotkey" || key === "cleanup") continue;
-    const check = KNOWN_TYPES[key];
-    if (!check || check(value)) record[key] = value;
+    const check = ownValue(KNOWN_TYPES, key);
+    if (!check || check(value)) setOwn(record, key, value);
   }
   record.hotkey = storedHotkey(stored.hotkey, isMac);
   record.cleanup = isCleanupMode(stored.cleanup) ? stored.cleanup : "off";
+  // The same bounds as every change keeps, so a hand-made file cannot make each request slow.
+  record.keyterms = record.keyterms.slice(0, MAX_KEYTERMS);
+  record.dismissedSuggestions = record.dismissedSuggestions.slice(-MAX_DISMISSED);
   saveSettings(folder, record);
   return record;
 }

@@ -23,9 +23,35 @@ export interface Correction {
   replaced: string[];
 }
 
+/**
+ * The most cells the word comparison fills (4 bytes each). A correction touches a few words, and
+ * the common start and end are matched before the table, so only a rewrite of thousands of words
+ * reaches it; such a stretch is then compared as replaced whole, which learns nothing.
+ */
+export const MAX_COMPARED_CELLS = 4_000_000;
+
 /** Index pairs of a longest common subsequence, comparing texts exactly. */
 export function commonWords(a: readonly TermWord[], b: readonly TermWord[]): [number, number][] {
+  let head = 0;
+  while (head < a.length && head < b.length && a[head]!.text === b[head]!.text) head++;
+  let tail = 0;
+  while (
+    tail < a.length - head &&
+    tail < b.length - head &&
+    a[a.length - 1 - tail]!.text === b[b.length - 1 - tail]!.text
+  )
+    tail++;
+  const pairs: [number, number][] = [];
+  for (let k = 0; k < head; k++) pairs.push([k, k]);
+  for (const [i, j] of middleCommonWords(a.slice(head, a.length - tail), b.slice(head, b.length - tail)))
+    pairs.push([head + i, head + j]);
+  for (let k = tail; k > 0; k--) pairs.push([a.length - k, b.length - k]);
+  return pairs;
+}
+
+function middleCommonWords(a: readonly TermWord[], b: readonly TermWord[]): [number, number][] {
   const width = b.length + 1;
+  if ((a.length + 1) * width > MAX_COMPARED_CELLS) return [];
   const lengths = new Uint32Array((a.length + 1) * width);
   const at = (i: number, j: number): number => lengths[i * width + j]!;
   for (let i = a.length - 1; i >= 0; i--) {

@@ -1,4 +1,5 @@
 // Terms the user keeps dictating that the vocabulary does not know yet.
+import { MAX_KEYTERM_LENGTH } from "../speech/xai-provider";
 import type { Suggestion } from "../../common/bridge-records";
 import { editDistance } from "./similarity";
 import {
@@ -53,6 +54,7 @@ export function suggestTerms(
 ): Suggestion[] {
   const known = vocabulary.map((t) => t.toLowerCase());
   const skipped = new Set([...known, ...dismissed.map((t) => t.toLowerCase())]);
+  const isSkipped = (form: string) => skipped.has(form.toLowerCase()) || skipped.has(dismissedKey(form));
   const names = properNames(texts);
 
   // Per key: in how many texts it occurs, and how often each written form was used (Map keeps the
@@ -62,7 +64,7 @@ export function suggestTerms(
     const keysOfText = new Set<string>();
     for (const form of new Set(candidates(text, names))) {
       const key = form.toLowerCase();
-      if (skipped.has(key)) continue;
+      if (isSkipped(form)) continue;
       const entry = counted.get(key) ?? { count: 0, forms: new Map<string, number>() };
       counted.set(key, entry);
       // Two spellings in one dictation still make one dictation.
@@ -103,4 +105,9 @@ export function resemblesKnown(key: string, known: readonly string[]): boolean {
 
 export function containsWords(longer: string, shorter: string): boolean {
   return ` ${longer} `.includes(` ${shorter} `);
+}
+
+/** How a dismissed term is kept: lower case, no longer than a key term is ever sent. */
+export function dismissedKey(term: string): string {
+  return term.slice(0, MAX_KEYTERM_LENGTH).trim().toLowerCase();
 }

@@ -4,12 +4,13 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { SettingsView } from "../../common/records";
 import { DataFolder } from "../store/data-folder";
-import { History, type HistoryEntry } from "../store/history";
+import { History, MAX_ENTRY_TEXT, type HistoryEntry } from "../store/history";
 import { MetricsLog } from "../store/metrics";
 import { loadSettings, type SettingsRecord } from "../store/settings";
 import { SettingsStore, settingsView } from "../store/settings-store";
 import { updateSettings } from "../store/settings-update";
-import { Vocabulary } from "./vocabulary";
+import { MAX_KEYTERM_LENGTH } from "../speech/xai-provider";
+import { Vocabulary, type VocabularyDeps } from "./vocabulary";
 
 const naming = { hotkeyLabels: () => [], hotkeyUsesShift: () => false };
 const effects = {
@@ -25,6 +26,7 @@ let settings: SettingsRecord;
 let history: History;
 let events: { historyChanged: number; settingsChanged: SettingsView[]; learned: string[][] };
 let vocabulary: Vocabulary;
+let deps: VocabularyDeps;
 
 const entry = (ts: string, text: string, extra: Partial<HistoryEntry> = {}): HistoryEntry => ({
   ts,
@@ -48,14 +50,15 @@ beforeEach(() => {
   events = { historyChanged: 0, settingsChanged: [], learned: [] };
   const store = new SettingsStore(folder, settings, () => naming);
   store.onChanged((view) => events.settingsChanged.push(view));
-  vocabulary = new Vocabulary({
+  deps = {
     store,
     updateSettings: (patch) => updateSettings(store, patch, effects, true),
     history,
     metrics: new MetricsLog(folder),
     historyChanged: () => events.historyChanged++,
     showLearned: (terms) => events.learned.push(terms),
-  });
+  };
+  vocabulary = new Vocabulary(deps);
 });
 afterEach(() => rmSync(root, { recursive: true, force: true }));
 
@@ -106,6 +109,44 @@ describe("correctDictation", () => {
     expect(reply.vocabularyFull).toBe(true);
     expect(storedSettings().keyterms).toHaveLength(100);
     expect(storedSettings().keyterms[99]).toBe("Carolina");
+  });
+
+  it("a 30,000-word entry corrected at one word learns it without a table of the whole text", () => {
+    const long = Array.from({ length: 30_000 }, (_, i) => `p${i % 9}`);
+    history.addToHistory(entry(TS, [...long.slice(0, 15_000), "carolina", ...long.slice(15_000)].join(" ")));
+    const corrected = [...long.slice(0, 15_000), "Carolina", ...long.slice(15_000)].join(" ");
+    const started = performance.now();
+    expect(vocabulary.correctDictation(TS, corrected).learned).toEqual(["Carolina"]);
+    // Rewritten whole: stored, nothing learned, and still no quadratic table.
+    const rewritten = long.map((w) => w.toUpperCase()).join(" ");
+    expect(vocabulary.correctDictation(TS, rewritten).learned).toEqual([]);
+    // Both run on the event thread: a whole-text table took seconds and gigabytes here.
+    expect(performance.now() - started).toBeLessThan(3000);
+    expect(storedHistory()[0]!.text).toBe(rewritten);
+  });
+
+  it("refuses a correction that is too long, fails one that cannot be written, and changes nothing", () => {
+    history.addToHistory(entry(TS, "hola carolina"));
+    const before = { history: storedHistory(), settings: storedSettings() };
+    const tooLong = vocabulary.correctDictation(TS, `Carolina ${"x".repeat(MAX_ENTRY_TEXT)}`);
+    expect(tooLong).toMatchObject({
+      learned: [],
+      problem: "La corrección es demasiado larga para guardarla.",
+    });
+
+    const full = new Vocabulary({
+      ...deps,
+      history: {
+        readHistory: () => history.readHistory(),
+        updateHistoryText: () => {
+          throw Object.assign(new Error("ENOSPC: no space left on device"), { code: "ENOSPC" });
+        },
+      },
+    });
+    expect(() => full.correctDictation(TS, "hola Carolina")).toThrow("ENOSPC");
+    expect({ history: storedHistory(), settings: storedSettings() }).toEqual(before);
+    expect(settings.keyterms).toEqual([]);
+    expect(events.historyChanged).toBe(0);
   });
 
   it("learns a term the user dismissed as a suggestion", () => {
@@ -197,6 +238,14 @@ describe("suggestions, adding and dismissing", () => {
     expect(storedSettings().dismissedSuggestions).toHaveLength(500);
     expect(storedSettings().dismissedSuggestions[0]).toBe("t1");
     expect(storedSettings().dismissedSuggestions[499]).toBe("nuevo");
+  });
+
+  it("a huge term is kept no longer than a key term is ever sent", () => {
+    const huge = `Bancolombia${"z".repeat(10_000_000)}`;
+    vocabulary.addSuggestion(huge);
+    vocabulary.dismissSuggestion(huge);
+    expect(storedSettings().keyterms).toEqual([huge.slice(0, MAX_KEYTERM_LENGTH)]);
+    expect(storedSettings().dismissedSuggestions).toEqual([huge.slice(0, MAX_KEYTERM_LENGTH).toLowerCase()]);
   });
 
   it("dismissing without a term dismisses nothing", () => {

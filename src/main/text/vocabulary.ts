@@ -1,15 +1,16 @@
 // The vocabulary's operations: learning from corrections, and suggestions added or dismissed.
 import type { CorrectionReply, Suggestion, SuggestionsAndSettings } from "../../common/bridge-records";
 import type { SettingsView } from "../../common/records";
-import type { History } from "../store/history";
+import { MAX_ENTRY_TEXT, type History } from "../store/history";
 import type { MetricsLog } from "../store/metrics";
-import { MAX_KEYTERMS } from "../store/settings";
+import { MAX_DISMISSED, MAX_KEYTERMS } from "../store/settings";
 import type { SettingsStore } from "../store/settings-store";
 import { addToVocabulary } from "./add-to-vocabulary";
 import { termsFromCorrection, termsFromEdit } from "./corrections";
-import { suggestTerms } from "./suggestions";
+import { MAX_KEYTERM_LENGTH } from "../speech/xai-provider";
+import { dismissedKey, suggestTerms } from "./suggestions";
 
-export const MAX_DISMISSED = 500;
+export const CORRECTION_TOO_LONG = "La corrección es demasiado larga para guardarla.";
 
 /** A correction of pasted text seen in another application. */
 export interface FieldEdit {
@@ -37,17 +38,26 @@ export class Vocabulary {
   /** A correction in the history screen ("history:correct"). */
   correctDictation(ts: string, text: string): CorrectionReply {
     const { store, history } = this.deps;
+    const unchanged = (problem?: string): CorrectionReply => ({
+      learned: [],
+      vocabularyFull: false,
+      settings: store.view(),
+      ...(problem !== undefined && { problem }),
+    });
     const corrected = text.trim();
+    if (corrected.length > MAX_ENTRY_TEXT) return unchanged(CORRECTION_TOO_LONG);
     const entry = corrected === "" ? undefined : history.readHistory().find((e) => e.ts === ts);
-    if (!entry) return { learned: [], vocabularyFull: false, settings: store.view() };
+    if (!entry) return unchanged();
 
     const merge = addToVocabulary(
       store.settings.keyterms,
       termsFromCorrection(entry.text, corrected),
       MAX_KEYTERMS,
     );
-    if (merge.added.length > 0) store.change({ keyterms: merge.vocabulary });
+    // The user's text first: when it cannot be written (a full disk), the failure reaches the page
+    // and nothing is learned either.
     history.updateHistoryText(ts, corrected, { learned: merge.added });
+    if (merge.added.length > 0) store.change({ keyterms: merge.vocabulary });
     this.deps.historyChanged();
     return { learned: merge.added, vocabularyFull: merge.full, settings: store.view() };
   }
@@ -75,14 +85,15 @@ export class Vocabulary {
 
   /** "vocabulary:suggestions". */
   suggestions(): Suggestion[] {
-    const texts = this.deps.history.readHistory().map((e) => e.text);
+    const texts = this.deps.history.readHistory().map((e) => e.text.slice(0, MAX_ENTRY_TEXT));
     const { settings } = this.deps.store;
     return suggestTerms(texts, settings.keyterms, settings.dismissedSuggestions);
   }
 
   /** "vocabulary:add"; called without a term for an argument of the wrong type. */
   addSuggestion(term?: string): SuggestionsAndSettings {
-    const trimmed = term?.trim() ?? "";
+    // Cut where every request cuts a key term, so a huge argument stores nothing huge.
+    const trimmed = term?.slice(0, MAX_KEYTERM_LENGTH).trim() ?? "";
     const { store } = this.deps;
     if (trimmed !== "") {
       // Saved even when nothing was added (a full vocabulary), as the window expects a fresh state.
@@ -108,7 +119,7 @@ export class Vocabulary {
   }
 
   private dismiss(term: string): void {
-    const key = term.trim().toLowerCase();
+    const key = dismissedKey(term);
     const { store } = this.deps;
     const { dismissedSuggestions } = store.settings;
     if (key === "" || dismissedSuggestions.includes(key)) return;

@@ -29,6 +29,8 @@ export type OverlayRenewal = "display" | "gpu" | "renderer";
 export interface WindowsLike extends DictationPill {
   /** The current pill window, once created. */
   readonly pill: AppWindow | undefined;
+  /** The main window while it exists. */
+  readonly main: AppWindow | undefined;
   /** "Fenra aprendió: …" in the pill. */
   showLearned(terms: readonly string[]): void;
   /** Tells the windows whether a dictation is recording, so the pill is not renewed meanwhile. */

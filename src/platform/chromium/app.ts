@@ -3,6 +3,7 @@ import { homedir } from "node:os";
 import { Emitter } from "../../common/emitter";
 import { realpathSync } from "node:fs";
 import { setXdgAutostart } from "../devices/xdg-autostart";
+import { xdgDocumentsFolder } from "./documents-folder";
 import { join } from "node:path";
 import type { LifecyclePort, LoginItemPort, ProgramFolders, QuitRequest } from "../../main/ports/app";
 import type { Unsubscribe } from "../../main/ports/ports";
@@ -22,6 +23,7 @@ export class ChromiumApp implements LifecyclePort, LoginItemPort, ProgramFolders
   readonly resourcesFolder: string;
   readonly userDataParent: string;
   readonly defaultDataFolder: string;
+  readonly documentsFolder: string;
   readonly argv: readonly string[];
 
   private readonly env: NodeJS.ProcessEnv;
@@ -33,6 +35,7 @@ export class ChromiumApp implements LifecyclePort, LoginItemPort, ProgramFolders
   // Awaited one after the other at the quit, so they are not an emitter's plain listeners.
   private readonly quittingListeners = new Set<() => Promise<void>>();
   private readonly cleanups: Array<() => void> = [];
+  private readonly aroundClose: Array<() => Promise<() => Promise<void>>> = [];
 
   constructor(options: ChromiumAppOptions) {
     this.appFolder = options.appFolder;
@@ -40,6 +43,7 @@ export class ChromiumApp implements LifecyclePort, LoginItemPort, ProgramFolders
     this.env = options.env;
     this.userDataParent = options.env.XDG_CONFIG_HOME || join(homedir(), ".config");
     this.defaultDataFolder = join(this.userDataParent, "Fenra");
+    this.documentsFolder = xdgDocumentsFolder(this.userDataParent, options.env.HOME || homedir());
     this.argv = options.argv;
     // Whatever ends the process, the lock and the socket go with it.
     process.on("exit", () => this.releaseNow());
@@ -85,13 +89,37 @@ export class ChromiumApp implements LifecyclePort, LoginItemPort, ProgramFolders
     this.launchSteps.push(step);
   }
 
-  /** The running Chromium, launched on first use with its profile in the data folder. */
+  /**
+   * The running Chromium, launched on first use with its profile in the data folder. One that goes
+   * away while the program runs is launched again (the windows come back in it, see windows.ts).
+   */
   browser(): Promise<ChromiumBrowser> {
-    this.launch ??= Promise.resolve().then(() => launchBrowser(this.env, this.requireDataFolder()));
+    this.launch ??= Promise.resolve().then(async () => {
+      const browser = await launchBrowser(this.env, this.requireDataFolder());
+      browser.context.on("close", () => this.browserLost());
+      return browser;
+    });
     return this.launch;
   }
 
+  private browserLost(): void {
+    if (this.quitting) return;
+    this.launch = undefined;
+    process.stderr.write("Fenra: Chromium se cerró; se abre de nuevo\n");
+    this.whenReady().catch((error: unknown) => {
+      const reason = String(error).split("\n")[0];
+      process.stderr.write(`Fenra: Chromium no volvió a abrir (${reason}); Fenra se cierra\n`);
+      process.exitCode = 1;
+      this.quit();
+    });
+  }
+
   private readonly launchSteps: Array<(browser: ChromiumBrowser) => Promise<void>> = [];
+
+  /** At quit, runs `before` just before Chromium closes, and what it returns right after. */
+  aroundBrowserClose(before: () => Promise<() => Promise<void>>): void {
+    this.aroundClose.push(before);
+  }
 
   /** Runs `cleanup` when the process ends, after Chromium has closed. */
   addCleanup(cleanup: () => void): void {
@@ -143,11 +171,13 @@ export class ChromiumApp implements LifecyclePort, LoginItemPort, ProgramFolders
       }
     }
     if (this.launch) {
+      const after = await Promise.all(this.aroundClose.map((before) => before().catch(() => undefined)));
       try {
         await (await this.launch).close();
       } catch {
         // Chromium failed to start or is already gone.
       }
+      for (const step of after) await step?.().catch(() => undefined);
     }
     this.releaseNow();
     process.exit(process.exitCode ?? 0);

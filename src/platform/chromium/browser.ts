@@ -6,7 +6,7 @@ import { AppWindowOpener, openerUrl, type AppPageOptions, type NativeWindow } fr
 import { X11Tools } from "./x11";
 
 // Chromium must not reach out on its own: the machine's network may be closed, and users expect quiet.
-const QUIET_FLAGS = [
+export const QUIET_FLAGS = [
   "--disable-background-networking",
   "--disable-component-update",
   "--disable-sync",

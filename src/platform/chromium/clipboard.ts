@@ -8,7 +8,7 @@ import { XClip } from "../devices/xclip";
 
 const PAGE_URL = "https://clipboard.fenra.invalid/";
 // Plain text in the order X11 owners usually name it, best first.
-const TEXT_TARGETS = ["UTF8_STRING", "text/plain;charset=utf-8", "text/plain", "STRING", "TEXT"];
+export const TEXT_TARGETS = ["UTF8_STRING", "text/plain;charset=utf-8", "text/plain", "STRING", "TEXT"];
 const IMAGE_PREFIX = "image/";
 
 interface PagePart {

@@ -1,11 +1,9 @@
 // Message and question boxes of the chromium shell: the desktop's own dialog programs (zenity, then
 // kdialog) when a display exists and one is installed; the terminal otherwise.
-import { spawn, spawnSync } from "node:child_process";
+import { spawn } from "node:child_process";
 import { createInterface } from "node:readline";
-import type { ErrorBoxPort, Question } from "../../main/ports/dialogs";
-
-const hasCommand = (command: string, env: NodeJS.ProcessEnv) =>
-  spawnSync("sh", ["-c", `command -v ${command}`], { env, stdio: "ignore" }).status === 0;
+import type { DialogPort, Question } from "../../main/ports/dialogs";
+import { onPath } from "./save-dialog";
 
 /** Runs a dialog program; resolves with its exit status (null when it could not run). */
 function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<number | null> {
@@ -54,17 +52,17 @@ function terminal(question: Question, input: NodeJS.ReadableStream): Promise<boo
 export function desktopDialogs(
   env: NodeJS.ProcessEnv,
   input: NodeJS.ReadableStream = process.stdin,
-): ErrorBoxPort {
+): Omit<DialogPort, "showSaveDialog"> {
   const graphical = Boolean(env.DISPLAY || env.WAYLAND_DISPLAY);
   return {
     showErrorBox(title, text) {
       process.stderr.write(`${title}: ${text}\n`);
-      if (graphical && hasCommand("zenity", env))
+      if (graphical && onPath("zenity", env))
         void run("zenity", ["--error", `--title=${title}`, "--no-markup", `--text=${text}`], env);
     },
     ask(question) {
-      if (graphical && hasCommand("zenity", env)) return zenity(question, env);
-      if (graphical && hasCommand("kdialog", env)) return kdialog(question, env);
+      if (graphical && onPath("zenity", env)) return zenity(question, env);
+      if (graphical && onPath("kdialog", env)) return kdialog(question, env);
       return terminal(question, input);
     },
   };

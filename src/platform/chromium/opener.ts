@@ -25,5 +25,6 @@ export function xdgOpener(env: NodeJS.ProcessEnv = process.env): OpenerPort {
       return xdgOpen(url, env);
     },
     openFolder: (path) => xdgOpen(path, env),
+    openFile: (path) => xdgOpen(path, env),
   };
 }

@@ -7,10 +7,20 @@ import { PAGE_ORIGIN } from "./page-files";
  * Playwright's contexts grant no permission unless asked to; clearing them makes sure nothing granted
  * earlier in this profile survives, and every permission of our origin is then set to "denied".
  */
-export function chromiumPermissions(browser: () => Promise<ChromiumBrowser>): PagePermissionPort {
+export function chromiumPermissions(app: {
+  browser(): Promise<ChromiumBrowser>;
+  afterLaunch(step: (browser: ChromiumBrowser) => Promise<void>): void;
+}): PagePermissionPort {
+  let refused = false;
+  // A Chromium launched again, after the first went away, refuses them as the first one did.
+  app.afterLaunch(async ({ context }) => {
+    if (refused) await refusePermissions(context);
+  });
   return {
     refuseAllPermissions() {
-      browser()
+      refused = true;
+      app
+        .browser()
         .then(({ context }) => refusePermissions(context))
         .catch((error: unknown) => process.stderr.write(`Fenra: permisos: ${String(error)}\n`));
     },
@@ -26,6 +36,9 @@ export const linuxMicrophonePermission: MicrophonePermissionPort = {
 export async function refusePermissions(context: BrowserContext): Promise<void> {
   await context.clearPermissions();
   await denyPermissions(context);
+  // The one exception: our pages play meeting audio from this shell's loopback route (audio-route.ts),
+  // which Chromium lets a page reach only with this grant.
+  await context.grantPermissions(["local-network-access"], { origin: PAGE_ORIGIN });
 }
 
 // Headed Chromium would otherwise ask the user; every permission of our origin is set to "denied".

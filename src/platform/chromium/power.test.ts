@@ -74,8 +74,10 @@ exec sleep 30
   it("holds a sleep inhibitor from keepAwake until its release, and none without a system bus", async () => {
     const power = new LogindPower(env({ DBUS_SYSTEM_BUS_ADDRESS: `unix:path=${bus}` }));
     const release = power.keepAwake("Grabando una reunión");
-    await expect.poll(() => existsSync(join(dir, "inhibit"))).toBe(true);
-    const [pid, ...args] = readFileSync(join(dir, "inhibit"), "utf8").trim().split(" ");
+    // The stand-in's line is whole once it ends in a line feed.
+    const noted = () => (existsSync(join(dir, "inhibit")) ? readFileSync(join(dir, "inhibit"), "utf8") : "");
+    await expect.poll(() => noted().endsWith("\n")).toBe(true);
+    const [pid, ...args] = noted().trim().split(" ");
     expect(args.join(" ")).toBe("--what=sleep --who=Fenra --why=Grabando una reunión --mode=block cat");
     expect(alive(Number(pid))).toBe(true);
     release();

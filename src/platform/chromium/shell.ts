@@ -10,6 +10,11 @@ import { forkWorkers } from "./worker";
 import { keyringStringEncryption } from "../devices/keyring-encryption";
 import { MemoryTray } from "./tray";
 import { desktopDialogs } from "./dialogs";
+import { LoopbackAudioRoute } from "./audio-route";
+import { DocumentBrowser } from "./document-browser";
+import { desktopSaveDialog } from "./save-dialog";
+import { XClip } from "../devices/xclip";
+import { keepClipboardPastExit } from "./clipboard-at-quit";
 // Assembles the chromium shell's ports; the entry and the process tests share it.
 import { existsSync } from "node:fs";
 import { homedir } from "node:os";
@@ -62,12 +67,18 @@ export function buildChromiumShell(options: {
     );
     await opened;
   });
+  // What our page wrote last (a restore after a paste) would leave with Chromium.
+  app.aroundBrowserClose(() => keepClipboardPastExit(new XClip(options.env), options.env));
   const power = new LogindPower(options.env);
   const displays = new ChromiumDisplays(options.env);
   app.addCleanup(() => power.stop());
   app.addCleanup(() => displays.stop());
   for (const signal of ["SIGINT", "SIGTERM"] as const) process.on(signal, () => app.quit());
   const tray = new MemoryTray();
+  const audio = new LoopbackAudioRoute();
+  const documents = new DocumentBrowser(options.env);
+  app.addCleanup(() => audio.close());
+  app.addCleanup(() => void documents.close());
   const windows = chromiumWindows(() => app.browser(), {
     uiFolder: join(options.appFolder, "dist", "ui"),
     constants: {
@@ -75,7 +86,8 @@ export function buildChromiumShell(options: {
       meetingsAvailable: platform.MEETINGS_AVAILABLE,
       canLearnFromOtherApps: platform.CAN_LEARN_FROM_OTHER_APPS,
     },
-    mediaOrigins: [],
+    audio,
+    documents,
   });
   const ports: Ports = {
     app,
@@ -84,7 +96,7 @@ export function buildChromiumShell(options: {
     power,
     displays,
     processes: chromiumProcesses,
-    pagePermissions: chromiumPermissions(() => app.browser()),
+    pagePermissions: chromiumPermissions(app),
     microphonePermission: linuxMicrophonePermission,
     clipboard: lazyClipboard(() => opened ?? Promise.reject(new Error("Chromium is not running"))),
     encryption: keyringStringEncryption(),
@@ -96,10 +108,11 @@ export function buildChromiumShell(options: {
     keyboard: createKeyboard(platform.os, options.env),
     // No system asks Linux programs for accessibility trust.
     accessibility: { isTrusted: () => true, openSettings: () => Promise.resolve() },
-    dialogs: desktopDialogs(options.env),
+    dialogs: { ...desktopDialogs(options.env), showSaveDialog: desktopSaveDialog(options.env) },
     tray,
     // Linux desktops have no shortcut files of this kind; the desktop is only ever asked on Windows.
     desktop: { desktopFolder: () => join(homedir(), "Desktop"), writeShortcut: () => false },
+    audioScheme: audio,
     log: consoleLog,
   };
   return { app, ports, platform, tray };

@@ -56,7 +56,8 @@ export class SingleInstanceLock {
     dataFolder: string,
     private readonly options: SingleInstanceOptions,
   ) {
-    mkdirSync(dataFolder, { recursive: true });
+    // The data folder holds the dictations: its owner alone may enter it.
+    mkdirSync(dataFolder, { recursive: true, mode: 0o700 });
     this.lockPath = join(dataFolder, LOCK_FILE);
     this.socketPath = socketPathFor(dataFolder);
   }
@@ -67,7 +68,12 @@ export class SingleInstanceLock {
     const deadline = Date.now() + waitMs;
     for (;;) {
       if (this.tryCreateLockFile()) {
-        await this.listen();
+        try {
+          await this.listen();
+        } catch (error) {
+          this.release();
+          throw error;
+        }
         return true;
       }
       if (await announce(this.socketPath)) return false;
@@ -100,12 +106,17 @@ export class SingleInstanceLock {
       if ((error as NodeJS.ErrnoException).code === "EEXIST") return false;
       throw error;
     }
-    this.token = randomBytes(12).toString("hex");
+    const token = randomBytes(12).toString("hex");
     try {
-      writeSync(fd, `${process.pid} ${this.token}\n`);
-    } finally {
+      writeSync(fd, `${process.pid} ${token}\n`);
+    } catch (error) {
+      // An empty lock file would pass for an owner still starting: a failed start leaves none.
       closeSync(fd);
+      removeFile(this.lockPath);
+      throw error;
     }
+    closeSync(fd);
+    this.token = token;
     return true;
   }
 

@@ -2,17 +2,27 @@
 // a page with the window's viewport; headed, an app window of its own (app-windows.ts), placed with
 // CDP and shown or hidden through X11 so that showing takes no focus.
 // The interface is served from the context's router on the page origin below, with the content
-// security policy as a header; the bridge is the init script plus one exposed binding.
+// security policy as a header; the bridge is the init script plus one exposed binding. Document
+// windows are pages of the document browser instead, with no bridge and no script.
 import { Emitter } from "../../common/emitter";
-import type { BrowserContext, CDPSession, Page, Request, Route } from "playwright-core";
+import type { BrowserContext, Page, Request, Route } from "playwright-core";
+import { AUDIO_BASE } from "../../common/audio-address";
 import type { BridgeConstants } from "../../common/bridge-api";
 import { contentSecurityPolicy } from "../../common/csp";
 import type { BridgeCall, BridgeTransportPort } from "../../main/ports/bridge-transport";
 import type { Unsubscribe } from "../../main/ports/ports";
 import type { Rect } from "../../main/ports/screen";
-import type { AppWindow, AppWindowEvents, WindowPort, WindowOptions } from "../../main/ports/windows";
+import type {
+  AppWindow,
+  AppWindowEvents,
+  PdfPageSetup,
+  WindowPort,
+  WindowOptions,
+} from "../../main/ports/windows";
 import type { NativeWindow } from "./app-windows";
+import type { AudioRouteAddress } from "./audio-route";
 import type { ChromiumBrowser } from "./browser";
+import type { DocumentBrowser } from "./document-browser";
 import { BINDING, initScriptSource, type PageMessage } from "./init-script";
 import { DOCUMENT_ORIGIN, PAGE_ORIGIN, servePageFile } from "./page-files";
 
@@ -22,9 +32,11 @@ const MAX_QUEUED_EVENTS = 500;
 export interface ChromiumWindowsOptions {
   /** The built interface (dist/ui). */
   uiFolder: string;
-  constants: BridgeConstants;
-  /** Origins the pages may play media from besides their own (the audio route). */
-  mediaOrigins?: readonly string[];
+  constants: Omit<BridgeConstants, "audioBase">;
+  /** Where meeting audio is served; the pages may play media from there. */
+  audio?: { address(): Promise<AudioRouteAddress> };
+  /** Where document windows open. */
+  documents: DocumentBrowser;
   log?: (line: string) => void;
 }
 
@@ -34,44 +46,56 @@ export class ChromiumWindows implements WindowPort, BridgeTransportPort {
   private receiver: Receiver | undefined;
   private readonly byPage = new Map<Page, ChromiumWindow>();
   private nextId = 1;
-  private installed: Promise<BrowserContext> | undefined;
-  readonly csp: string;
+  private installed: { context: BrowserContext; done: Promise<void> } | undefined;
+  private readonly closedContexts = new WeakSet<BrowserContext>();
+  private csp = contentSecurityPolicy();
+  private mediaOrigin: string | undefined;
   readonly log: (line: string) => void;
 
   constructor(
     private readonly browser: () => Promise<ChromiumBrowser>,
     private readonly options: ChromiumWindowsOptions,
   ) {
-    this.csp = contentSecurityPolicy(options.mediaOrigins);
     this.log = options.log ?? ((line) => process.stderr.write(line + "\n"));
   }
 
   // Chromium is launched by the shell once the data folder is known, so nothing is asked of it before
-  // the first window.
-  private context(): Promise<BrowserContext> {
-    if (!this.installed) {
-      this.installed = this.browser().then((b) => this.install(b.context));
-      this.installed.catch((error: unknown) => this.log(`Fenra: ventanas: ${String(error)}`));
+  // the first window. A Chromium launched again gets the router and the bridge anew.
+  private async installedBrowser(): Promise<ChromiumBrowser> {
+    const browser = await this.browser();
+    if (this.installed?.context !== browser.context) {
+      const done = this.install(browser.context);
+      this.installed = { context: browser.context, done };
+      done.catch((error: unknown) => this.log(`Fenra: ventanas: ${String(error)}`));
     }
-    return this.installed;
+    await this.installed.done;
+    return browser;
   }
 
   create(opts: WindowOptions): ChromiumWindow {
     const window = new ChromiumWindow(this.nextId++, opts, this);
-    const opened = this.context().then(async () => {
-      const browser = await this.browser();
-      const { page, native } = await browser.openPage({
-        width: opts.width,
-        height: opts.height,
-        states: wmStates(opts),
-      });
-      // A document page shows what it is given and runs nothing; it gets no bridge either.
-      const cdp = opts.role === "document" ? await page.context().newCDPSession(page) : undefined;
-      await cdp?.send("Emulation.setScriptExecutionDisabled", { value: true });
-      return { page, native, cdp };
-    });
-    window.attach(opened);
+    window.attach(this.openPage(opts));
     return window;
+  }
+
+  async openPage(opts: WindowOptions): Promise<{ page: Page; native?: NativeWindow }> {
+    if (opts.role === "document") return { page: await this.documentPage(opts) };
+    for (;;) {
+      const browser = await this.installedBrowser();
+      try {
+        return await browser.openPage({ width: opts.width, height: opts.height, states: wmStates(opts) });
+      } catch (error) {
+        // Chromium went away while the page opened: it opens in the next one.
+        if (!(await this.nextBrowser(browser.context))) throw error;
+      }
+    }
+  }
+
+  /** The Chromium that replaced `lost`, or undefined when none comes (the program is quitting). */
+  async nextBrowser(lost: BrowserContext): Promise<ChromiumBrowser | undefined> {
+    if (!this.closedContexts.has(lost)) return undefined;
+    const browser = await this.browser().catch(() => undefined);
+    return browser && browser.context !== lost ? browser : undefined;
   }
 
   pageUrl(view: string): string {
@@ -84,7 +108,7 @@ export class ChromiumWindows implements WindowPort, BridgeTransportPort {
 
   /** Resolves once the router and the bridge are installed in the context. */
   ready(): Promise<void> {
-    return this.context().then(() => undefined);
+    return this.installedBrowser().then(() => undefined);
   }
 
   register(page: Page, window: ChromiumWindow): void {
@@ -95,14 +119,44 @@ export class ChromiumWindows implements WindowPort, BridgeTransportPort {
     this.byPage.delete(page);
   }
 
-  private async install(context: BrowserContext): Promise<BrowserContext> {
+  // A document shows what it is given and nothing else: our document origin is served, every other
+  // request is refused before it leaves the browser.
+  private async documentPage(opts: WindowOptions): Promise<Page> {
+    const context = await this.options.documents.newContext({ width: opts.width, height: opts.height });
+    try {
+      await context.route("**/*", (route, request) => {
+        const url = new URL(request.url());
+        if (url.origin === DOCUMENT_ORIGIN)
+          return route.fulfill(servePageFile(this.options.uiFolder, url.pathname, this.csp));
+        if (request.isNavigationRequest()) return route.fulfill({ status: 204, body: "" });
+        return route.abort("blockedbyclient");
+      });
+      const page = await context.newPage();
+      page.once("close", () => void context.close().catch(() => undefined));
+      return page;
+    } catch (error) {
+      await context.close().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  private async install(context: BrowserContext): Promise<void> {
+    context.on("close", () => this.closedContexts.add(context));
+    // Without its route the program still works; only meeting audio is missing.
+    const audio = await this.options.audio?.address().catch((error: unknown) => {
+      this.log(`Fenra: audio de reuniones: ${String(error)}`);
+      return undefined;
+    });
+    this.mediaOrigin = audio?.origin;
+    this.csp = contentSecurityPolicy(audio ? [audio.origin] : []);
     await context.exposeBinding(BINDING, (source, message: unknown) =>
       this.onBinding(source.page, source.frame === source.page.mainFrame(), message),
     );
-    await context.addInitScript({ content: initScriptSource(this.options.constants) });
+    await context.addInitScript({
+      content: initScriptSource({ ...this.options.constants, audioBase: audio?.base ?? AUDIO_BASE }),
+    });
     await context.route("**/*", (route, request) => this.onRequest(route, request));
     context.on("page", (page) => void this.refusePopup(page));
-    return context;
   }
 
   private onBinding(page: Page, mainFrame: boolean, message: unknown): Promise<unknown> {
@@ -132,9 +186,11 @@ export class ChromiumWindows implements WindowPort, BridgeTransportPort {
       page = undefined; // a worker's request
     }
     const window = page && this.byPage.get(page);
-    if (!window) return route.fallback();
+    // Our windows open on about:blank and are known before they load anything; any other page is
+    // a new window a link or a script opened, and reaches nothing before it is closed.
+    if (!window) return route.abort("blockedbyclient");
     const url = new URL(request.url());
-    if ((url.origin === PAGE_ORIGIN || url.origin === DOCUMENT_ORIGIN) && window.allows(url.origin))
+    if (url.origin === PAGE_ORIGIN && window.allows(url.origin))
       return route.fulfill(servePageFile(this.options.uiFolder, url.pathname, this.csp));
     // A navigation answered "204 No Content" leaves the page where it is; an aborted one would not.
     if (request.isNavigationRequest()) return route.fulfill({ status: 204, body: "" });
@@ -149,7 +205,7 @@ export class ChromiumWindows implements WindowPort, BridgeTransportPort {
   }
 
   mediaAllowed(origin: string): boolean {
-    return (this.options.mediaOrigins ?? []).includes(origin);
+    return origin === this.mediaOrigin;
   }
 }
 
@@ -168,11 +224,12 @@ export class ChromiumWindow implements AppWindow {
   private visible = false;
   private minimized = false;
   private origin: string | undefined;
+  // What the page was asked to show and where, so a window can come back in a new Chromium.
+  private url: string | undefined;
+  private bounds: Rect | undefined;
   private queue: Array<[string, unknown[]]> = [];
   private waiter: ((batch: Array<[string, unknown[]]>) => void) | undefined;
   private native: NativeWindow | undefined;
-  // Held open for as long as the page lives: the emulation it set ends with the session.
-  private session: CDPSession | undefined;
   private readonly events = new Emitter<AppWindowEvents>();
 
   constructor(
@@ -181,12 +238,11 @@ export class ChromiumWindow implements AppWindow {
     private readonly owner: ChromiumWindows,
   ) {}
 
-  attach(opening: Promise<{ page: Page; native?: NativeWindow; cdp?: CDPSession }>): void {
+  attach(opening: Promise<{ page: Page; native?: NativeWindow }>): void {
     this.opened = opening.then(
-      ({ page, native, cdp }) => {
+      ({ page, native }) => {
         this.page = page;
         this.native = native;
-        this.session = cdp;
         this.owner.register(page, this);
         page.on("load", () => {
           this.events.emit("loaded");
@@ -198,11 +254,11 @@ export class ChromiumWindow implements AppWindow {
           this.events.emit("gone", "crashed");
         });
         page.on("close", () => {
-          void this.session?.detach().catch(() => undefined);
           this.owner.forget(page);
           this.resetQueue();
-          this.destroyed = true;
-          this.events.emit("closed");
+          if (this.destroyed) return this.events.emit("closed");
+          // Chromium reports its own end (the context's close) right after its pages' closes.
+          setImmediate(() => void this.pageClosed(page.context()));
         });
         if (this.destroyed) void page.close();
         return page;
@@ -213,6 +269,21 @@ export class ChromiumWindow implements AppWindow {
         return undefined;
       },
     );
+  }
+
+  // Closed by the user, or lost with Chromium: then the window comes back in the next one, as it was.
+  private async pageClosed(context: BrowserContext): Promise<void> {
+    const next = await this.owner.nextBrowser(context);
+    if (this.destroyed || !next) {
+      this.destroyed = true;
+      this.events.emit("closed");
+      return;
+    }
+    this.page = this.native = undefined;
+    this.attach(this.owner.openPage(this.opts));
+    if (this.url !== undefined) this.load(this.url);
+    if (this.bounds) this.setBounds(this.bounds);
+    if (this.visible) this.showInactive();
   }
 
   /** The page shows the address we loaded (not one it navigated to by itself). */
@@ -237,6 +308,7 @@ export class ChromiumWindow implements AppWindow {
   }
 
   load(url: string): void {
+    this.url = url;
     // A document page is our page moved to the origin without a bridge.
     if (this.opts.role === "document" && url.startsWith(PAGE_ORIGIN + "/"))
       url = DOCUMENT_ORIGIN + url.slice(PAGE_ORIGIN.length);
@@ -298,6 +370,7 @@ export class ChromiumWindow implements AppWindow {
   }
 
   setBounds(bounds: Rect): void {
+    this.bounds = bounds;
     void this.withWindow((native) => native.setBounds(bounds));
   }
 
@@ -323,6 +396,25 @@ export class ChromiumWindow implements AppWindow {
     const page = await this.opened;
     if (!page) throw new Error("la ventana no existe");
     return page.evaluate(source);
+  }
+
+  async printPdf(setup: PdfPageSetup): Promise<Uint8Array> {
+    const page = await this.opened;
+    if (!page) throw new Error("la ventana no existe");
+    const inches = (value: number) => `${value}in`;
+    return page.pdf({
+      width: inches(setup.paper.width),
+      height: inches(setup.paper.height),
+      margin: {
+        top: inches(setup.margins.top),
+        bottom: inches(setup.margins.bottom),
+        left: inches(setup.margins.left),
+        right: inches(setup.margins.right),
+      },
+      displayHeaderFooter: true,
+      headerTemplate: setup.headerHtml,
+      footerTemplate: setup.footerHtml,
+    });
   }
 
   private resetQueue(): void {

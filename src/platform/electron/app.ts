@@ -3,10 +3,9 @@ import { PAGE_SCHEME_PRIVILEGES } from "./windows";
 import { setXdgAutostart } from "../devices/xdg-autostart";
 import { app, protocol } from "electron";
 import { join } from "node:path";
+import { AUDIO_SCHEME } from "../../common/audio-address";
 import type { LifecyclePort, LoginItemPort, ProgramFolders, QuitRequest } from "../../main/ports/app";
 import type { Unsubscribe } from "../../main/ports/ports";
-
-export const AUDIO_SCHEME = "fenra-audio";
 
 /** Icons and helper programs: beside the packaged program, or in the checkout's resources folder. */
 export const electronResourcesFolder = () =>
@@ -19,6 +18,7 @@ export class ElectronApp implements LifecyclePort, LoginItemPort, ProgramFolders
   readonly resourcesFolder = electronResourcesFolder();
   readonly userDataParent = app.getPath("appData");
   readonly defaultDataFolder = join(app.getPath("appData"), "Fenra");
+  readonly documentsFolder = app.getPath("documents");
   // A packaged program is argv[0]; a development run is `electron <app folder>`.
   readonly argv = process.argv.slice(app.isPackaged ? 1 : 2);
 

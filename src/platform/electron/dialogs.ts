@@ -1,7 +1,8 @@
-import { dialog } from "electron";
-import type { ErrorBoxPort } from "../../main/ports/dialogs";
+// Message and file dialogs of the electron shell; a dialog with a parent is attached to that window.
+import { BrowserWindow, dialog } from "electron";
+import type { DialogPort } from "../../main/ports/dialogs";
 
-export const electronDialogs: ErrorBoxPort = {
+export const electronDialogs: DialogPort = {
   showErrorBox: (title, text) => dialog.showErrorBox(title, text),
   async ask(question) {
     const { response } = await dialog.showMessageBox({
@@ -15,5 +16,11 @@ export const electronDialogs: ErrorBoxPort = {
       noLink: true,
     });
     return response === 0;
+  },
+  async showSaveDialog({ parent, defaultPath, filters }) {
+    const window = parent && !parent.isDestroyed() ? BrowserWindow.fromId(parent.id) : null;
+    const options = { defaultPath, filters };
+    const result = await (window ? dialog.showSaveDialog(window, options) : dialog.showSaveDialog(options));
+    return result.canceled || !result.filePath ? undefined : result.filePath;
   },
 };

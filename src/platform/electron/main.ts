@@ -7,11 +7,12 @@ import { utilityWorkers } from "./worker";
 import { electronStringEncryption } from "./string-encryption";
 // The electron shell's entry: Fenra on Electron's app, windows and system services.
 import { app, shell, systemPreferences } from "electron";
-import { electronDialogs } from "./dialogs";
 import { electronDesktop } from "./desktop";
 import { consoleLog } from "../devices/console-log";
 import { createKeyboard } from "../devices/keyboard";
 import { electronClipboard } from "./clipboard";
+import { electronAudioScheme } from "./audio-scheme";
+import { electronDialogs } from "./dialogs";
 import { startFenra } from "../../main/app/fenra";
 import { osNameOf, platformConstantsFor } from "../constants";
 import { recorderRunnable } from "../meeting-recorder";
@@ -65,6 +66,7 @@ const ports: Ports = {
   dialogs: electronDialogs,
   tray: electronTray,
   desktop: electronDesktop,
+  audioScheme: electronAudioScheme,
   log: consoleLog,
 };
 void app.whenReady().then(() => servePages(join(shellApp.appFolder, UI_FOLDER)));

@@ -7,8 +7,11 @@ export const electronOpener: OpenerPort = {
     if (protocol !== "https:" && protocol !== "http:") throw new Error(`not a web address: ${url}`);
     await shell.openExternal(url);
   },
-  async openFolder(path) {
-    const problem = await shell.openPath(path);
-    if (problem) throw new Error(problem);
-  },
+  openFolder: openPath,
+  openFile: openPath,
 };
+
+async function openPath(path: string): Promise<void> {
+  const problem = await shell.openPath(path);
+  if (problem) throw new Error(problem);
+}

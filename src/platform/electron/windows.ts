@@ -1,18 +1,32 @@
 // Windows of the electron shell: one BrowserWindow each, the interface served from its own scheme
 // with the content security policy as a header, and the bridge on ipcMain checked per sender frame.
-import { BrowserWindow, ipcMain, net, protocol, type IpcMainEvent, type IpcMainInvokeEvent } from "electron";
+import {
+  BrowserWindow,
+  ipcMain,
+  net,
+  protocol,
+  session,
+  type IpcMainEvent,
+  type IpcMainInvokeEvent,
+  type Session,
+} from "electron";
 import { join, normalize, sep } from "node:path";
 import { pathToFileURL } from "node:url";
-import type { BridgeConstants } from "../../common/bridge-api";
 import { bridgeShape } from "../../common/channels";
-import { bridgeConstantsArgument } from "./bridge-constants";
+import { bridgeConstantsArgument, type DecidedConstants } from "./bridge-constants";
 import { contentSecurityPolicy } from "../../common/csp";
 import { pageOrigin } from "./page-origin";
 import { iconImage } from "./icon-image";
 import { Emitter } from "../../common/emitter";
 import type { BridgeCall, BridgeTransportPort } from "../../main/ports/bridge-transport";
 import type { Rect } from "../../main/ports/screen";
-import type { AppWindow, AppWindowEvents, WindowPort, WindowOptions } from "../../main/ports/windows";
+import type {
+  AppWindow,
+  AppWindowEvents,
+  PdfPageSetup,
+  WindowPort,
+  WindowOptions,
+} from "../../main/ports/windows";
 
 export const PAGE_SCHEME = "fenra";
 export const PAGE_ORIGIN = `${PAGE_SCHEME}://app`;
@@ -91,17 +105,39 @@ class ElectronWindow implements AppWindow {
   runScript(source: string): Promise<unknown> {
     return this.win.webContents.executeJavaScript(source, true);
   }
+  async printPdf(setup: PdfPageSetup): Promise<Uint8Array> {
+    const data = await this.win.webContents.printToPDF({
+      pageSize: setup.paper,
+      margins: setup.margins,
+      displayHeaderFooter: true,
+      headerTemplate: setup.headerHtml,
+      footerTemplate: setup.footerHtml,
+    });
+    return new Uint8Array(data);
+  }
+}
+
+// Document pages live in a session of their own that loads nothing but the document's data address.
+function documentSession(): Session {
+  const documents = session.fromPartition("fenra-documentos");
+  documents.webRequest.onBeforeRequest((details, callback) =>
+    callback({ cancel: !details.url.startsWith("data:") }),
+  );
+  documents.setPermissionRequestHandler((_contents, _permission, callback) => callback(false));
+  documents.setPermissionCheckHandler(() => false);
+  return documents;
 }
 
 export class ElectronWindows implements WindowPort, BridgeTransportPort {
   private readonly windows = new Map<number, ElectronWindow>();
   private receiver: ((call: BridgeCall) => Promise<unknown>) | undefined;
   private installed = false;
+  private documents: Session | undefined;
 
   constructor(
     private readonly preloadPath: string,
     private readonly isMac: boolean,
-    private readonly constants: BridgeConstants,
+    private readonly constants: DecidedConstants,
   ) {}
 
   create(opts: WindowOptions): AppWindow {
@@ -135,6 +171,7 @@ export class ElectronWindows implements WindowPort, BridgeTransportPort {
         // A sandboxed preload cannot look at files, so what the page may offer arrives decided.
         additionalArguments: [bridgeConstantsArgument(this.constants)],
         javascript: opts.role !== "document",
+        session: opts.role === "document" ? (this.documents ??= documentSession()) : undefined,
         sandbox: true,
         contextIsolation: true,
         nodeIntegration: false,

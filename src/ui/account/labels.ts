@@ -1,6 +1,7 @@
 // Words and figures of the account, key and privacy cards.
 import type { AccountView } from "../../common/bridge-records";
 import type { Tone } from "../controls/Card";
+import { ownValue } from "../../common/own-keys";
 
 // Settings of the build: where blocked users write, and the example in the e-mail field.
 export const SUPPORT_EMAIL: string =
@@ -24,7 +25,7 @@ const OFFLINE_BADGE: BadgeWords = { tone: "muted", text: "Sin conexión" };
 
 export function accountBadge(fenra: NonNullable<AccountView["fenra"]>): BadgeWords {
   if (fenra.offline) return OFFLINE_BADGE;
-  return ACCOUNT_BADGE[fenra.status] ?? OFFLINE_BADGE;
+  return ownValue(ACCOUNT_BADGE, fenra.status) ?? OFFLINE_BADGE;
 }
 
 /** The retention badge; the background sends no value (or null) when it was not reported. */

@@ -1,15 +1,17 @@
 import { useLayoutEffect, useRef, type KeyboardEvent } from "react";
+import { Note } from "../controls/Card";
 
 export interface CorrectionEditorProps {
   time: string;
   text: string;
+  problem?: string | undefined;
   onChange: (text: string) => void;
   onSave: () => void;
   onCancel: () => void;
 }
 
 /** The editor that takes a row's place while the user corrects it. */
-export function CorrectionEditor({ time, text, onChange, onSave, onCancel }: CorrectionEditorProps) {
+export function CorrectionEditor({ time, text, problem, onChange, onSave, onCancel }: CorrectionEditorProps) {
   const field = useRef<HTMLTextAreaElement>(null);
   const blank = text.trim() === "";
 
@@ -45,6 +47,7 @@ export function CorrectionEditor({ time, text, onChange, onSave, onCancel }: Cor
         <textarea
           ref={field}
           className="field editor-field"
+          dir="auto"
           aria-label="Corregir dictado"
           spellCheck={false}
           rows={1}
@@ -52,6 +55,7 @@ export function CorrectionEditor({ time, text, onChange, onSave, onCancel }: Cor
           onChange={(e) => onChange(e.target.value)}
           onKeyDown={onKeyDown}
         />
+        {problem !== undefined && <Note tone="warn">{problem}</Note>}
         <div className="editor-foot">
           <span className="editor-hint">Corrige lo que Fenra oyó mal: aprende las palabras nuevas.</span>
           <button type="button" className="btn btn--small" onClick={onCancel}>

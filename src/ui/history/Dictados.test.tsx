@@ -74,6 +74,9 @@ describe("history list", () => {
     expect(text(rows[0] as HTMLElement)).not.toContain("aprendió");
     fireEvent.click(screen.getByRole("button", { name: "Ver el original" }));
     expect(text(view.container)).toContain("eh el deploy a staging");
+    // Each shown text is its own direction island (a right-to-left text cannot turn the row around).
+    const shown = view.container.querySelectorAll(".history-text, .history-original");
+    expect([...shown].map((e) => e.getAttribute("dir"))).toEqual(["auto", "auto", "auto", "auto"]);
     fireEvent.click(screen.getByRole("button", { name: "Ocultar el original" }));
     expect(text(view.container)).not.toContain("eh el deploy a staging");
   });
@@ -165,6 +168,33 @@ describe("correcting a dictation", () => {
     expect(note()).toBe("Fenra aprendióVivi");
     fireEvent.click(screen.getByRole("button", { name: "Olvidar Vivi" }));
     expect(note()).toBe("Corregido. No había palabras nuevas que aprender.");
+  });
+
+  it.each([
+    [
+      "refused",
+      () => Promise.reject(new Error('"history:correct" falló')),
+      "No se pudo guardar la corrección.",
+    ],
+    [
+      "answered with a problem",
+      () => ({
+        learned: [],
+        vocabularyFull: false,
+        settings: SETTINGS,
+        problem: "La corrección es demasiado larga para guardarla.",
+      }),
+      "La corrección es demasiado larga para guardarla.",
+    ],
+  ])("a save %s keeps the editor open with the text and says why", async (_case, reply, problem) => {
+    const { view } = await show({ correctDictation: reply });
+    const field = openEditor(0);
+    fireEvent.change(field, { target: { value: "Nos vemos en Bancolombia" } });
+    fireEvent.keyDown(field, { key: "Enter" });
+    await settle();
+    expect(screen.getByRole<HTMLTextAreaElement>("textbox").value).toBe("Nos vemos en Bancolombia");
+    expect(screen.getByRole("alert").textContent).toBe(problem);
+    expect(view.container.querySelector(".learning")).toBeNull();
   });
 
   it.each([

@@ -12,9 +12,14 @@ import { HistoryRow } from "./HistoryRow";
 import { groupByDay, timeLabel } from "./labels";
 import { LearnedNote, SavedLearning, type LearnedState } from "./learning";
 
+/** Shown in the editor when the background refused the correction without saying why. */
+export const CORRECTION_NOT_SAVED = "No se pudo guardar la corrección.";
+
 interface Editing {
   ts: string;
   text: string;
+  /** Why the last save of this text failed; the editor stays open with it. */
+  problem?: string;
 }
 
 /** The kept dictations by day, with copy, correction and the failed take's retry. */
@@ -62,11 +67,19 @@ export function Dictados({
     if (!editing || editing.text.trim() === "") return;
     const { ts, text } = editing;
     setEditing(null);
-    void bridge.correctDictation(ts, text).then((reply) => {
-      if (!reply) return;
-      onSettings(reply.settings);
-      if (asked.current >= 0) setLearned({ ts, terms: reply.learned, full: reply.vocabularyFull });
-    });
+    // A refused save (a full disk, say) brings the editor back with the text, unless another opened.
+    const reopen = (problem: string) => {
+      if (asked.current >= 0) setEditing((open) => open ?? { ts, text, problem });
+    };
+    bridge.correctDictation(ts, text).then(
+      (reply) => {
+        if (!reply) return;
+        onSettings(reply.settings);
+        if (reply.problem !== undefined) reopen(reply.problem);
+        else if (asked.current >= 0) setLearned({ ts, terms: reply.learned, full: reply.vocabularyFull });
+      },
+      () => reopen(CORRECTION_NOT_SAVED),
+    );
   };
 
   const now = new Date();
@@ -129,6 +142,7 @@ export function Dictados({
                   key={item.ts}
                   time={timeLabel(item.ts)}
                   text={editing.text}
+                  problem={editing.problem}
                   onChange={(text) => setEditing({ ts: item.ts, text })}
                   onSave={save}
                   onCancel={() => setEditing(null)}

@@ -14,7 +14,11 @@ export function OriginalText({ original }: { original: string }) {
           {open ? "Ocultar el original" : "Ver el original"}
         </button>
       </div>
-      {open && <div className="history-original">{original}</div>}
+      {open && (
+        <div className="history-original" dir="auto">
+          {original}
+        </div>
+      )}
     </>
   );
 }
@@ -33,7 +37,10 @@ export function HistoryRow({ item, copied, learning, onCopy, onCorrect }: Histor
     <div className="history-row">
       <span className="history-time">{timeLabel(item.ts)}</span>
       <div className="history-body">
-        <div className="history-text">{item.text}</div>
+        {/* Isolated, so a text in another script direction never reorders the row around it. */}
+        <div className="history-text" dir="auto">
+          {item.text}
+        </div>
         {item.original !== undefined && <OriginalText original={item.original} />}
         {learning}
       </div>
