@@ -61,6 +61,9 @@ describe("tray over D-Bus", () => {
         expect.stringMatching(/^Mantén .+ para dictar$/),
         "Dos toques: manos libres",
         "separator",
+        // The recorder ships with the program here, so meetings are on offer.
+        "Grabar una reunión",
+        "separator",
         "Abrir Fenra",
         "Ajustes…",
         "Últimos dictados (clic para copiar)",

@@ -10,6 +10,10 @@ import type { PdfExportDeps } from "../meetings/pdf-export";
 import type { BridgeTransportPort } from "../ports/bridge-transport";
 import type { ClipboardPort } from "../ports/clipboard";
 import type { OpenerPort } from "../ports/opener";
+import { installMeetingHandlers } from "./meeting-channels";
+import type { MeetingsLike } from "../meetings/meetings";
+import type { RecordingLike } from "../meetings/recording";
+import { installRecordingHandlers } from "./recording-channels";
 import { AccountManager } from "../speech/account";
 import type { Credentials } from "../speech/credentials";
 import type { History } from "../store/history";
@@ -38,6 +42,8 @@ export interface BridgeObjects {
   quit(): void;
   /** Loopback monitors are among Linux's capture devices; they never hear a voice. */
   linux: boolean;
+  meetings: MeetingsLike;
+  recording: RecordingLike;
   pdfExport: PdfExportDeps;
 }
 
@@ -87,6 +93,9 @@ export function installBridgeHandlers(bridge: Bridge, objects: BridgeObjects): v
 
   installAccountHandlers(bridge, new AccountManager(store, objects.credentials));
   installMeetingExportHandlers(bridge, objects.pdfExport);
+
+  installMeetingHandlers(bridge, objects.meetings);
+  installRecordingHandlers(bridge, objects.recording);
 
   ports.bridge.setBridgeReceiver((call) => bridge.receive(call));
 }

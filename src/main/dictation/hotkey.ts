@@ -40,7 +40,7 @@ export const NO_GRAPHICAL_SESSION =
 export interface HotkeyDeps {
   keyboard: KeyboardPort;
   accessibility: Pick<AccessibilityPort, "isTrusted">;
-  dialogs: ErrorBoxPort;
+  dialogs: Pick<ErrorBoxPort, "showErrorBox">;
   app: Pick<LifecyclePort, "quit">;
   timers: Timers;
   isMac: boolean;

@@ -1,7 +1,8 @@
 import { consoleLog } from "../devices/console-log";
 import { createKeyboard } from "../devices/keyboard";
 import { type ChromiumClipboardPort, openChromiumClipboard } from "./clipboard";
-import { platformConstantsFor, type PlatformConstants } from "../constants";
+import { osNameOf, platformConstantsFor, type PlatformConstants } from "../constants";
+import { recorderRunnable } from "../meeting-recorder";
 import { xdgOpener } from "./opener";
 import { chromiumScreen } from "./screen";
 import { chromiumWindows } from "./windows";
@@ -9,13 +10,15 @@ import { forkWorkers } from "./worker";
 import { keyringStringEncryption } from "../devices/keyring-encryption";
 import { MemoryTray } from "./tray";
 import { statusNotifierIcon } from "./status-notifier";
+import { desktopDialogs } from "./dialogs";
 import { LoopbackAudioRoute } from "./audio-route";
 import { DocumentBrowser } from "./document-browser";
-import { chromiumDialogs, desktopSaveDialog } from "./save-dialog";
+import { desktopSaveDialog } from "./save-dialog";
 import { XClip } from "../devices/xclip";
 import { keepClipboardPastExit } from "./clipboard-at-quit";
 // Assembles the chromium shell's ports; the entry and the process tests share it.
 import { existsSync } from "node:fs";
+import { homedir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { ClipboardPort } from "../../main/ports/clipboard";
@@ -54,8 +57,10 @@ export function buildChromiumShell(options: {
   const x11 = sharedConnection(options.env);
   const app = new ChromiumApp({ ...options, x11: x11.connect });
   app.addCleanup(() => x11.close());
-  const platform = platformConstantsFor(process.platform, (program) =>
-    existsSync(join(app.resourcesFolder, program)),
+  const platform = platformConstantsFor(
+    process.platform,
+    (program) => existsSync(join(app.resourcesFolder, program)),
+    recorderRunnable(app.resourcesFolder, osNameOf(process.platform), options.env),
   );
   // The clipboard's writer page opens with the first windows, so it never takes the focus later; the
   // program's start does not wait for it, only the first use of the clipboard does.
@@ -122,8 +127,10 @@ export function buildChromiumShell(options: {
     keyboard: createKeyboard(platform.os, options.env),
     // No system asks Linux programs for accessibility trust.
     accessibility: { isTrusted: () => true, openSettings: () => Promise.resolve() },
-    dialogs: chromiumDialogs(desktopSaveDialog(options.env)),
+    dialogs: { ...desktopDialogs(options.env), showSaveDialog: desktopSaveDialog(options.env) },
     tray,
+    // Linux desktops have no shortcut files of this kind; the desktop is only ever asked on Windows.
+    desktop: { desktopFolder: () => join(homedir(), "Desktop"), writeShortcut: () => false },
     audioScheme: audio,
     log: consoleLog,
   };

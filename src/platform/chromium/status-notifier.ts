@@ -80,6 +80,11 @@ export class StatusNotifierIcon extends MemoryTrayIcon {
     this.bus.sendSignal(MENU_PATH, MENU_IFACE, "LayoutUpdated", "ui", [this.revision, 0]);
   }
 
+  override setToolTip(text: string): void {
+    super.setToolTip(text);
+    this.bus.sendSignal(ITEM_PATH, ITEM_IFACE, "NewToolTip", "", []);
+  }
+
   override setTitle(text: string): void {
     super.setTitle(text);
     this.bus.sendSignal(ITEM_PATH, ITEM_IFACE, "NewTitle", "", []);

@@ -8,7 +8,7 @@ import type { TrayIcon, TrayMenuItem, TrayPort } from "../../main/ports/tray";
 export class MemoryTrayIcon implements TrayIcon {
   menu: readonly TrayMenuItem[] = [];
   title = "";
-  readonly tooltip: string;
+  tooltip: string;
   readonly icon: string;
   /** Whether the image file was there; a missing one is a blank icon, as on a real tray. */
   readonly iconFound: boolean;
@@ -24,6 +24,10 @@ export class MemoryTrayIcon implements TrayIcon {
 
   setMenu(menu: readonly TrayMenuItem[]): void {
     this.menu = menu;
+  }
+
+  setToolTip(text: string): void {
+    this.tooltip = text;
   }
 
   setTitle(text: string): void {

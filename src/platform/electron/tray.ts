@@ -22,6 +22,7 @@ export const electronTray: TrayPort = {
     tray.setToolTip(tooltip);
     return {
       setMenu: (menu) => tray.setContextMenu(Menu.buildFromTemplate(menu.map(template))),
+      setToolTip: (text) => tray.setToolTip(text),
       setTitle: (text) => tray.setTitle(text),
       onClick: (listener) => {
         tray.on("click", listener);
