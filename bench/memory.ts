@@ -14,7 +14,8 @@ const GOAL_MB = 180;
 function pss(pid: number): { kb: number; kind: string } | undefined {
   try {
     const kb = Number(/^Pss:\s+(\d+)/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, "utf8"))?.[1] ?? 0);
-    const cmdline = readFileSync(`/proc/${pid}/cmdline`, "utf8").split("\0");
+    // Chromium rewrites its command line as one string with spaces.
+    const cmdline = readFileSync(`/proc/${pid}/cmdline`, "utf8").split(/[\0 ]/);
     const type = cmdline.find((a) => a.startsWith("--type="))?.slice("--type=".length);
     const sub = cmdline
       .find((a) => a.startsWith("--utility-sub-type="))

@@ -19,6 +19,10 @@ export const QUIET_FLAGS = [
   "--lang=es",
 ];
 
+// Every page is one of our own, served by us, and nothing else is let in: one renderer process can
+// hold them all, which costs a fraction of one per page and origin.
+const SHARED_RENDERER_FLAGS = ["--renderer-process-limit=1", "--disable-site-isolation-trials"];
+
 /**
  * Profile preferences read at launch: the window manager's own title bar (Chromium's drawn frame
  * would be a second one), and translation off for good.
@@ -119,7 +123,11 @@ export async function launchBrowser(
       headless: !headed,
       chromiumSandbox,
       // Headed, the first window is the app window that opens all the others (see app-windows.ts).
-      args: headed ? [...QUIET_FLAGS, `--app=${openerUrl(openerTitle)}`] : QUIET_FLAGS,
+      args: [
+        ...QUIET_FLAGS,
+        ...SHARED_RENDERER_FLAGS,
+        ...(headed ? [`--app=${openerUrl(openerTitle)}`] : []),
+      ],
       ignoreDefaultArgs: headed ? ["about:blank"] : undefined,
       viewport: null,
       handleSIGINT: false,

@@ -1,7 +1,7 @@
 // The global keyboard hook on uiohook-napi, shared by both shells. On X11 the hook aborts the whole
 // process when it cannot open the display, so a child process tries it first; key taps go through
-// XTest (xdotool), because uiohook's own tap there is a sent event aimed at the focus window, and
-// Xlib kills the process when no window has the focus.
+// XTest (our own X connection, or xdotool), because uiohook's own tap there is a sent event aimed at
+// the focus window, and Xlib kills the process when no window has the focus.
 import { execFile } from "node:child_process";
 import { createRequire } from "node:module";
 import type { UiohookKeyboardEvent } from "uiohook-napi";
@@ -10,6 +10,7 @@ import { Emitter } from "../../common/emitter";
 import type { KeyEvent, KeyboardPort } from "../../main/ports/keyboard";
 import type { Unsubscribe } from "../../main/ports/ports";
 import { xKeysym } from "./x-keysyms";
+import { XTestKeys } from "./x-test-keys";
 
 const PROBE_TIMEOUT_MS = 10_000;
 
@@ -114,6 +115,8 @@ async function probeDisplay(env: NodeJS.ProcessEnv): Promise<void> {
 
 /** Key taps through the X server's test extension: input every application takes as typed. */
 export class XTestTaps implements Taps {
+  private keys: Promise<XTestKeys> | undefined;
+
   constructor(private readonly env: NodeJS.ProcessEnv) {}
 
   async tap(key: number, modifiers: readonly number[]): Promise<void> {
@@ -122,6 +125,25 @@ export class XTestTaps implements Taps {
       if (!name) throw new Error(`no se puede simular la tecla ${code}`);
       return name;
     });
+    const keys = await this.connection().catch(() => undefined);
+    const codes = keys?.keycodesOf(chord);
+    // xdotool remaps a key the keyboard lacks; our own connection taps the rest without a program.
+    if (!keys || !codes) return this.tapWithXdotool(chord);
+    // A tap with no focused window would land nowhere.
+    if ((await keys.focus()) === 0) throw new Error("ninguna ventana tiene el foco del teclado");
+    await keys.tap(codes);
+  }
+
+  private connection(): Promise<XTestKeys> {
+    const current = this.keys;
+    this.keys = current
+      ? current.then((k) => (k.connected ? k : XTestKeys.open(this.env)))
+      : XTestKeys.open(this.env);
+    this.keys.catch(() => (this.keys = undefined));
+    return this.keys;
+  }
+
+  private async tapWithXdotool(chord: string[]): Promise<void> {
     // A tap with no focused window would land nowhere (and a sent event would kill the process).
     await this.xdotool(["getwindowfocus"]).catch(() => {
       throw new Error("ninguna ventana tiene el foco del teclado");

@@ -69,6 +69,8 @@ export class XConnection {
     private readonly idMask: number,
     /** The longest request the server takes, in bytes. */
     readonly maxRequestBytes: number,
+    readonly minKeycode: number,
+    readonly maxKeycode: number,
   ) {
     socket.on("data", (chunk: Buffer) => this.receive(chunk));
     socket.on("close", () => this.ended(new Error("X connection closed")));
@@ -120,6 +122,8 @@ export class XConnection {
           got.readUInt32LE(12),
           got.readUInt32LE(16),
           got.readUInt16LE(26) * 4,
+          got[34]!,
+          got[35]!,
         );
         const rest = got.subarray(8 + 4 * got.readUInt16LE(6));
         if (rest.length > 0) connection.receive(rest);
@@ -199,6 +203,43 @@ export class XConnection {
     const body = Buffer.alloc(4);
     body.writeUInt32LE(selection, 0);
     return (await this.request(23, 0, body)).readUInt32LE(8);
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  /** The window holding the keyboard focus (0 none, 1 the pointer's root); also a round trip. */
+  async inputFocus(): Promise<number> {
+    return (await this.request(43, 0, Buffer.alloc(0))).readUInt32LE(8);
+  }
+
+  /** The major opcode of an extension, or none when the server lacks it. */
+  async extensionOpcode(name: string): Promise<number | undefined> {
+    const text = Buffer.from(name, "latin1");
+    const head = Buffer.alloc(4);
+    head.writeUInt16LE(text.length, 0);
+    const reply = await this.request(98, 0, Buffer.concat([head, padded(text)]));
+    return reply[8] === 1 ? reply[9] : undefined;
+  }
+
+  /** Every keycode's keysyms, `perKeycode` of them each, from the lowest keycode up. */
+  async keyboardMapping(): Promise<{ perKeycode: number; keysyms: number[] }> {
+    const body = Buffer.alloc(4);
+    body.writeUInt8(this.minKeycode, 0);
+    body.writeUInt8(this.maxKeycode - this.minKeycode + 1, 1);
+    const reply = await this.request(101, 0, body);
+    const keysyms: number[] = [];
+    for (let at = 32; at + 4 <= reply.length; at += 4) keysyms.push(reply.readUInt32LE(at));
+    return { perKeycode: reply[1]!, keysyms };
+  }
+
+  /** A key pressed or let go as if on the keyboard (the test extension's FakeInput). */
+  fakeKey(xtestOpcode: number, press: boolean, keycode: number): void {
+    const body = Buffer.alloc(32);
+    body.writeUInt8(press ? 2 : 3, 0); // KeyPress, KeyRelease
+    body.writeUInt8(keycode, 1);
+    this.send(xtestOpcode, 2, body);
   }
 
   /** Asks the owner of `selection` to write it as `target` into `property` of `requestor`. */
