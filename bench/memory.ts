@@ -1,5 +1,7 @@
 // Memory the program holds in the background with no window open (started at login), summed over
-// every process of it as the kernel shares it out (PSS), after half a minute idle.
+// every process of it as the kernel shares it out (PSS), after half a minute idle. PSS splits shared
+// library pages among every process mapping them, so other Chromiums on the machine lower it; the
+// private figure does not depend on them.
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -10,10 +12,20 @@ import { processTree } from "./support/process-tree";
 const IDLE_MS = 30_000;
 const GOAL_MB = 180;
 
+interface Usage {
+  kb: number;
+  /** Pages no other process maps: what the process costs by itself, whatever else runs. */
+  privateKb: number;
+  kind: string;
+}
+
 /** PSS in kB of a process, and what it is (Chromium's --type, or its program's name). */
-function pss(pid: number): { kb: number; kind: string } | undefined {
+function pss(pid: number): Usage | undefined {
   try {
-    const kb = Number(/^Pss:\s+(\d+)/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, "utf8"))?.[1] ?? 0);
+    const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, "utf8");
+    const field = (name: string) => Number(new RegExp(`^${name}:\\s+(\\d+)`, "m").exec(rollup)?.[1] ?? 0);
+    const kb = field("Pss");
+    const privateKb = field("Private_Clean") + field("Private_Dirty");
     // Chromium rewrites its command line as one string with spaces.
     const cmdline = readFileSync(`/proc/${pid}/cmdline`, "utf8").split(/[\0 ]/);
     const type = cmdline.find((a) => a.startsWith("--type="))?.slice("--type=".length);
@@ -22,7 +34,7 @@ function pss(pid: number): { kb: number; kind: string } | undefined {
       ?.split(".")
       .at(-2);
     const program = cmdline[0]!.split("/").at(-1)!;
-    return { kb, kind: type ? `${program} ${type}${sub ? ` (${sub})` : ""}` : program };
+    return { kb, privateKb, kind: type ? `${program} ${type}${sub ? ` (${sub})` : ""}` : program };
   } catch {
     return undefined; // ended meanwhile
   }
@@ -35,15 +47,19 @@ async function idleMemory(label: string, env: NodeJS.ProcessEnv): Promise<number
     await new Promise((resolve) => setTimeout(resolve, IDLE_MS));
     const parts = processTree(fenra.pid)
       .map(pss)
-      .filter((p): p is { kb: number; kind: string } => p !== undefined);
+      .filter((p): p is Usage => p !== undefined);
     const total = parts.reduce((sum, p) => sum + p.kb, 0) / 1024;
+    const own = parts.reduce((sum, p) => sum + p.privateKb, 0) / 1024;
     const byKind = new Map<string, number[]>();
     for (const p of parts) byKind.set(p.kind, [...(byKind.get(p.kind) ?? []), p.kb / 1024]);
     const detail = [...byKind]
       .sort((a, b) => b[1].reduce((x, y) => x + y) - a[1].reduce((x, y) => x + y))
       .map(([kind, mbs]) => `${kind} ${mbs.map((mb) => mb.toFixed(0)).join("+")}`)
       .join(", ");
-    console.log(`  ${label}: ${total.toFixed(0)} MB PSS in ${parts.length} processes (goal ≤ ${GOAL_MB} MB)`);
+    console.log(
+      `  ${label}: ${total.toFixed(0)} MB PSS in ${parts.length} processes (goal ≤ ${GOAL_MB} MB); ` +
+        `${own.toFixed(0)} MB private to them`,
+    );
     console.log(`    ${detail}`);
     return total;
   } finally {

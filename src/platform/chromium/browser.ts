@@ -20,8 +20,13 @@ export const QUIET_FLAGS = [
 ];
 
 // Every page is one of our own, served by us, and nothing else is let in: one renderer process can
-// hold them all, which costs a fraction of one per page and origin.
-const SHARED_RENDERER_FLAGS = ["--renderer-process-limit=1", "--disable-site-isolation-trials"];
+// hold them all, which costs a fraction of one per page and origin. The network service, which only
+// ever loads our own pages, runs inside the browser process.
+const FEW_PROCESSES_FLAGS = [
+  "--renderer-process-limit=1",
+  "--disable-site-isolation-trials",
+  "--enable-features=NetworkServiceInProcess2",
+];
 
 /**
  * Profile preferences read at launch: the window manager's own title bar (Chromium's drawn frame
@@ -123,11 +128,7 @@ export async function launchBrowser(
       headless: !headed,
       chromiumSandbox,
       // Headed, the first window is the app window that opens all the others (see app-windows.ts).
-      args: [
-        ...QUIET_FLAGS,
-        ...SHARED_RENDERER_FLAGS,
-        ...(headed ? [`--app=${openerUrl(openerTitle)}`] : []),
-      ],
+      args: [...QUIET_FLAGS, ...FEW_PROCESSES_FLAGS, ...(headed ? [`--app=${openerUrl(openerTitle)}`] : [])],
       ignoreDefaultArgs: headed ? ["about:blank"] : undefined,
       viewport: null,
       handleSIGINT: false,
