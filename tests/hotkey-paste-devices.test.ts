@@ -366,6 +366,41 @@ describe("the real keyboard", () => {
     await expectLines([`result:${JSON.stringify([KEY.Ctrl, KEY.Space])}`]);
   });
 
+  it("taps the key the keyboard's map gives now, after the map has changed", async () => {
+    const target: Browser = await chromium.launch({ executablePath: CHROMIUM, headless: false, env: x.env });
+    const xmodmap = (expression: string) => run("xmodmap", ["-e", expression], { env: x.env });
+    const { stdout: keymap } = await run("xmodmap", ["-pke"], { env: x.env });
+    const [vKey, wKey] = ["v", "w"].map((k) => Number(/keycode\s+(\d+)/.exec(keymapLine(k))![1]));
+    function keymapLine(keysym: string): string {
+      return keymap.split("\n").find((line) => line.split(/\s+/)[3] === keysym)!;
+    }
+    try {
+      const page = await target.newPage();
+      await page.setContent("<title>Teclas</title><textarea id=t></textarea>");
+      await page.bringToFront();
+      await focusWindow(x.env, "Teclas");
+      await page.focus("#t");
+      const keyboard = createKeyboard("linux", x.env);
+      await keyboard.tap(KEY.V, []);
+      await page.waitForFunction(
+        () => (document.getElementById("t") as HTMLTextAreaElement).value.length === 1,
+      );
+      // The two keys swap places, as a change of layout would move them.
+      await xmodmap(`keycode ${vKey} = w W`);
+      await xmodmap(`keycode ${wKey} = v V`);
+      await new Promise((r) => setTimeout(r, 200)); // the page's browser hears of the new map
+      await keyboard.tap(KEY.V, []);
+      await page.waitForFunction(
+        () => (document.getElementById("t") as HTMLTextAreaElement).value.length === 2,
+      );
+      expect(await page.inputValue("#t")).toBe("vv");
+    } finally {
+      await xmodmap(`keycode ${vKey} = v V`).catch(() => undefined);
+      await xmodmap(`keycode ${wKey} = w W`).catch(() => undefined);
+      await target.close();
+    }
+  });
+
   it("pastes into a focused text field of another program and puts the clipboard back", async () => {
     await clipboard.writeHtml("<i>lo de antes</i>", "lo de antes");
     const target: Browser = await chromium.launch({ executablePath: CHROMIUM, headless: false, env: x.env });

@@ -178,6 +178,10 @@ export const screen = afterReady("screen", new EventEmitter(), {
   getCursorScreenPoint: () => ({ x: 10, y: 10 }),
 });
 export const powerMonitor = afterReady("powerMonitor", new EventEmitter());
+export const powerSaveBlocker = {
+  start: (_type: string) => (needsReady("powerSaveBlocker.start"), 1),
+  stop: (_id: number) => undefined,
+};
 
 export const session = {
   get defaultSession() {
@@ -239,6 +243,7 @@ export default {
   BrowserWindow,
   screen,
   powerMonitor,
+  powerSaveBlocker,
   session,
   safeStorage,
   Tray,

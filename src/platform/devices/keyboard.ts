@@ -126,7 +126,7 @@ export class XTestTaps implements Taps {
       return name;
     });
     const keys = await this.connection().catch(() => undefined);
-    const codes = keys?.keycodesOf(chord);
+    const codes = await keys?.keycodesOf(chord).catch(() => undefined);
     // xdotool remaps a key the keyboard lacks; our own connection taps the rest without a program.
     if (!keys || !codes) return this.tapWithXdotool(chord);
     // A tap with no focused window would land nowhere.

@@ -128,11 +128,16 @@ export class XClipboardReader {
             answered = true;
             this.notified.delete(property);
             if (event.property === NONE) return fail("not available");
+            // The owner sends the first piece as soon as reading deletes the INCR property; its
+            // notice can come in the same chunk as the reply, before the reply is looked at.
+            let incremental = false;
+            let pieceWaiting = false;
+            this.changed.set(property, () => (incremental ? nextPiece() : (pieceWaiting = true)));
             void x.getProperty(window, property, true, MAX_FORMAT_BYTES).then(({ type, data }) => {
               if (type !== incr) return resolve(data);
-              // The owner sends the pieces once we have deleted the INCR property, which reading did.
               restartTimer();
-              this.changed.set(property, nextPiece);
+              incremental = true;
+              if (pieceWaiting) nextPiece();
             }, reject);
           },
         });

@@ -42,8 +42,6 @@ export class XTestKeys {
   private constructor(
     private readonly x: XConnection,
     private readonly opcode: number,
-    /** Keycode of each keysym that a key gives unshifted. */
-    private readonly keycodes: Map<number, number>,
   ) {}
 
   static async open(env: NodeJS.ProcessEnv): Promise<XTestKeys> {
@@ -51,13 +49,7 @@ export class XTestKeys {
     try {
       const opcode = await x.extensionOpcode("XTEST");
       if (opcode === undefined) throw new Error("the X server has no XTEST extension");
-      const { perKeycode, keysyms } = await x.keyboardMapping();
-      const keycodes = new Map<number, number>();
-      for (let i = 0; i * perKeycode < keysyms.length; i++) {
-        const keysym = keysyms[i * perKeycode]!;
-        if (keysym !== 0 && !keycodes.has(keysym)) keycodes.set(keysym, x.minKeycode + i);
-      }
-      return new XTestKeys(x, opcode, keycodes);
+      return new XTestKeys(x, opcode);
     } catch (error) {
       x.close();
       throw error;
@@ -68,11 +60,17 @@ export class XTestKeys {
     return !this.x.isClosed;
   }
 
-  /** The keycodes of the chord, or none when a key is not on the keyboard's map as is. */
-  keycodesOf(names: readonly string[]): number[] | undefined {
+  /**
+   * The keycodes of the chord on the keyboard's map as it is now (a layout may have changed since
+   * the last tap), or none when a key is not on it unshifted.
+   */
+  async keycodesOf(names: readonly string[]): Promise<number[] | undefined> {
+    const { perKeycode, keysyms } = await this.x.keyboardMapping();
     const codes = names.map((name) => {
       const keysym = keysymOf(name);
-      return keysym === undefined ? undefined : this.keycodes.get(keysym);
+      const index =
+        keysym === undefined ? -1 : keysyms.findIndex((k, i) => k === keysym && i % perKeycode === 0);
+      return index < 0 ? undefined : this.x.minKeycode + index / perKeycode;
     });
     return codes.every((c) => c !== undefined) ? (codes) : undefined;
   }
