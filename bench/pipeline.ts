@@ -50,7 +50,7 @@ const workerScript = await bundleForNode("tests/support/test-capture-worker.ts")
 
 let clipboardText = "";
 const clipboard: ClipboardPort = {
-  snapshot: () => Promise.resolve({ formats: [] }),
+  snapshot: () => Promise.resolve({ items: [] }),
   restore: () => Promise.resolve(),
   clear: () => Promise.resolve(void (clipboardText = "")),
   readText: () => Promise.resolve(clipboardText),

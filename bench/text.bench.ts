@@ -1,5 +1,7 @@
 import { bench, describe } from "vitest";
+import { chunks, wordsOf } from "../src/main/text/chunks";
 import { corrections } from "../src/main/text/corrections";
+import { removeWords } from "../src/main/text/remove-words";
 import { suggestTerms } from "../src/main/text/suggestions";
 
 const SENTENCES = [
@@ -28,7 +30,23 @@ const words = Array.from(
 const before = words.join(" ");
 const after = words.map((w, i) => (i % 10 === 5 ? `Nombre${i}` : w)).join(" ");
 
+// A 1,000-word dictation full of fillers and stutters, with the model proposing every word: the
+// check of the proposals runs between the answer and the paste, and must stay under 20 ms.
+const DICTATED = [
+  "Eh, la la idea es que, este, revisemos este proyecto el jueves, pues.",
+  "Bueno, la idea es que, este, mandemos este informe a a Carolina o desde o desde Brasil.",
+  "Mira, o sea, no sé si me me me confundí con la fecha, digamos que, el martes.",
+  "Y entonces, mmm, el equipo de ventas ventas quiere muy muy pronto la la propuesta.",
+]
+  .join(" ")
+  .split(" ");
+const dictation = Array.from({ length: 1000 }, (_, i) => DICTATED[i % DICTATED.length]).join(" ");
+const everyWord = wordsOf(chunks(dictation)).map((word, i) => ({ n: i + 1, palabra: word.text }));
+
 describe("text", () => {
+  bench("removeWords on a 1,000-word dictation, every word proposed", () => {
+    removeWords(dictation, everyWord);
+  });
   bench("suggestTerms over a full 200-entry history", () => {
     suggestTerms(history, vocabulary, dismissed);
   });

@@ -5,6 +5,7 @@ import { createInterface } from "node:readline";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { randomBytes } from "node:crypto";
 import { promisify } from "node:util";
 import { bundleForNode } from "./support/bundle";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
@@ -16,8 +17,7 @@ import { openChromiumClipboard } from "../src/platform/chromium/clipboard";
 import { createKeyboard } from "../src/platform/devices/keyboard";
 import { XClip } from "../src/platform/devices/xclip";
 import type { ClipboardPort } from "../src/main/ports/clipboard";
-import { FakeKeyboard } from "./support/keyboard-doubles";
-import { ManualTimers } from "./support/manual-timers";
+import { pasteQueueOn } from "./support/paste-queue-setup";
 import { focusWindow, startXvfb, type XDisplay } from "./support/x-display";
 
 const run = promisify(execFile);
@@ -54,27 +54,10 @@ afterAll(async () => {
   if (profile) rmSync(profile, { recursive: true, force: true });
 });
 
-function setUp(overrides: Partial<PasteDeps> = {}) {
-  const timers = new ManualTimers();
-  const keyboard = new FakeKeyboard(timers);
-  const hotkey = { holding: false, isHolding: () => hotkey.holding, modifiersHeld: () => false };
-  const watcherCalls: string[] = [];
-  const queue = new PasteQueue({
-    clipboard,
-    keyboard,
-    timers,
-    hotkey,
-    settings: { appendSpace: false, learnFromOtherApps: false },
-    isMac: false,
-    canLearnFromOtherApps: false,
-    watcher: {
-      pause: () => watcherCalls.push("pause"),
-      pasted: (text, ts) => watcherCalls.push(`pasted:${text}:${ts}`),
-    },
-    ...overrides,
-  });
-  return { timers, keyboard, hotkey, queue, watcherCalls };
-}
+const setUp = (overrides: Partial<PasteDeps> = {}) => pasteQueueOn(clipboard, overrides);
+
+const base64Of = (formats: Record<string, Buffer>) =>
+  Object.fromEntries(Object.entries(formats).map(([format, data]) => [format, data.toString("base64")]));
 
 /** Pixels of a PNG as the browser decodes them. */
 async function pixels(page: Page, png: Uint8Array): Promise<number[]> {
@@ -91,10 +74,14 @@ async function pixels(page: Page, png: Uint8Array): Promise<number[]> {
 describe("paste with the real clipboard", () => {
   it("puts an image and formatted text back 800 ms after the keystroke", async () => {
     await clipboard.restore({
-      formats: [
-        { format: "text/plain", data: Buffer.from("antes") },
-        { format: "text/html", data: Buffer.from("<b>antes</b>") },
-        { format: "image/png", data: PNG },
+      items: [
+        {
+          formats: [
+            { format: "UTF8_STRING", data: Buffer.from("antes") },
+            { format: "text/html", data: Buffer.from("<b>antes</b>") },
+            { format: "image/png", data: PNG },
+          ],
+        },
       ],
     });
     const { timers, keyboard, queue } = setUp();
@@ -114,6 +101,43 @@ describe("paste with the real clipboard", () => {
     const page = await context.newPage();
     expect(await pixels(page, data("image/png")!)).toEqual(await pixels(page, PNG));
     await page.close();
+  });
+
+  it("gives another program's text, HTML, image and private format back byte for byte", async () => {
+    // The private format is larger than one request may carry, so it goes back in pieces.
+    const given: Record<string, Buffer> = {
+      UTF8_STRING: Buffer.from("copiado en otra app: ñandú"),
+      "text/html": Buffer.from("<p>copiado en <i>otra</i> app</p>"),
+      "image/png": PNG,
+      "application/x-otra-app-datos": randomBytes(300_000),
+      "text/uri-list": Buffer.from("file:///home/ana/informe.pdf\r\n"),
+    };
+    const program = spawn(
+      process.execPath,
+      [await bundleForNode("tests/support/clipboard-owner-program.ts")],
+      {
+        env: x.env,
+        stdio: ["pipe", "pipe", "inherit"],
+      },
+    );
+    program.stdin.end(JSON.stringify(base64Of(given)));
+    const exited = new Promise((resolve) => program.once("exit", resolve));
+    try {
+      await new Promise((resolve) => createInterface({ input: program.stdout }).once("line", resolve));
+      const { timers, keyboard, queue } = setUp();
+      void queue.paste("hola");
+      await timers.runUntil(() => keyboard.taps.length === 1);
+      expect(await clipboard.readText()).toBe("hola");
+      await exited; // it lost the clipboard to the paste, and with it its content
+      await timers.run(RESTORE_DELAY_MS);
+      await queue.settled();
+      const back = await xclip.readAll();
+      expect(back.map((f) => f.format).sort()).toEqual(Object.keys(given).sort());
+      for (const { format, data } of back)
+        expect(Buffer.from(data).equals(given[format]!), format).toBe(true);
+    } finally {
+      program.kill();
+    }
   });
 
   it("leaves an empty clipboard empty again", async () => {

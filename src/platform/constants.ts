@@ -13,10 +13,16 @@ export interface PlatformConstants {
   CAN_LEARN_FROM_OTHER_APPS: boolean;
   /** The built-in microphone is quiet enough that the voice test must be more lenient (macOS). */
   QUIET_MICROPHONE: boolean;
+  /** macOS's default microphone goes through its helper program, where that is shipped. */
+  MAC_MIC_HELPER: boolean;
+  /** The Windows key's release is masked by a helper program, where that is shipped. */
+  START_MENU_HELPER: boolean;
 }
 
 /** The program that reads other applications' fields, shipped in the resources folder on Windows. */
 export const FIELD_READER_PROGRAM = "fenra-uia.exe";
+export const MAC_MIC_PROGRAM = "fenra-mic";
+export const START_MENU_PROGRAM = "fenra-keys.exe";
 
 export const osNameOf = (platform: string): OsName =>
   platform === "win32" ? "win32" : platform === "darwin" ? "darwin" : "linux";
@@ -41,5 +47,7 @@ export function platformConstantsFor(
     MEETINGS_AVAILABLE: recorderRunnable,
     CAN_LEARN_FROM_OTHER_APPS: IS_WINDOWS && shipped(FIELD_READER_PROGRAM),
     QUIET_MICROPHONE: IS_MAC,
+    MAC_MIC_HELPER: IS_MAC && shipped(MAC_MIC_PROGRAM),
+    START_MENU_HELPER: IS_WINDOWS && shipped(START_MENU_PROGRAM),
   };
 }

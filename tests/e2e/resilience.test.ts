@@ -139,7 +139,7 @@ describe("the program around its Chromium", () => {
         (data) => Buffer.from(data).toString(),
         () => "",
       );
-    // Restored by the program 800 ms after the paste, now owned by its Chromium page.
+    // Restored by the program 800 ms after the paste, which offers it itself until it quits.
     await expect.poll(clipboard, { timeout: 10_000 }).toBe("lo de antes");
     await target.close();
     expect(await fenra.stop()).toEqual({ code: 0, signal: null });

@@ -86,7 +86,7 @@ export function fakePorts(
     },
   };
   const clipboard: ClipboardPort = {
-    snapshot: () => Promise.resolve({ formats: [] }),
+    snapshot: () => Promise.resolve({ items: [] }),
     restore: () => Promise.resolve(),
     clear: () => Promise.resolve(),
     readText: () => Promise.resolve(""),

@@ -52,14 +52,15 @@ export class ManualTimers implements Timers {
 
   /**
    * Fires timers one by one until `done` holds, waiting (in real time, for real I/O) while none is
-   * pending. Fails after `realLimitMs` of real time.
+   * pending. Timers due more than `horizonMs` from now stand for time-outs that real I/O is meant to
+   * beat: they are left pending and waited past. Fails after `realLimitMs` of real time.
    */
-  async runUntil(done: () => boolean, realLimitMs = 10_000): Promise<void> {
+  async runUntil(done: () => boolean, realLimitMs = 10_000, horizonMs = Infinity): Promise<void> {
     const deadline = Date.now() + realLimitMs;
     while (!done()) {
       if (Date.now() > deadline) throw new Error("runUntil: condition not reached");
       const next = this.nextDue();
-      if (next) {
+      if (next && next.at - this.time <= horizonMs) {
         this.fire(next);
         await settle();
       } else {

@@ -215,17 +215,26 @@ describe("account cards", () => {
     await close();
   });
 
-  for (const [name, fenra] of [
-    ["pending", { email: "ana@ejemplo.com", status: "pending" }],
-    ["blocked", { email: "ana@ejemplo.com", status: "blocked" }],
-    ["offline", { email: "ana@ejemplo.com", status: "approved", offline: true }],
+  for (const [name, fenra, status] of [
+    [
+      "pending",
+      { email: "ana@ejemplo.com", status: "pending" },
+      ["En espera", "Te avisamos por correo cuando tu cuenta esté aprobada."],
+    ],
+    [
+      "blocked",
+      { email: "ana@ejemplo.com", status: "blocked" },
+      ["Sin acceso", "Esta cuenta no tiene acceso a Fenra. Si crees que es un error, escribe a "],
+    ],
+    ["offline", { email: "ana@ejemplo.com", status: "approved", offline: true }, ["Sin conexión"]],
   ] as const) {
-    it(`shows a ${name} account`, async () => {
+    it(`shows a ${name} account with its status`, async () => {
       const { page, close } = await open({
         section: "ajustes",
         replies: { getAccount: { using: "fenra", fenra, zeroDataRetention: null } },
       });
       await page.getByText("ana@ejemplo.com").waitFor();
+      for (const text of status) expect(await content(page)).toContain(text);
       await toAccount(page);
       await shot(page, `account-${name}`);
       await close();

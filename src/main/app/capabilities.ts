@@ -20,7 +20,7 @@ import type { AutostartLike } from "../autostart/autostart";
 import type { SelfTestRunner } from "../self-test/self-test";
 import { type MeetingLinks, Meetings, type MeetingsLike } from "../meetings/meetings";
 import { recorderFileName } from "../../platform/meeting-recorder";
-import { FIELD_READER_PROGRAM } from "../../platform/constants";
+import { FIELD_READER_PROGRAM, MAC_MIC_PROGRAM, START_MENU_PROGRAM } from "../../platform/constants";
 import { FieldReader, type FieldReading } from "../fieldwatch/field-reader";
 import { FieldWatcher, type FieldWatching } from "../fieldwatch/field-watcher";
 import { notTrackedLogger } from "../fieldwatch/not-tracked-log";
@@ -68,9 +68,38 @@ export interface Capabilities {
   selfTest(ctx: Context, objects: SelfTestObjects): SelfTestRunner;
 }
 
+const MAC_MIC_ABSENT = "el micrófono predeterminado se graba con la biblioteca de captura";
+const START_MENU_ABSENT = "soltar la tecla Windows puede abrir el menú Inicio";
+
+/**
+ * The path of a helper program the platform uses, or none when it is not shipped: the capability
+ * then takes the way that works without it, and the log says so once, when the capability is made.
+ */
+function helperPath(
+  ctx: Context,
+  wanted: boolean,
+  shipped: boolean,
+  program: string,
+  without: string,
+): string | undefined {
+  if (!wanted) return undefined;
+  if (shipped) return join(ctx.ports.folders.resourcesFolder, program);
+  ctx.ports.log.error(`Fenra: falta ${program}; ${without}`);
+  return undefined;
+}
+
 export const defaultCapabilities: Capabilities = {
   startMenuMask: (ctx) =>
-    new StartMenuMask(ctx.platform.IS_WINDOWS, join(ctx.ports.folders.resourcesFolder, "fenra-keys.exe")),
+    new StartMenuMask(
+      ctx.platform.IS_WINDOWS,
+      helperPath(
+        ctx,
+        ctx.platform.IS_WINDOWS,
+        ctx.platform.START_MENU_HELPER,
+        START_MENU_PROGRAM,
+        START_MENU_ABSENT,
+      ),
+    ),
   hotkey: (ctx, mask) =>
     new Hotkey({
       keyboard: ctx.ports.keyboard,
@@ -88,7 +117,13 @@ export const defaultCapabilities: Capabilities = {
       workers: ctx.ports.worker,
       script: join(ctx.ports.folders.appFolder, CAPTURE_WORKER_SCRIPT),
       env: ctx.env,
-      macMicPath: join(ctx.ports.folders.resourcesFolder, "fenra-mic"),
+      macMicPath: helperPath(
+        ctx,
+        ctx.platform.IS_MAC,
+        ctx.platform.MAC_MIC_HELPER,
+        MAC_MIC_PROGRAM,
+        MAC_MIC_ABSENT,
+      ),
       timers: ctx.timers,
     }),
   // Neither starts anything until a paste is followed, which happens only where it can work.

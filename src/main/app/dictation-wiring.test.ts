@@ -1,7 +1,7 @@
 // The pipeline as start-up wires it: the real speech client against the loopback xAI stand-in, the
 // real paste queue on a scripted keyboard, and the store on real files; only the microphone is faked.
-// Real time here: the retry waits (700 ms, 2500 ms) are part of what is checked end to end, and the
-// timing rules themselves are covered on a fake clock beside the pipeline.
+// The clock is fake: the retry waits (700 ms, 2500 ms) and the paste's restore pass at once, while
+// the requests' time-outs, further away, are left for the real responses to beat.
 import { readFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Notice } from "../../common/records";
@@ -12,7 +12,8 @@ import { FakeKeyboard } from "../../../tests/support/keyboard-doubles";
 import { spyCapabilities } from "../../../tests/support/spy-capabilities";
 import { tempFolder } from "../../../tests/support/temp-folder";
 import { XaiStandIn } from "../../../tests/support/xai-stand-in";
-import { systemTimers } from "../../common/timers";
+import { ManualTimers } from "../../../tests/support/manual-timers";
+import { RETRY_DELAYS_MS } from "../dictation/transcribe-with-retry";
 import { platformConstantsFor } from "../../platform/constants";
 import { KEY } from "../keys/key-codes";
 import { buildRecording } from "../dictation/recording";
@@ -45,7 +46,7 @@ const take = () => {
 function wired() {
   const root = tempFolder("fenra-wiring-");
   const fake = fakePorts(root);
-  const timers = systemTimers;
+  const timers = new ManualTimers();
   const keyboard = new FakeKeyboard();
   const ports = { ...fake.ports, keyboard };
   const folder = new DataFolder(root);
@@ -104,7 +105,7 @@ function wired() {
   const dictate = async (until: () => boolean) => {
     listeners.get("start")!();
     listeners.get("stop")!();
-    await expect.poll(until, { timeout: 10_000, interval: 20 }).toBe(true);
+    await timers.runUntil(until, 10_000, Math.max(...RETRY_DELAYS_MS));
   };
   const metrics = () =>
     readFileSync(folder.dataPath("metrics.jsonl"), "utf8")
@@ -122,6 +123,7 @@ describe("a dictation through the wired pipeline", () => {
     const { keyboard, dictate, ctx, notices, metrics } = wired();
     await dictate(() => pasted(keyboard) && ctx.history.readHistory().length > 0);
     expect(xai.http.to("POST /v1/stt")).toHaveLength(2);
+    expect(ctx.timers.now()).toBeGreaterThanOrEqual(RETRY_DELAYS_MS[0]);
     expect(ctx.history.readHistory()[0]).toMatchObject({ text: "hola desde el servicio", language: "es" });
     expect(metrics().at(-1)).toMatchObject({ provider: "xai", ok: true, language: "es", attempts: 2 });
     expect(notices).toEqual([]);

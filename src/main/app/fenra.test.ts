@@ -16,7 +16,7 @@ import { spyCapabilities } from "../../../tests/support/spy-capabilities";
 import { tempFolder } from "../../../tests/support/temp-folder";
 import { CHANNELS } from "../../common/channels";
 import { platformConstantsFor } from "../../platform/constants";
-import { startFenra } from "./fenra";
+import { LAUNCH_ACTIVATION_MS, startFenra } from "./fenra";
 import { DISPLAY_SETTLE_MS } from "./system-events";
 import type { WindowOptions } from "../ports/windows";
 import { SETTINGS_NOT_SAVED } from "../store/settings-store";
@@ -158,6 +158,31 @@ describe("start-up", () => {
       spyCapabilities((l) => fake.log.push(l)),
     );
     expect(fake.log).toContain("hotkey.setCleanKey true");
+  });
+
+  it.each([
+    [
+      "http://10.0.0.5/v1",
+      "stderr",
+      "Fenra: FENRA_XAI_API no se usa: http://10.0.0.5/v1 no es https ni http a este equipo",
+    ],
+    [
+      "http://127.0.0.1:9/v1",
+      "stdout",
+      "Fenra: FENRA_XAI_API en uso: las peticiones con la API key van a http://127.0.0.1:9/v1",
+    ],
+  ] as const)("says at start what becomes of FENRA_XAI_API=%s, on %s", async (address, output, line) => {
+    const printed = vi.spyOn(process[output], "write").mockImplementation(() => true);
+    try {
+      await start({ env: { FENRA_XAI_API: address } });
+      const lines = printed.mock.calls
+        .map(([text]) => String(text))
+        .filter((t) => t.includes("FENRA_XAI_API"));
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toContain(line);
+    } finally {
+      printed.mockRestore();
+    }
   });
 
   // The app folder is <root>/app/fenra, so the .env two folders above it is <root>/.env.
@@ -327,6 +352,17 @@ describe("system events", () => {
       "hotkey.reset",
       'mic.prepare ""',
     ]);
+  });
+
+  it("a login launch ignores the activation that comes with it, not a later one", async () => {
+    const { fake, advance } = await start({ argv: ["--autostart"] });
+    fake.activate();
+    advance(LAUNCH_ACTIVATION_MS - 1);
+    fake.activate();
+    expect(fake.log.filter((l) => l.startsWith("windows.openMain"))).toEqual([]);
+    advance(1);
+    fake.activate();
+    expect(fake.log.filter((l) => l.startsWith("windows.openMain"))).toEqual(["windows.openMain -"]);
   });
 
   it("display changes settle into one renewal a second after the last relevant one", async () => {

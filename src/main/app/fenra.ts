@@ -24,6 +24,7 @@ import { tightenDataFolder } from "../store/private-files";
 import { type Capabilities, type Context, defaultCapabilities } from "./capabilities";
 import { isSourceCheckout, loadDotEnv } from "./dotenv";
 import { takeSecrets } from "./secret-env";
+import { xaiOverrideLine } from "../speech/endpoint";
 import { migrateLegacyData } from "../legacy-data/legacy-data";
 import type { HotkeyLike } from "../dictation/hotkey";
 import type { MicrophoneLike } from "../dictation/microphone";
@@ -71,6 +72,9 @@ export interface Fenra {
   ready: Promise<void>;
 }
 
+/** How long after the ready sequence an activation still counts as part of a login launch. */
+export const LAUNCH_ACTIVATION_MS = 1000;
+
 /**
  * The load sequence, then (when the platform is ready) the ready sequence. Resolves once the load
  * sequence is done; a second copy never gets that far.
@@ -89,6 +93,9 @@ export async function startFenra(
   if (!(await app.requestSingleInstanceLock(dataRoot))) app.exit(0);
   if (!folders.packaged && isSourceCheckout(folders.appFolder))
     loadDotEnv(join(folders.appFolder, "..", "..", ".env"), env);
+  const xai = xaiOverrideLine(env);
+  if (xai?.refused) ports.log.error(xai.line);
+  else if (xai) ports.log.out(xai.line);
   const secrets = takeSecrets(env);
   migrateLegacyData(folders.userDataParent, dataRoot);
 
@@ -197,9 +204,14 @@ export async function startFenra(
   };
 
   let quitting = false;
+  // The system may activate the app as part of a login launch, which must open no window; a user's
+  // click on the Dock comes once the launch is over.
+  let activationOpens = !app.openedAtLogin();
   const subscriptions: Unsubscribe[] = [
     app.onSecondInstance(() => windows.openMain()),
-    app.onActivate(() => windows.openMain()),
+    app.onActivate(() => {
+      if (activationOpens) windows.openMain();
+    }),
     app.onWindowAllClosed(() => {}),
     app.onQuitRequested(
       confirmQuitWhileRecording({
@@ -290,6 +302,7 @@ export async function startFenra(
     autostart.applyAutostart();
     if (!app.openedAtLogin()) windows.openMain((await credentials.hasEndpoint()) ? "dictados" : "ajustes");
     await hotkey.start();
+    ctx.timers.setTimeout(() => (activationOpens = true), LAUNCH_ACTIVATION_MS);
   });
   return {
     ...fenra,

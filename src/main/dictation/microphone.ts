@@ -31,8 +31,8 @@ export interface MicrophoneDeps {
   /** The capture worker's built entry. */
   script: string;
   env: NodeJS.ProcessEnv;
-  /** Path of the macOS microphone helper, handed to the worker as FENRA_MAC_MIC. */
-  macMicPath: string;
+  /** Path of the macOS microphone helper, handed to the worker as FENRA_MAC_MIC; none without one. */
+  macMicPath: string | undefined;
   timers: Timers;
 }
 
@@ -134,7 +134,7 @@ export class Microphone implements MicrophoneLike {
     const { workers, script, env, macMicPath } = this.deps;
     const worker = workers.start(script, {
       displayName: WORKER_DISPLAY_NAME,
-      env: { ...env, FENRA_MAC_MIC: macMicPath },
+      env: { ...env, ...(macMicPath !== undefined && { FENRA_MAC_MIC: macMicPath }) },
     });
     this.worker = worker;
     this.workerSubscriptions = [

@@ -41,7 +41,7 @@ export interface PasteDeps {
   watcher?: PasteWatcher;
 }
 
-const EMPTY: ClipboardSnapshot = { formats: [] };
+const EMPTY: ClipboardSnapshot = { items: [] };
 
 interface ScheduledRestore {
   pasted: string;
@@ -167,7 +167,7 @@ export class PasteQueue {
   private async restore(pasted: string, snapshot: ClipboardSnapshot): Promise<void> {
     const { clipboard } = this.deps;
     if ((await clipboard.readText()) !== pasted) return;
-    if (snapshot.formats.length === 0) await clipboard.clear();
+    if (snapshot.items.every((item) => item.formats.length === 0)) await clipboard.clear();
     else await clipboard.restore(snapshot);
   }
 

@@ -17,7 +17,8 @@ export class StartMenuMask implements StartMenuMaskLike {
 
   constructor(
     private readonly isWindows: boolean,
-    private readonly helperPath: string,
+    /** None where the helper is not shipped: then nothing is masked. */
+    private readonly helperPath: string | undefined,
   ) {}
 
   /** The running helper's process id, if one runs. */
@@ -26,12 +27,12 @@ export class StartMenuMask implements StartMenuMaskLike {
   }
 
   prepare(): void {
-    if (this.isWindows && !this.child) this.launch();
+    if (this.helperPath !== undefined && this.isWindows && !this.child) this.launch(this.helperPath);
   }
 
   tap(): void {
-    if (!this.isWindows) return;
-    const child = this.child ?? this.launch();
+    if (this.helperPath === undefined || !this.isWindows) return;
+    const child = this.child ?? this.launch(this.helperPath);
     // A helper that has just died costs only this one mask; its exit starts a new one next time.
     child.stdin?.write("mask\n", () => {});
   }
@@ -42,8 +43,8 @@ export class StartMenuMask implements StartMenuMaskLike {
     child?.kill();
   }
 
-  private launch(): ChildProcess {
-    const child = spawn(this.helperPath, [], { stdio: ["pipe", "ignore", "ignore"], windowsHide: true });
+  private launch(helperPath: string): ChildProcess {
+    const child = spawn(helperPath, [], { stdio: ["pipe", "ignore", "ignore"], windowsHide: true });
     this.child = child;
     const forget = () => {
       if (this.child === child) this.child = undefined;

@@ -4,14 +4,19 @@ export interface ClipboardFormat {
   data: Uint8Array;
 }
 
+/** One item on the clipboard: the same content in every format its owner offers. */
+export interface ClipboardItem {
+  formats: ClipboardFormat[];
+}
+
 /** Everything the clipboard held at one moment, so it can be put back as it was. */
 export interface ClipboardSnapshot {
-  formats: ClipboardFormat[];
+  items: ClipboardItem[];
 }
 
 export interface ClipboardPort {
   snapshot(): Promise<ClipboardSnapshot>;
-  /** Writes every format of the snapshot at once; an empty snapshot leaves the clipboard empty. */
+  /** Writes every item and format of the snapshot at once; an empty snapshot leaves the clipboard empty. */
   restore(snapshot: ClipboardSnapshot): Promise<void>;
   clear(): Promise<void>;
   readText(): Promise<string>;

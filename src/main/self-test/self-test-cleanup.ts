@@ -2,6 +2,7 @@
 import type { Timers } from "../../common/timers";
 import type { Endpoint } from "../speech/endpoint";
 import { cleanDictation, DEFAULT_CLEANUP_MODEL } from "../text/clean-dictation";
+import { Deadline } from "../text/deadline";
 import type { MakeChat } from "../text/json-chat";
 
 export const SELF_TEST_CLEANUP_MS = 8000;
@@ -24,21 +25,17 @@ export async function selfTestCleanup(deps: SelfTestCleanupDeps): Promise<number
     deps.print("[muletillas] falta la cuenta o la API key");
     return 1;
   }
-  const deadline = new AbortController();
-  const timer = deps.timers.setTimeout(
-    () => deadline.abort(new DOMException("cleanup self-test time-out", "TimeoutError")),
-    SELF_TEST_CLEANUP_MS,
-  );
+  const deadline = new Deadline(deps.timers, SELF_TEST_CLEANUP_MS, "cleanup self-test time-out");
   try {
     const chat = deps.makeChat(endpoint, DEFAULT_CLEANUP_MODEL);
-    const result = await cleanDictation(chat, text, deadline.signal, deps.timers);
+    const result = await cleanDictation(chat, text, deadline, deps.timers);
     deps.print("[muletillas] " + JSON.stringify(result));
     return 0;
   } catch (error) {
     deps.print("[muletillas] error " + describe(error));
     return 1;
   } finally {
-    deps.timers.clearTimeout(timer);
+    deadline.dispose();
   }
 }
 

@@ -16,9 +16,48 @@ export const XAI_BASE_URL = "https://api.x.ai/v1";
 /** The account service's address in this build; FENRA_API replaces it. */
 export const FENRA_API_URL = "https://api.fenra.app";
 
-/** xAI's root, or FENRA_XAI_API when set (development runs and tests point it at a local service). */
+/** xAI's root, or FENRA_XAI_API when it may be used (development runs and tests point it at a local service). */
 export function xaiBaseUrl(env: NodeJS.ProcessEnv): string {
-  return withoutTrailingSlash(env.FENRA_XAI_API?.trim() || XAI_BASE_URL);
+  const override = xaiOverride(env);
+  return override?.accepted ? override.url : XAI_BASE_URL;
+}
+
+/**
+ * FENRA_XAI_API as given, and whether it may carry the key: only over https, or over plain http to
+ * this machine itself. Undefined when the variable is unset or blank.
+ */
+export function xaiOverride(env: NodeJS.ProcessEnv): { url: string; accepted: boolean } | undefined {
+  const given = env.FENRA_XAI_API?.trim();
+  if (!given) return undefined;
+  const url = withoutTrailingSlash(given);
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return { url, accepted: false };
+  }
+  const accepted =
+    parsed.protocol === "https:" || (parsed.protocol === "http:" && isLoopback(parsed.hostname));
+  return { url, accepted };
+}
+
+/** The start-up line about FENRA_XAI_API when it is set: news when in force, a problem when refused. */
+export function xaiOverrideLine(env: NodeJS.ProcessEnv): { line: string; refused: boolean } | undefined {
+  const override = xaiOverride(env);
+  if (!override) return undefined;
+  return override.accepted
+    ? {
+        line: `Fenra: FENRA_XAI_API en uso: las peticiones con la API key van a ${override.url}`,
+        refused: false,
+      }
+    : {
+        line: `Fenra: FENRA_XAI_API no se usa: ${override.url} no es https ni http a este equipo; se usa ${XAI_BASE_URL}`,
+        refused: true,
+      };
+}
+
+function isLoopback(hostname: string): boolean {
+  return hostname === "localhost" || hostname === "[::1]" || /^127\.\d+\.\d+\.\d+$/.test(hostname);
 }
 
 /** The account service's root: FENRA_API, trimmed, when not blank; the built-in address otherwise. */

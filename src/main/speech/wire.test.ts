@@ -1,5 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { FENRA_API_URL, fenraApiUrl, toEndpoint, XAI_BASE_URL, xaiBaseUrl } from "./endpoint";
+import {
+  FENRA_API_URL,
+  fenraApiUrl,
+  toEndpoint,
+  XAI_BASE_URL,
+  xaiBaseUrl,
+  xaiOverride,
+  xaiOverrideLine,
+} from "./endpoint";
 import { ChatError, FenraAccountError, TranscriptionError } from "./failures";
 import { accountProblem, limitDetail } from "./fenra-account-client";
 import { purposeHeader } from "./wire";
@@ -16,6 +24,29 @@ describe("service addresses", () => {
   ])("from $env", ({ env, fenra, xai }) => {
     expect(fenraApiUrl(env)).toBe(fenra);
     expect(xaiBaseUrl(env)).toBe(xai);
+  });
+
+  it.each([
+    ["https://xai.example/v1/", "https://xai.example/v1", true],
+    ["http://localhost:8080/v1", "http://localhost:8080/v1", true],
+    ["http://127.0.0.2:8/v1", "http://127.0.0.2:8/v1", true],
+    ["http://[::1]:8/v1", "http://[::1]:8/v1", true],
+    ["http://192.168.1.20:8/v1", "http://192.168.1.20:8/v1", false],
+    ["http://127.0.0.1.example.com/v1", "http://127.0.0.1.example.com/v1", false],
+    ["http://localhost.example.com/v1", "http://localhost.example.com/v1", false],
+    ["ftp://127.0.0.1/v1", "ftp://127.0.0.1/v1", false],
+    ["api.x.ai", "api.x.ai", false],
+  ])("FENRA_XAI_API %s carries the key only over https or to this machine", (given, url, accepted) => {
+    const env = { FENRA_XAI_API: given };
+    expect(xaiOverride(env)).toEqual({ url, accepted });
+    expect(xaiBaseUrl(env)).toBe(accepted ? url : XAI_BASE_URL);
+    expect(xaiOverrideLine(env)?.refused).toBe(!accepted);
+    expect(xaiOverrideLine(env)?.line).toContain(url);
+  });
+
+  it("says nothing of FENRA_XAI_API when it is not set", () => {
+    expect(xaiOverrideLine({})).toBeUndefined();
+    expect(xaiOverrideLine({ FENRA_XAI_API: " " })).toBeUndefined();
   });
 
   it("sends a bare key to xAI and keeps an endpoint as it is", () => {

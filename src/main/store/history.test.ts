@@ -1,4 +1,4 @@
-import { readFileSync, writeFileSync } from "node:fs";
+import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { tempFolder } from "../../../tests/support/temp-folder";
 import { DataFolder } from "./data-folder";
@@ -41,12 +41,36 @@ describe("History", () => {
     expect(JSON.parse(raw())).toHaveLength(MAX_HISTORY);
   });
 
-  it("an unreadable file counts as empty and is replaced by the next entry", () => {
-    const { folder, history: h } = history();
-    writeFileSync(folder.dataPath(HISTORY_FILE), "[{broken");
+  it("a file that does not read counts as empty, and is kept aside once before the next entry replaces it", () => {
+    const folder = new DataFolder(tempFolder("fenra-history-"));
+    const h = new History(folder, () => new Date("2026-03-04T05:06:07.089Z"));
+    const full = JSON.stringify(
+      Array.from({ length: 27 }, (_, i) => entry(i)),
+      null,
+      2,
+    );
+    writeFileSync(folder.dataPath(HISTORY_FILE), full.slice(0, -1));
     expect(h.readHistory()).toEqual([]);
-    h.addToHistory(entry(1));
-    expect(h.readHistory()).toEqual([entry(1)]);
+    h.addToHistory(entry(100));
+    h.addToHistory(entry(101));
+    expect(h.readHistory()).toEqual([entry(101), entry(100)]);
+    const kept = readdirSync(folder.root).filter((name) => name.startsWith(`${HISTORY_FILE}.bad-`));
+    expect(kept).toEqual([`${HISTORY_FILE}.bad-2026-03-04T05-06-07-089Z`]);
+    expect(readFileSync(folder.dataPath(kept[0]!), "utf8")).toBe(full.slice(0, -1));
+  });
+
+  it("keeps entries it cannot show through later writes, and still shows the rest", () => {
+    const { folder, history: h } = history();
+    const odd = [{ ts: 17, text: "sin fecha de texto" }, { ts: entry(1).ts }, "suelto"];
+    writeFileSync(folder.dataPath(HISTORY_FILE), JSON.stringify([entry(1), ...odd]));
+    h.addToHistory(entry(2));
+    h.updateHistoryText(entry(1).ts, "corregido", { learned: [] });
+    expect(h.readHistory()).toEqual([entry(2), { ...entry(1), text: "corregido" }]);
+    expect(JSON.parse(readFileSync(folder.dataPath(HISTORY_FILE), "utf8"))).toEqual([
+      entry(2),
+      { ...entry(1), text: "corregido" },
+      ...odd,
+    ]);
   });
 
   it("a correction for an unknown ts changes nothing", () => {

@@ -1,6 +1,6 @@
 import type { HistoryItem } from "../../common/records";
 import type { DataFolder } from "./data-folder";
-import { readJson, writeJsonAtomic } from "./json-file";
+import { readJson, setAside, writeJsonAtomic } from "./json-file";
 
 export const HISTORY_FILE = "history.json";
 export const MAX_HISTORY = 200;
@@ -30,36 +30,51 @@ const isEntry = (v: unknown): v is HistoryEntry =>
 
 /** history.json is read on every request, so the file stays the one truth. */
 export class History {
-  constructor(private readonly folder: DataFolder) {}
+  constructor(
+    private readonly folder: DataFolder,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
 
   private get path(): string {
     return this.folder.dataPath(HISTORY_FILE);
   }
 
   readHistory(): HistoryEntry[] {
-    const parsed = readJson(this.path);
     // Entries without a timestamp and text cannot be shown or corrected; they are skipped. A longer
     // file (written by hand, or by an older program) is cut to the newest entries at once, not drawn whole.
-    return Array.isArray(parsed) ? parsed.filter(isEntry).slice(0, MAX_HISTORY) : [];
+    return this.stored().filter(isEntry).slice(0, MAX_HISTORY);
   }
 
   addToHistory(entry: HistoryEntry): void {
-    writeJsonAtomic(this.path, [entry, ...this.readHistory()].slice(0, MAX_HISTORY));
+    this.write([entry, ...this.stored()].slice(0, MAX_HISTORY));
   }
 
   updateHistoryText(ts: string, text: string, correction: Correction): void {
-    const list = this.readHistory();
-    const entry = list.find((e) => e.ts === ts);
+    const list = this.stored();
+    const entry = list.filter(isEntry).find((e) => e.ts === ts);
     if (!entry) return;
     entry.text = text;
     const learned = [...new Set([...(entry.learned ?? []), ...correction.learned])];
     if (learned.length > 0) entry.learned = learned;
     if (correction.correctedIn !== undefined) entry.correctedIn = correction.correctedIn;
-    writeJsonAtomic(this.path, list);
+    this.write(list);
   }
 
   clearHistory(): void {
-    writeJsonAtomic(this.path, []);
+    this.write([]);
+  }
+
+  /** Every entry of the file, those that cannot be shown too, so that a rewrite keeps them. */
+  private stored(): unknown[] {
+    const parsed = readJson(this.path);
+    return Array.isArray(parsed) ? parsed : [];
+  }
+
+  // A file that is not a list (cut short, say) may still hold the user's dictations: it is kept
+  // beside the new one, not overwritten.
+  private write(list: unknown[]): void {
+    if (!Array.isArray(readJson(this.path))) setAside(this.path, this.now());
+    writeJsonAtomic(this.path, list);
   }
 
   historyItems(): HistoryItem[] {

@@ -1,5 +1,6 @@
 import {
   closeSync,
+  existsSync,
   fsyncSync,
   openSync,
   readdirSync,
@@ -23,6 +24,15 @@ export function readJson(path: string): unknown {
   } catch {
     return undefined;
   }
+}
+
+/**
+ * Moves a file that exists but could not be used aside, as `<name>.bad-<time>`, so that the next
+ * write does not destroy what it may still hold.
+ */
+export function setAside(path: string, now: Date): void {
+  if (!existsSync(path)) return;
+  renameWithRetry(path, `${path}.bad-${now.toISOString().replace(/[:.]/g, "-")}`);
 }
 
 /**

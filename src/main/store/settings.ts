@@ -1,9 +1,8 @@
-import { existsSync, renameSync } from "node:fs";
 import { ownValue, setOwn } from "../../common/own-keys";
 import { type CleanupMode, isCleanupMode } from "../../common/records";
 import { defaultHotkey, legacyHotkey } from "../keys/key-codes";
 import type { DataFolder } from "./data-folder";
-import { readJson, writeJsonAtomic } from "./json-file";
+import { readJson, setAside, writeJsonAtomic } from "./json-file";
 
 export const SETTINGS_FILE = "settings.json";
 export const MAX_KEYTERMS = 100;
@@ -131,9 +130,7 @@ export function loadSettings(
 // credentials, so it is kept beside the new one instead of being overwritten.
 function setAsideIfUnreadable(path: string, parsed: unknown, now: () => Date): void {
   const isObject = typeof parsed === "object" && parsed !== null && !Array.isArray(parsed);
-  if (isObject || !existsSync(path)) return;
-  const stamp = now().toISOString().replace(/[:.]/g, "-");
-  renameSync(path, `${path}.bad-${stamp}`);
+  if (!isObject) setAside(path, now());
 }
 
 export function saveSettings(folder: DataFolder, record: SettingsRecord): void {

@@ -2,6 +2,7 @@
 import { systemTimers, type Timers } from "../../common/timers";
 import { chunks } from "./chunks";
 import { CLEANUP_SCHEMA, cleanupPrompt } from "./cleanup-prompt";
+import type { Deadline } from "./deadline";
 import { hasFillers } from "./fillers";
 import { hedged } from "./hedged";
 import type { ChatUsage, JsonChat } from "./json-chat";
@@ -27,11 +28,11 @@ export interface CleanupResult {
   model?: string;
 }
 
-/** Cleans `text`; fails only when the chat requests fail. */
+/** Cleans `text`; fails only when the chat requests fail or the deadline passes. */
 export async function cleanDictation(
   chat: JsonChat,
   text: string,
-  signal?: AbortSignal,
+  deadline?: Deadline,
   timers: Timers = systemTimers,
 ): Promise<CleanupResult> {
   if (!hasFillers(text)) return { text, outcome: "skipped", removed: 0, ignored: 0, latencyMs: 0 };
@@ -43,14 +44,16 @@ export async function cleanDictation(
     (attemptSignal) =>
       chat.completeJson(prompt, CLEANUP_SCHEMA, { purpose: CLEANUP_PURPOSE, signal: attemptSignal }),
     hedgeAfterMs(wordCount),
-    signal,
+    deadline?.signal,
     timers,
   );
   const latencyMs = timers.now() - started;
   const from = { usage: answer.usage, model: answer.model };
 
   const borrar = borrarOf(answer.value);
-  const removal = borrar && removeWords(text, borrar);
+  const checkTime = (): void => deadline?.check();
+  checkTime();
+  const removal = borrar && removeWords(text, borrar, checkTime);
   if (!removal) {
     return { text, outcome: "rejected", removed: 0, ignored: borrar?.length ?? 0, latencyMs, ...from };
   }

@@ -60,24 +60,46 @@ export function essence(words: readonly Word[]): string[] {
       i++;
     }
   }
-  while (collapseOneRepetition(kept));
+  collapseRepetitions(kept, (text) => text);
   return kept;
 }
 
-// Removes the first repetition found, shortest first; false when there is none.
-function collapseOneRepetition(texts: string[]): boolean {
-  for (let n = 1; n <= MAX_REPEAT_WORDS; n++) {
-    for (let i = 0; i + 2 * n <= texts.length; i++) {
-      if (n === 1 && EMPHATIC.has(texts[i]!)) continue;
-      let equal = true;
-      for (let k = 0; k < n && equal; k++) equal = texts[i + k] === texts[i + n + k];
-      if (equal) {
-        texts.splice(i, n);
-        return true;
-      }
+/**
+ * Removes repetitions in place, always the shortest first and then the leftmost, until none is left.
+ * `onCollapse` is told of each repetition (both copies) once its first copy has gone.
+ */
+export function collapseRepetitions<T>(
+  items: T[],
+  textOf: (item: T) => string,
+  onCollapse?: (repetition: readonly T[]) => void,
+): void {
+  // A removal can only create repetitions across the place where it closed the gap, so each length
+  // resumes its scan just before that place. No repetition of n words starts before scanFrom[n].
+  const scanFrom = new Array<number>(MAX_REPEAT_WORDS + 1).fill(0);
+  const repeatsAt = (i: number, n: number): boolean => {
+    if (n === 1 && EMPHATIC.has(textOf(items[i]!))) return false;
+    for (let k = 0; k < n; k++) if (textOf(items[i + k]!) !== textOf(items[i + n + k]!)) return false;
+    return true;
+  };
+  for (;;) {
+    let at = -1;
+    let size = 0;
+    for (let n = 1; n <= MAX_REPEAT_WORDS && at < 0; n++) {
+      let i = scanFrom[n]!;
+      while (i + 2 * n <= items.length && !repeatsAt(i, n)) i++;
+      scanFrom[n] = i;
+      if (i + 2 * n <= items.length) [at, size] = [i, n];
+    }
+    if (at < 0) return;
+    const repetition = onCollapse && items.slice(at, at + 2 * size);
+    items.splice(at, size);
+    if (repetition) onCollapse(repetition);
+    for (let n = 1; n <= MAX_REPEAT_WORDS; n++) {
+      const from = scanFrom[n]!;
+      const shifted = from >= at + size ? from - size : Math.min(from, at);
+      scanFrom[n] = Math.max(0, Math.min(shifted, at - 2 * n + 1));
     }
   }
-  return false;
 }
 
 export function sameWords(a: readonly string[], b: readonly string[]): boolean {

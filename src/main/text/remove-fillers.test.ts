@@ -106,6 +106,16 @@ describe("removeFillers", () => {
     await vi.waitFor(() => expect(standIn.requests.map((r) => r.aborted)).toEqual([true, true]));
   });
 
+  it("an answer whose check would end past the time-out pastes the transcript as a time-out", async () => {
+    const result = removeFillers(deps(), endpoint, SENTENCE, 10);
+    await requestsSeen(1);
+    await timers.run(4199);
+    // The answer comes in a millisecond before the limit; judging it takes longer than that.
+    const ticking = vi.spyOn(timers, "now").mockImplementation(() => 4199 + ticking.mock.calls.length);
+    standIn.requests[0]!.answer({ content: borrar([1, "Eh"], [2, "la"], [7, "este"], [13, "pues"]) });
+    expect(await result).toEqual({ text: SENTENCE, metrics: { clean: "error", clean_error: "timeout" } });
+  });
+
   it.each([
     [
       "the first HTTP status",

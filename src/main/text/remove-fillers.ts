@@ -9,6 +9,7 @@ import {
 import type { Timers } from "../../common/timers";
 import type { Endpoint } from "../speech/endpoint";
 import { cleanDictation, type CleanupOutcome, DEFAULT_CLEANUP_MODEL } from "./clean-dictation";
+import { Deadline } from "./deadline";
 import type { MakeChat } from "./json-chat";
 
 const CLEANUP_BASE_MS = 4000;
@@ -44,14 +45,10 @@ export async function removeFillers(
   text: string,
   audioS: number,
 ): Promise<FillerRemoval> {
-  const deadline = new AbortController();
-  const timer = deps.timers.setTimeout(
-    () => deadline.abort(new DOMException("cleanup time-out", "TimeoutError")),
-    cleanupTimeoutMs(audioS),
-  );
+  const deadline = new Deadline(deps.timers, cleanupTimeoutMs(audioS), "cleanup time-out");
   try {
     const chat = deps.makeChat(endpoint, DEFAULT_CLEANUP_MODEL);
-    const result = await cleanDictation(chat, text, deadline.signal, deps.timers);
+    const result = await cleanDictation(chat, text, deadline, deps.timers);
     if (result.outcome === "skipped") return { text, metrics: { clean: "skipped" } };
     const metrics: CleanupMetrics = {
       clean: result.outcome,
@@ -64,7 +61,7 @@ export async function removeFillers(
   } catch (error) {
     return { text, metrics: { clean: "error", clean_error: cleanErrorOf(error, deadline.signal.aborted) } };
   } finally {
-    deps.timers.clearTimeout(timer);
+    deadline.dispose();
   }
 }
 

@@ -1,7 +1,8 @@
 // Judging the chat model's proposed deletions against the local rules, and applying those allowed.
 import { chunks, normalize, type Word, wordChunkIndices, wordsOf } from "./chunks";
 import { dropWords } from "./drop-words";
-import { essence, fillerAt, sameWords } from "./fillers";
+import { essence, fillerAt } from "./fillers";
+import { RemainingWords } from "./remaining-words";
 
 export interface ProposedDeletion {
   n: unknown;
@@ -18,7 +19,11 @@ export interface Removal {
  * Applies the model's `borrar` list. Undefined when an entry names a word wrongly: such an answer
  * cannot be trusted at all.
  */
-export function removeWords(text: string, borrar: readonly unknown[]): Removal | undefined {
+export function removeWords(
+  text: string,
+  borrar: readonly unknown[],
+  checkTime: () => void = () => {},
+): Removal | undefined {
   const list = chunks(text);
   const words = wordsOf(list);
   const chunkOf = wordChunkIndices(list);
@@ -32,36 +37,48 @@ export function removeWords(text: string, borrar: readonly unknown[]): Removal |
     proposed.push(n - 1);
   }
 
-  const allowed = allowedDeletions(words, proposed);
+  const allowed = allowedDeletions(words, proposed, checkTime);
   const ignored = new Set(proposed.filter((i) => !allowed.has(i))).size;
   if (allowed.size === 0) return { text, removed: 0, ignored };
   const deletedChunks = new Set([...allowed].map((i) => chunkOf[i]!));
   return { text: dropWords(list, deletedChunks), removed: allowed.size, ignored };
 }
 
-/** The word indices that may go without changing the essence of the text. */
-export function allowedDeletions(words: readonly Word[], proposed: readonly number[]): Set<number> {
-  const target = essence(words);
+/**
+ * The word indices that may go without changing the essence of the text. `checkTime` is called
+ * between steps and throws to abandon a check that has run out of time.
+ */
+export function allowedDeletions(
+  words: readonly Word[],
+  proposed: readonly number[],
+  checkTime: () => void = () => {},
+): Set<number> {
+  const remaining = new RemainingWords(words, essence(words));
   const accepted = new Set<number>();
+  for (const run of proposedRuns(words, proposed)) {
+    let start = 0;
+    while (start < run.length) {
+      checkTime();
+      const end = remaining.longestFit(run, start);
+      if (end === start) {
+        start++;
+        continue;
+      }
+      remaining.remove(run[start]!, run[end - 1]!);
+      for (let k = start; k < end; k++) accepted.add(run[k]!);
+      start = end;
+    }
+  }
+  return accepted;
+}
 
-  const fits = (span: readonly number[]): boolean => {
-    const inSpan = new Set(span);
-    const rest: number[] = [];
-    for (let i = 0; i < words.length; i++) if (!accepted.has(i) && !inSpan.has(i)) rest.push(i);
-    if (rest.length === 0) return false;
-    if (!sameWords(essence(rest.map((i) => words[i]!)), target)) return false;
-    if (essence(span.map((i) => words[i]!)).length === 0) return true;
-    // Removing a repeated stretch must not bring two equal words together.
-    const first = span[0]!;
-    const last = span[span.length - 1]!;
-    const before = rest.filter((i) => i < first).pop();
-    const after = rest.find((i) => i > last);
-    return before === undefined || after === undefined || words[before]!.text !== words[after]!.text;
-  };
-
+/**
+ * The proposed word indices in runs of consecutive ones, in text order. Proposing any word of a
+ * filler phrase proposes the whole phrase; indices outside the text are dropped.
+ */
+export function proposedRuns(words: readonly Word[], proposed: readonly number[]): number[][] {
   const proposedSet = new Set(proposed.filter((i) => i >= 0 && i < words.length));
   const marked = new Set(proposedSet);
-  // Proposing any word of a filler phrase proposes the whole phrase.
   for (let i = 0; i < words.length; i++) {
     const length = fillerAt(words, i);
     if (length < 2) continue;
@@ -69,23 +86,7 @@ export function allowedDeletions(words: readonly Word[], proposed: readonly numb
     for (let k = i; k < i + length; k++) touched ||= proposedSet.has(k);
     if (touched) for (let k = i; k < i + length; k++) marked.add(k);
   }
-
-  for (const run of consecutiveRuns([...marked].sort((a, b) => a - b))) {
-    let start = 0;
-    while (start < run.length) {
-      let taken = 0;
-      for (let end = run.length; end > start; end--) {
-        const span = run.slice(start, end);
-        if (fits(span)) {
-          for (const i of span) accepted.add(i);
-          taken = end - start;
-          break;
-        }
-      }
-      start += taken > 0 ? taken : 1;
-    }
-  }
-  return accepted;
+  return consecutiveRuns([...marked].sort((a, b) => a - b));
 }
 
 function consecutiveRuns(sorted: readonly number[]): number[][] {

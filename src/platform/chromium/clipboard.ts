@@ -1,15 +1,14 @@
-// The Linux clipboard of the chromium shell. xclip reads every target; writing goes through a
-// Chromium page, because xclip serves one format per owner while Chromium offers text, HTML and an
-// image as one item. What a page cannot write is lost on restore: file lists, rich text, other
-// programs' private formats.
+// The Linux clipboard of the chromium shell. xclip reads every target. A snapshot goes back through
+// our own X client, which offers every target with its original bytes; xclip serves one format per
+// owner. The dictated text goes through a Chromium page, which also writes text and HTML as one item.
 import type { Page } from "playwright-core";
-import type { ClipboardFormat, ClipboardPort, ClipboardSnapshot } from "../../main/ports/clipboard";
+import type { ClipboardPort, ClipboardSnapshot } from "../../main/ports/clipboard";
 import { XClip } from "../devices/xclip";
+import { XClipboardOwner } from "../devices/x-clipboard-owner";
 
 const PAGE_URL = "https://clipboard.fenra.invalid/";
 // Plain text in the order X11 owners usually name it, best first.
 export const TEXT_TARGETS = ["UTF8_STRING", "text/plain;charset=utf-8", "text/plain", "STRING", "TEXT"];
-const IMAGE_PREFIX = "image/";
 
 interface PagePart {
   type: string;
@@ -21,36 +20,57 @@ interface PagePart {
  * keyboard focus from the application about to receive the text. `openPage` gives a page that is
  * never shown (headed, an unmapped window).
  */
+/** The clipboard port, and a way to give up content offered by this process before it ends. */
+export interface ChromiumClipboardPort extends ClipboardPort {
+  releaseOwned(): Promise<void>;
+}
+
 export async function openChromiumClipboard(
   openPage: () => Promise<Page>,
   env: NodeJS.ProcessEnv,
-): Promise<ClipboardPort> {
+): Promise<ChromiumClipboardPort> {
   const page = await openPage();
   await page.route(PAGE_URL, (route) =>
     route.fulfill({ contentType: "text/html", body: "<!doctype html><title>Fenra</title>" }),
   );
   await page.goto(PAGE_URL);
-  return new ChromiumClipboard(page, new XClip(env));
+  return new ChromiumClipboard(page, new XClip(env), env);
 }
 
-class ChromiumClipboard implements ClipboardPort {
+class ChromiumClipboard implements ChromiumClipboardPort {
+  private owner: XClipboardOwner | undefined;
+
   constructor(
     private readonly page: Page,
     private readonly xclip: XClip,
+    private readonly env: NodeJS.ProcessEnv,
   ) {}
 
+  /** X11 has one item on the clipboard: its owner's targets. */
   async snapshot(): Promise<ClipboardSnapshot> {
-    return { formats: await this.xclip.readAll() };
+    const formats = await this.xclip.readAll();
+    return { items: formats.length > 0 ? [{ formats }] : [] };
   }
 
   async restore(snapshot: ClipboardSnapshot): Promise<void> {
-    const parts = writableParts(snapshot.formats);
-    if (parts.length === 0) return this.clear();
-    await this.write(parts);
+    const formats = snapshot.items[0]?.formats ?? [];
+    if (formats.length === 0) return this.clear();
+    this.owner?.release();
+    const owner = await XClipboardOwner.own(formats, this.env);
+    this.owner = owner;
+    void owner.released.then(() => {
+      if (this.owner === owner) this.owner = undefined;
+    });
   }
 
   clear(): Promise<void> {
     return this.xclip.clear();
+  }
+
+  async releaseOwned(): Promise<void> {
+    const owner = this.owner;
+    this.owner = undefined;
+    await owner?.giveUp();
   }
 
   async readText(): Promise<string> {
@@ -98,23 +118,4 @@ class ChromiumClipboard implements ClipboardPort {
     }, parts);
     if (problem) throw new Error(`no se pudo escribir en el portapapeles: ${problem}`);
   }
-}
-
-/** The formats a page can put back: plain text, HTML and one image. */
-function writableParts(formats: readonly ClipboardFormat[]): PagePart[] {
-  const parts: PagePart[] = [];
-  const find = (name: string) => formats.find((f) => f.format === name);
-  const textTarget = TEXT_TARGETS.find((t) => find(t));
-  if (textTarget) {
-    const data = find(textTarget)!.data;
-    const text = new TextDecoder(textTarget === "STRING" ? "latin1" : "utf-8").decode(data);
-    parts.push({ type: "text/plain", base64: Buffer.from(text).toString("base64") });
-  }
-  const html = find("text/html");
-  if (html) parts.push({ type: "text/html", base64: Buffer.from(html.data).toString("base64") });
-  const image =
-    find("image/png") ??
-    formats.find((f) => f.format.startsWith(IMAGE_PREFIX) && f.format !== "image/svg+xml");
-  if (image) parts.push({ type: image.format, base64: Buffer.from(image.data).toString("base64") });
-  return parts;
 }

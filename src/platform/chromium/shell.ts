@@ -1,6 +1,6 @@
 import { consoleLog } from "../devices/console-log";
 import { createKeyboard } from "../devices/keyboard";
-import { openChromiumClipboard } from "./clipboard";
+import { type ChromiumClipboardPort, openChromiumClipboard } from "./clipboard";
 import { osNameOf, platformConstantsFor, type PlatformConstants } from "../constants";
 import { recorderRunnable } from "../meeting-recorder";
 import { xdgOpener } from "./opener";
@@ -63,16 +63,24 @@ export function buildChromiumShell(options: {
     recorderRunnable(app.resourcesFolder, osNameOf(process.platform), options.env),
   );
   // The clipboard's writer page opens before any window, so it never takes the focus later.
-  let opened!: Promise<ClipboardPort>;
+  let opened!: Promise<ChromiumClipboardPort>;
+  // A quit may come while the page still opens; it then waits for nothing.
+  let clipboard: ChromiumClipboardPort | undefined;
   app.afterLaunch(async (browser) => {
     opened = openChromiumClipboard(
       () => browser.openPage({ width: 200, height: 100 }).then(({ page }) => page),
       options.env,
     );
-    await opened;
+    clipboard = await opened;
   });
-  // What our page wrote last (a restore after a paste) would leave with Chromium.
-  app.aroundBrowserClose(() => keepClipboardPastExit(new XClip(options.env), options.env));
+  // What our page wrote last, or a snapshot this process offers since a paste, would leave with us.
+  app.aroundBrowserClose(async () => {
+    const handOver = await keepClipboardPastExit(new XClip(options.env), options.env);
+    return async () => {
+      await clipboard?.releaseOwned().catch(() => {});
+      await handOver();
+    };
+  });
   const power = new LogindPower(options.env);
   const displays = new ChromiumDisplays(options.env);
   app.addCleanup(() => power.stop());

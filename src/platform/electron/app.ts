@@ -1,11 +1,14 @@
 import { AUTOSTART_ARG } from "../../main/autostart/autostart";
-import { PAGE_SCHEME_PRIVILEGES } from "./windows";
+import type { PrivilegedSchemes } from "./privileged-schemes";
 import { setXdgAutostart } from "../devices/xdg-autostart";
-import { app, protocol } from "electron";
+import { app } from "electron";
 import { join } from "node:path";
 import { AUDIO_SCHEME } from "../../common/audio-address";
 import type { LifecyclePort, LoginItemPort, ProgramFolders, QuitRequest } from "../../main/ports/app";
 import type { Unsubscribe } from "../../main/ports/ports";
+
+/** Chromium's own files, inside the data folder. */
+export const CHROMIUM_FOLDER = "chromium";
 
 /** Icons and helper programs: beside the packaged program, or in the checkout's resources folder. */
 export const electronResourcesFolder = () =>
@@ -23,14 +26,17 @@ export class ElectronApp implements LifecyclePort, LoginItemPort, ProgramFolders
   readonly argv = process.argv.slice(app.isPackaged ? 1 : 2);
 
   private readonly quittingListeners = new Set<() => Promise<void>>();
-  private quitDone = false;
+  private shutdown: Promise<void> | undefined;
 
-  constructor(private readonly isMac: boolean) {
+  constructor(
+    private readonly isMac: boolean,
+    private readonly schemes: PrivilegedSchemes,
+  ) {
     app.on("will-quit", (event) => {
-      if (this.quitDone) return;
-      // Electron does not wait for promises: hold the quit, finish the shutdown, then leave.
+      // Electron does not wait for promises: hold the quit, finish the shutdown, then leave with
+      // app.exit, which asks no one. A quit asked for again meanwhile is held as well.
       event.preventDefault();
-      void this.finishQuit();
+      this.shutdown ??= this.finishQuit();
     });
   }
 
@@ -39,19 +45,16 @@ export class ElectronApp implements LifecyclePort, LoginItemPort, ProgramFolders
   }
 
   useDataFolder(folder: string): void {
-    // Electron keys its single-instance lock on this folder too, so each data folder has its own.
-    app.setPath("userData", folder);
+    // Chromium keeps its own files (caches, the single-instance lock) in userData: a folder of
+    // their own inside the data folder, so each data folder still has its own lock.
+    app.setPath("userData", join(folder, CHROMIUM_FOLDER));
   }
 
   registerAudioScheme(): void {
-    // Electron takes one registration call only, so the interface's own scheme goes with it.
-    protocol.registerSchemesAsPrivileged([
-      PAGE_SCHEME_PRIVILEGES,
-      {
-        scheme: AUDIO_SCHEME,
-        privileges: { standard: true, secure: true, stream: true, supportFetchAPI: true },
-      },
-    ]);
+    this.schemes.add({
+      scheme: AUDIO_SCHEME,
+      privileges: { standard: true, secure: true, stream: true, supportFetchAPI: true },
+    });
   }
 
   setLoginItem(item: { name: string; enabled: boolean; args: readonly string[] }): void {
@@ -70,6 +73,7 @@ export class ElectronApp implements LifecyclePort, LoginItemPort, ProgramFolders
   }
 
   whenReady(): Promise<void> {
+    this.schemes.register();
     return app.whenReady();
   }
 
@@ -113,7 +117,6 @@ export class ElectronApp implements LifecyclePort, LoginItemPort, ProgramFolders
   }
 
   private async finishQuit(): Promise<void> {
-    this.quitDone = true;
     for (const listener of [...this.quittingListeners]) {
       try {
         await listener();

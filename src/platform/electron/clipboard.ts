@@ -1,6 +1,6 @@
-// The clipboard of the electron shell. Electron writes one item per call, so text, HTML, rich text
-// and the image go back together through `write`; another program's private format survives a
-// restore only when it was the clipboard's sole content.
+// The clipboard of the electron shell, one item. Electron writes text, HTML, rich text and an image
+// together through `write`, but each `writeBuffer` replaces the whole clipboard: another program's
+// private formats come back only when nothing of the first kind was there, and then only the first.
 import { clipboard, nativeImage } from "electron";
 import type { ClipboardFormat, ClipboardPort, ClipboardSnapshot } from "../../main/ports/clipboard";
 
@@ -43,22 +43,24 @@ export const electronClipboard: ClipboardPort = {
         // A format that cannot be read is left out of the copy.
       }
     }
-    return Promise.resolve({ formats });
+    return Promise.resolve({ items: formats.length > 0 ? [{ formats }] : [] });
   },
 
   restore(snapshot: ClipboardSnapshot) {
-    const find = (format: string) => snapshot.formats.find((f) => f.format === format)?.data;
+    const formats = snapshot.items[0]?.formats ?? [];
+    const find = (format: string) => formats.find((f) => f.format === format)?.data;
     const [text, html, rtf, png] = [find(TEXT), find(HTML), find(RTF), find(PNG)];
-    const custom = snapshot.formats.filter((f) => !STANDARD.has(f.format));
-    if (!text && !html && !rtf && !png && custom.length === 1) {
-      clipboard.writeBuffer(custom[0]!.format, Buffer.from(custom[0]!.data));
-    } else if (text || html || rtf || png) {
+    const own = formats.find((f) => !STANDARD.has(f.format));
+    if (text || html || rtf || png) {
       clipboard.write({
         ...(text && { text: decode(text) }),
         ...(html && { html: decode(html) }),
         ...(rtf && { rtf: decode(rtf) }),
         ...(png && { image: nativeImage.createFromBuffer(Buffer.from(png)) }),
       });
+    } else if (own) {
+      // The owner's first format is the one it prefers.
+      clipboard.writeBuffer(own.format, Buffer.from(own.data));
     } else {
       clipboard.clear();
     }

@@ -2,7 +2,8 @@ import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { electronOpener } from "./opener";
 import { electronScreen } from "./screen";
-import { ElectronWindows, servePages } from "./windows";
+import { ElectronWindows, PAGE_SCHEME_PRIVILEGES, servePages } from "./windows";
+import { PrivilegedSchemes } from "./privileged-schemes";
 import { utilityWorkers } from "./worker";
 import { electronStringEncryption } from "./string-encryption";
 // The electron shell's entry: Fenra on Electron's app, windows and system services.
@@ -35,7 +36,9 @@ const platform = platformConstantsFor(
   (program) => existsSync(join(electronResourcesFolder(), program)),
   recorderRunnable(electronResourcesFolder(), os, process.env),
 );
-const shellApp = new ElectronApp(platform.IS_MAC);
+const schemes = new PrivilegedSchemes();
+schemes.add(PAGE_SCHEME_PRIVILEGES);
+const shellApp = new ElectronApp(platform.IS_MAC, schemes);
 const windows = new ElectronWindows(join(shellApp.appFolder, PRELOAD_SCRIPT), platform.IS_MAC, {
   platform: process.platform,
   meetingsAvailable: platform.MEETINGS_AVAILABLE,
