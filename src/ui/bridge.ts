@@ -73,6 +73,7 @@ export type FenraSettings = FenraAccount &
 export type FenraMeetings = Pick<
   FenraApi,
   | "platform"
+  | "audioBase"
   | "listMeetings"
   | "getMeeting"
   | "getLibrary"

@@ -1,4 +1,5 @@
 import { vi } from "vitest";
+import { AUDIO_BASE } from "../../../src/common/audio-address";
 import { bridgeShape, type FenraApi } from "../../../src/common/channels";
 import type { DictationEvents, FenraMain, RecordingStatus } from "../../../src/ui/bridge";
 import type { SettingsView } from "../../../src/common/records";
@@ -80,7 +81,12 @@ export function fakeApi(
     canLearnFromOtherApps = false,
   }: { platform?: string; meetingsAvailable?: boolean; canLearnFromOtherApps?: boolean } = {},
 ): FenraApi {
-  const api: Record<string, unknown> = { platform, meetingsAvailable, canLearnFromOtherApps };
+  const api: Record<string, unknown> = {
+    platform,
+    meetingsAvailable,
+    canLearnFromOtherApps,
+    audioBase: AUDIO_BASE,
+  };
   const canned = { ...DEFAULT_REPLIES, ...replies } as Record<string, unknown>;
   for (const { channel, kind, object, op } of bridgeShape()) {
     if (object !== "fenra") continue;
