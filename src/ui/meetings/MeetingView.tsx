@@ -105,7 +105,10 @@ export function MeetingView({
 
   const openSpeaker = (n: number) => {
     setEditingSpeaker(n);
-    top.current?.closest("[data-scroll='content']")?.scrollTo({ top: 0, behavior: "smooth" });
+    const still = window.matchMedia?.("(prefers-reduced-motion: reduce)").matches;
+    top.current
+      ?.closest("[data-scroll='content']")
+      ?.scrollTo({ top: 0, behavior: still ? "auto" : "smooth" });
   };
 
   const toggleFilter = (n: number) => {
