@@ -1,31 +1,38 @@
 // Shared set-up of `npm start` and `npm test`: system packages and npm dependencies, installed when
 // missing. Only root may install system packages; anyone else is told exactly what to install.
 import { execFileSync, spawnSync } from "node:child_process";
-import { existsSync, lstatSync, readdirSync, readFileSync, statSync } from "node:fs";
+import { chmodSync, copyFileSync, existsSync, lstatSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 
 export const root = new URL("..", import.meta.url).pathname;
 
 /** Debian packages, each with a command that shows it is present. */
-// xclip reads the clipboard, xdotool types the paste keystroke and maps windows, xprop sets their hints.
+// xclip reads the clipboard, xdotool types the paste keystroke and maps windows, xprop sets their hints;
+// the meeting recorder captures and joins audio with ffmpeg and finds the default output with pactl.
 export const RUN_PACKAGES = {
   chromium: "chromium",
   xclip: "xclip",
   xdotool: "xdotool",
   "x11-utils": "xprop",
+  ffmpeg: "ffmpeg",
+  "pulseaudio-utils": "pactl",
 };
 export const TEST_PACKAGES = {
   ...RUN_PACKAGES,
   xvfb: "Xvfb",
   pulseaudio: "pulseaudio",
   "pulseaudio-utils": "pacat",
-  ffmpeg: "ffmpeg",
   xclip: "xclip",
   xdotool: "xdotool",
   xautomation: "xte",
   "espeak-ng": "espeak-ng",
   "x11-xserver-utils": "xmodmap",
-  dbus: "dbus-daemon",
+  dbus: "dbus-run-session",
+  procps: "pgrep",
+  // A real desktop's window manager and compositor, and the screenshot of the whole screen.
+  openbox: "openbox",
+  xcompmgr: "xcompmgr",
+  imagemagick: "import",
   "gnome-keyring": "gnome-keyring-daemon",
   "poppler-utils": "pdftotext",
 };
@@ -108,4 +115,15 @@ export function buildIsStale() {
     }, 0);
   const out = join(root, "dist", "chromium", "main.js");
   return !existsSync(out) || newest(join(root, "src")) > statSync(out).mtimeMs;
+}
+
+/** Helper programs this project writes itself, put where the program looks for them on Linux. */
+const LINUX_HELPERS = [["helpers/fenra-meeting/fenra-meeting", "resources/fenra-meeting"]];
+
+export function installHelpers() {
+  if (process.platform !== "linux") return;
+  for (const [from, to] of LINUX_HELPERS) {
+    copyFileSync(join(root, from), join(root, to));
+    chmodSync(join(root, to), 0o755);
+  }
 }

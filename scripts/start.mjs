@@ -5,11 +5,20 @@ import { existsSync } from "node:fs";
 import { createRequire } from "node:module";
 import { constants } from "node:os";
 import { join } from "node:path";
-import { buildIsStale, ensureNodeModules, ensureSystemPackages, root, run, RUN_PACKAGES } from "./setup.mjs";
+import {
+  buildIsStale,
+  ensureNodeModules,
+  ensureSystemPackages,
+  installHelpers,
+  root,
+  run,
+  RUN_PACKAGES,
+} from "./setup.mjs";
 
 ensureNodeModules();
 ensureSystemPackages(RUN_PACKAGES);
 if (buildIsStale()) run("node", ["scripts/build.mjs"]);
+else installHelpers();
 
 /** The Electron binary, when its package has downloaded one. */
 function electronBinary() {

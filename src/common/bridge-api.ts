@@ -13,6 +13,8 @@ export interface PageTransport {
 export interface BridgeConstants {
   platform: string;
   meetingsAvailable: boolean;
+  /** A window manager draws the main window's title bar; the page then draws none of its own. */
+  systemTitleBar?: boolean;
   canLearnFromOtherApps: boolean;
   /** Where this shell serves meeting audio; a meeting's address is this plus its identifier. */
   audioBase: string;
@@ -26,6 +28,7 @@ export function buildBridgeObjects(
   const fenra: Record<string, unknown> = {
     platform: constants.platform,
     meetingsAvailable: constants.meetingsAvailable,
+    systemTitleBar: constants.systemTitleBar === true,
     canLearnFromOtherApps: constants.canLearnFromOtherApps,
     audioBase: constants.audioBase,
   };

@@ -156,6 +156,7 @@ export const CHANNELS = {
   "meetings:process": request<undefined>()("processMeeting", ["text"], fixed(undefined)),
   "meetings:remove": request<undefined>()("removeMeeting", ["text"], fixed(undefined)),
   "meetings:library": request<MeetingLibrary>()("getLibrary", [], "none"),
+  "app:tray-shown": request<boolean>()("trayShown", [], "none"),
   "meetings:save-library": request<undefined>()("saveLibrary", ["library"], "none"),
   "meetings:save-pdf": request<boolean>()("savePdf", ["text", "text"], fixed(false)),
 
@@ -166,6 +167,7 @@ export const CHANNELS = {
   "clipboard:write": send("copyText", ["text"]),
   "clipboard:write-formatted": send("copyFormatted", ["text", "text"]),
   "account:open-console": send("openXaiConsole", []),
+  "app:quit": send("quit", []),
 
   // Events from the background process to a window.
   "dictation:start": event<[]>()("dictation", "onStart", "pill"),
@@ -260,6 +262,7 @@ export type FenraApi = {
   /** "darwin", "win32" or, on Linux, "linux". */
   readonly platform: string;
   readonly meetingsAvailable: boolean;
+  readonly systemTitleBar: boolean;
   readonly canLearnFromOtherApps: boolean;
   /** Where meeting audio is served: `meetingAudioUrl(fenra.audioBase, id)` is a meeting's address. */
   readonly audioBase: string;

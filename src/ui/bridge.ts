@@ -17,6 +17,7 @@ export type FenraFrame = Pick<
   FenraApi,
   | "platform"
   | "meetingsAvailable"
+  | "systemTitleBar"
   | "getSettings"
   | "getRecording"
   | "onNavigate"
@@ -66,6 +67,8 @@ export type FenraSettings = FenraAccount &
     | "addSuggestion"
     | "dismissSuggestion"
     | "clearHistory"
+    | "trayShown"
+    | "quit"
     | "canLearnFromOtherApps"
   >;
 

@@ -87,12 +87,6 @@ describe("self-test screenshot modes", () => {
     expect(size.height).toBeGreaterThan(560);
   });
 
-  it("meeting is not available on this platform", () => {
-    const { status, stderr } = runMode({ FENRA_SELFTEST: "meeting" });
-    expect(stderr).toContain('el modo de prueba "meeting" no está disponible');
-    expect(status).toBe(2);
-  });
-
   it("cleanup without an account or key says so and fails", () => {
     const { status, stdout } = runMode({ FENRA_SELFTEST: "cleanup", XAI_API_KEY: "" });
     expect(stdout).toContain("[muletillas] falta la cuenta o la API key");

@@ -6,6 +6,7 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { NO_TRAY_LINE } from "../../src/main/tray/tray-menu";
 import { XClip } from "../../src/platform/devices/xclip";
 import { eventually } from "../support/child";
 import type { FormFile } from "../support/http-stand-in";
@@ -128,7 +129,8 @@ describe("a dictation on the real devices", () => {
     expect(restored, `clipboard holds ${JSON.stringify(last)}`).toBe(true);
     expect(await target.value()).toBe(`${PHRASE} `);
 
-    expect(ownErrors(fenra.child.stderr)).toEqual([]);
+    // This desktop has no tray, and the program says so once.
+    expect(ownErrors(fenra.child.stderr)).toEqual([NO_TRAY_LINE]);
     expect(await fenra.stop()).toEqual({ code: 0, signal: null });
   }, 90_000);
 });

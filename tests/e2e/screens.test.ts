@@ -8,7 +8,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { AccountStandIn } from "../support/account-stand-in";
-import { FenraPages, inspectableChromium } from "../support/fenra-pages";
+import { callBridge, FenraPages, inspectableChromium } from "../support/fenra-pages";
 import { FenraProgram } from "../support/fenra-program";
 import { startSecretService, type SecretService } from "../support/secret-service";
 import { XaiStandIn } from "../support/xai-stand-in";
@@ -60,14 +60,7 @@ afterAll(async () => {
 }, 60_000);
 
 /** A call of the page's bridge object, as the interface makes it. */
-const call = <T>(op: string, ...args: unknown[]) =>
-  main.evaluate(
-    ([op, args]) =>
-      (window as unknown as Record<string, Record<string, (...a: unknown[]) => unknown>>).fenra![op]!(
-        ...args,
-      ),
-    [op, args] as const,
-  ) as Promise<T>;
+const call = <T>(op: string, ...args: unknown[]) => callBridge<T>(main, op, ...args);
 
 const settingsFile = () => readFileSync(join(fenra.dataDir, "settings.json"), "utf8");
 

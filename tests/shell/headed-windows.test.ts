@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { systemTimers } from "../../src/common/timers";
 import { Windows } from "../../src/main/windows/windows";
 import { X11Screen } from "../../src/platform/chromium/screen";
+import { X11Client } from "../../src/platform/chromium/x11-client";
 import { bundleForNode } from "../support/bundle";
 import { builtUi, startHarness } from "../support/chromium-windows-harness";
 import { Child, eventually } from "../support/child";
@@ -19,6 +20,7 @@ let x: XDisplay;
 let holder: ChildProcess;
 let holderId: string;
 let scratch: string;
+let x11: Promise<X11Client>;
 
 const xtool = (command: string, ...args: string[]) =>
   execFileSync(command, args, { env: x.env, encoding: "utf8", timeout: 5000 }).trim();
@@ -53,12 +55,14 @@ beforeAll(async () => {
   builtUi();
   scratch = mkdtempSync(join(tmpdir(), "fenra-headed-"));
   x = await startXvfb();
+  x11 = X11Client.connect(x.display);
   // Another application holding the keyboard focus, as when the user dictates into it.
   holder = spawn("xmessage", ["-geometry", "200x60+0+0", "focus"], { env: x.env, stdio: "ignore" });
   holderId = xtool("xdotool", "search", "--sync", "--name", "^xmessage$").split("\n")[0]!;
   xtool("xdotool", "windowfocus", "--sync", holderId);
 });
 afterAll(async () => {
+  void x11?.then((c) => c.close());
   holder?.kill();
   await x?.stop();
   rmSync(scratch, { recursive: true, force: true, maxRetries: 5 });
@@ -104,7 +108,7 @@ describe("headed chromium windows under X11", () => {
     try {
       const windows = new Windows({
         windows: harness.port,
-        screen: new X11Screen(x.env),
+        screen: new X11Screen(x.env, () => x11),
         timers: systemTimers,
         logMetrics: () => {},
         resourcesFolder: join(ROOT, "resources"),
@@ -126,6 +130,14 @@ describe("headed chromium windows under X11", () => {
       expect(xtool("xprop", "-id", id!, "_NET_WM_STATE")).toMatch(
         /_NET_WM_STATE_ABOVE.*_NET_WM_STATE_SKIP_TASKBAR/,
       );
+      // No compositor here either: the X server itself shows only the capsule's outline.
+      windows.toPill("dictation:start");
+      const capsule =
+        (await pill.runScript(`(() => { const r = document.querySelector(".pill").getBoundingClientRect();
+        return [r.width, r.height, r.x, r.y].map(Math.round).join(" "); })()`)) as string;
+      const [w, h, cx, cy] = capsule.split(" ");
+      const shape = () => /Window shape extents:\s+(\S+)/.exec(xtool("xwininfo", "-id", id!, "-shape"))?.[1];
+      expect(await eventually(() => shape() === `${w}x${h}+${cx}+${cy}`, 5000)).toBe(true);
 
       windows.hideOverlay(0);
       expect(await eventually(() => visibleChromium().length === 0)).toBe(true);

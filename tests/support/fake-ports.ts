@@ -34,6 +34,8 @@ export function fakePorts(
     microphoneAccess?: ReturnType<Ports["microphonePermission"]["microphoneAccess"]>;
     /** What the user answers when the system asks for the microphone. */
     microphoneGranted?: Promise<boolean>;
+    /** The answer of every question box: true confirms. */
+    answer?: () => Promise<boolean>;
   } = {},
 ) {
   const log: string[] = [];
@@ -97,7 +99,13 @@ export function fakePorts(
     app,
     folders,
     loginItems,
-    power: { on: (event, l) => power.add((e) => e === event && l()) },
+    power: {
+      on: (event, l) => power.add((e) => e === event && l()),
+      keepAwake: (reason) => {
+        log.push(`keepAwake ${reason}`);
+        return () => void log.push("keepAwake released");
+      },
+    },
     displays: { onChange: displays.add },
     processes: { onChildProcessGone: gone.add, ownProcessIds: () => [process.pid] },
     pagePermissions: { refuseAllPermissions: () => void log.push("refuseAllPermissions") },
@@ -130,9 +138,20 @@ export function fakePorts(
     accessibility: { isTrusted: () => true, openSettings: () => Promise.resolve() },
     dialogs: {
       showErrorBox: (title, text) => void log.push(`errorBox ${title}: ${text}`),
+      ask: (question) => {
+        log.push(`ask ${question.message}: ${question.confirm} / ${question.cancel}`);
+        return options.answer?.() ?? Promise.resolve(false);
+      },
       showSaveDialog: (options) => {
         log.push(`saveDialog ${options.defaultPath}`);
         return Promise.resolve(undefined);
+      },
+    },
+    desktop: {
+      desktopFolder: () => join(folder, "Desktop"),
+      writeShortcut: (path) => {
+        log.push(`writeShortcut ${path}`);
+        return true;
       },
     },
     audioScheme: { serve: () => void log.push("audioScheme.serve") },
@@ -158,6 +177,12 @@ export function fakePorts(
     power: (event: PowerEvent) => power.emit(event),
     display: (change: DisplayChange) => displays.emit(change),
     processGone: (g: ChildProcessGone) => gone.emit(g),
+    /** A quit asked for as the system would; true when a listener cancelled it. */
+    requestQuit: () => {
+      let cancelled = false;
+      quitRequested.emit({ cancel: () => (cancelled = true) });
+      return cancelled;
+    },
     runQuitting: async () => {
       for (const l of [...quitting]) await l();
     },

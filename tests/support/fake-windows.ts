@@ -135,7 +135,7 @@ export class FakeScreen implements ScreenPort {
     return new FakeScreen([{ bounds: rect(0, 0, width, height + 40), workArea: rect(0, 0, width, height) }]);
   }
   cursorPoint() {
-    return this.cursor;
+    return Promise.resolve({ ...this.cursor });
   }
   nearestDisplay(point: Point): DisplayInfo {
     const distance = ({ bounds: b }: DisplayInfo) =>

@@ -19,6 +19,17 @@ export function inspectableChromium(folder: string): string {
   return path;
 }
 
+/** A call of the page's `fenra` bridge object, as the interface makes it. */
+export function callBridge<T>(page: Page, op: string, ...args: unknown[]): Promise<T> {
+  return page.evaluate(
+    ([op, args]) =>
+      (window as unknown as Record<string, Record<string, (...a: unknown[]) => unknown>>).fenra![op]!(
+        ...args,
+      ),
+    [op, args] as const,
+  ) as Promise<T>;
+}
+
 export class FenraPages {
   private constructor(private readonly browser: Browser) {}
 

@@ -13,7 +13,7 @@ const hold = new HoldToTalk(createKeyboard("linux", process.env), systemTimers, 
 );
 for (const event of ["start", "clean", "tap", "resume", "handsfree", "stop", "cancel"] as const)
   hold.on(event, () => out(event));
-hold.start();
+await hold.start();
 out("ready");
 
 createInterface({ input: process.stdin }).on("line", (line) => {

@@ -33,12 +33,26 @@ export interface FormPart {
 }
 
 export class Received {
+  /** Set when the client closed the connection before the answer went out. */
+  aborted = false;
+  private abortListeners: Array<() => void> = [];
+
   constructor(
     readonly method: string,
     readonly path: string,
     readonly headers: IncomingHttpHeaders,
     readonly body: Buffer,
   ) {}
+
+  /** Resolves when the client gives up on this request before it is answered. */
+  whenAborted(): Promise<void> {
+    return this.aborted ? Promise.resolve() : new Promise((resolve) => this.abortListeners.push(resolve));
+  }
+
+  markAborted(): void {
+    this.aborted = true;
+    for (const listener of this.abortListeners.splice(0)) listener();
+  }
 
   get route(): string {
     return `${this.method} ${this.path}`;
@@ -108,6 +122,9 @@ export class HttpStandIn {
       req.on("end", () => {
         const path = new URL(req.url ?? "/", standIn.origin).pathname;
         const received = new Received(req.method ?? "GET", path, req.headers, Buffer.concat(chunks));
+        res.on("close", () => {
+          if (!res.writableFinished) received.markAborted();
+        });
         standIn.record(received);
         const reply = standIn.scripted.get(received.route)?.shift() ?? handler;
         void Promise.resolve(typeof reply === "function" ? reply(received) : reply).then((r) => send(res, r));

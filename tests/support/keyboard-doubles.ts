@@ -26,9 +26,10 @@ export class FakeKeyboard implements KeyboardPort {
     this.upListeners.add(listener);
     return () => this.upListeners.delete(listener);
   }
-  start(): void {
-    if (this.startError) throw this.startError;
+  start(): Promise<void> {
+    if (this.startError) return Promise.reject(this.startError);
     this.started = true;
+    return Promise.resolve();
   }
   stop(): void {
     this.started = false;

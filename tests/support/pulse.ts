@@ -2,7 +2,16 @@
 // monitor is remapped into the default source, kept fed with silence so capture reads never starve.
 // Speech played into the sink (espeak-ng, Spanish) is what the microphone hears.
 import { type ChildProcess, execFile, spawn } from "node:child_process";
-import { closeSync, existsSync, mkdirSync, openSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import {
+  closeSync,
+  createReadStream,
+  existsSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
@@ -10,6 +19,8 @@ import { promisify } from "node:util";
 const run = promisify(execFile);
 
 export const SINK = "fenra_altavoz";
+/** With `computerSound`: the default output, whose monitor is what the computer plays. */
+export const COMPUTER_SINK = "fenra_equipo";
 export const SOURCE = "fenra_microfono";
 /** The name the capture library lists for the virtual microphone. */
 export const MICROPHONE_NAME = "Microfono-virtual-Fenra";
@@ -22,13 +33,17 @@ export interface VirtualMicrophone {
   env: { PULSE_RUNTIME_PATH: string };
   /** Speaks Spanish text into the microphone; resolves when it has been played. */
   speak(text: string): Promise<void>;
+  /** Plays a WAV file into the microphone or, with `computerSound`, as the computer's sound. */
+  play(where: "microphone" | "computer", wav: string): Promise<void>;
   stop(): Promise<void>;
 }
 
 const RUNTIME_PREFIX = "fenra-pulse-";
 
 /** Each test process has a server of its own, so suites running side by side never share one. */
-export async function startVirtualMicrophone(): Promise<VirtualMicrophone> {
+export async function startVirtualMicrophone(
+  options: { computerSound?: boolean } = {},
+): Promise<VirtualMicrophone> {
   await stopOrphanedServers();
   const runtimePath = join(tmpdir(), `${RUNTIME_PREFIX}${process.pid}`);
   mkdirSync(runtimePath, { recursive: true });
@@ -63,15 +78,27 @@ export async function startVirtualMicrophone(): Promise<VirtualMicrophone> {
     `source_properties=device.description=${MICROPHONE_NAME}`,
   );
   await pactl("set-default-source", SOURCE);
-  await pactl("set-default-sink", SINK);
+  const sinks = [SINK];
+  if (options.computerSound) {
+    await pactl("load-module", "module-null-sink", `sink_name=${COMPUTER_SINK}`, "rate=48000", "channels=2");
+    sinks.push(COMPUTER_SINK);
+  }
+  await pactl("set-default-sink", sinks.at(-1)!);
 
   const zeros = openSync("/dev/zero", "r");
-  const feeder = spawn("pacat", ["--playback", "-d", SINK, `--latency-msec=${LATENCY_MS}`, ...RAW], {
-    env,
-    stdio: [zeros, "ignore", "inherit"],
-  });
+  const feeders = sinks.map((sink) =>
+    spawn("pacat", ["--playback", "-d", sink, `--latency-msec=${LATENCY_MS}`, ...RAW], {
+      env,
+      stdio: [zeros, "ignore", "inherit"],
+    }),
+  );
   closeSync(zeros);
   await sourceDelivers(env);
+  const playWav = (sink: string) =>
+    spawn("pacat", ["--playback", "-d", sink, `--latency-msec=${LATENCY_MS}`, "--file-format=wav"], {
+      env,
+      stdio: ["pipe", "ignore", "inherit"],
+    });
 
   return {
     env: { PULSE_RUNTIME_PATH: runtimePath },
@@ -80,20 +107,18 @@ export async function startVirtualMicrophone(): Promise<VirtualMicrophone> {
         stdio: ["ignore", "pipe", "inherit"],
       });
       // espeak-ng writes a WAV at its own rate; pacat reads the header and resamples.
-      const player = spawn(
-        "pacat",
-        ["--playback", "-d", SINK, `--latency-msec=${LATENCY_MS}`, "--file-format=wav"],
-        {
-          env,
-          stdio: ["pipe", "ignore", "inherit"],
-        },
-      );
+      const player = playWav(SINK);
       voice.stdout.pipe(player.stdin);
       await ended(player);
     },
+    async play(where, wav) {
+      const player = playWav(where === "microphone" ? SINK : COMPUTER_SINK);
+      createReadStream(wav).pipe(player.stdin);
+      await ended(player);
+    },
     async stop() {
-      feeder.kill();
-      await ended(feeder);
+      for (const feeder of feeders) feeder.kill();
+      await Promise.all(feeders.map(ended));
       await stopServer(pidFile);
       rmSync(runtimePath, { recursive: true, force: true });
     },

@@ -61,7 +61,11 @@ export function spyCapabilities(record: (line: string) => void, options: SpyOpti
       dispose: () => call("fieldReader.dispose"),
     }),
     fieldWatcher: () => ({ pause: () => {}, pasted: () => {}, stop: () => call("fieldWatcher.stop") }),
-    meetings: () => ({ resumePending: () => call("meetings.resumePending"), audioPath: () => undefined }),
+    meetings: (ctx, links) => {
+      const built = defaultCapabilities.meetings(ctx, links);
+      built.meetings.resumePending = () => call("meetings.resumePending");
+      return built;
+    },
     windows: () => ({
       pill: undefined,
       main: undefined,

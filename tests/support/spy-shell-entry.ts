@@ -3,21 +3,17 @@
 // from outside the process.
 import { startFenra } from "../../src/main/app/fenra";
 import { spyCapabilities } from "./spy-capabilities";
-import { platformConstantsFor } from "../../src/platform/constants";
 import { buildChromiumShell, findPackageRoot } from "../../src/platform/chromium/shell";
 
 const say = (line: string) => process.stdout.write(`${line}\n`);
 const spies = spyCapabilities((line) => say(`call ${line}`));
 
-const { app, ports } = buildChromiumShell({
+const { app, ports, platform } = buildChromiumShell({
   appFolder: findPackageRoot(import.meta.url),
   argv: process.argv.slice(2),
   env: process.env,
 });
-const fenra = await startFenra(
-  { ports, platform: platformConstantsFor(process.platform), env: process.env, cwd: process.cwd() },
-  spies,
-);
+const fenra = await startFenra({ ports, platform, env: process.env, cwd: process.cwd() }, spies);
 say("loaded");
 fenra.ready.then(
   () => say("ready"),

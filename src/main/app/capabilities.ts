@@ -18,7 +18,8 @@ import type { StartMenuMaskLike } from "../dictation/start-menu-mask";
 import type { WindowsLike } from "../windows/windows";
 import type { AutostartLike } from "../autostart/autostart";
 import type { SelfTestRunner } from "../self-test/self-test";
-import type { MeetingsLike } from "./not-built";
+import { type MeetingLinks, Meetings, type MeetingsLike } from "../meetings/meetings";
+import { recorderFileName } from "../../platform/meeting-recorder";
 import { FIELD_READER_PROGRAM } from "../../platform/constants";
 import { FieldReader, type FieldReading } from "../fieldwatch/field-reader";
 import { FieldWatcher, type FieldWatching } from "../fieldwatch/field-watcher";
@@ -26,7 +27,7 @@ import { notTrackedLogger } from "../fieldwatch/not-tracked-log";
 import type { FieldEdit } from "../text/vocabulary";
 import { Hotkey } from "../dictation/hotkey";
 import { StartMenuMask } from "../dictation/start-menu-mask";
-import { notBuiltMeetings } from "./not-built";
+import { MeetingRecording, type RecordingLike } from "../meetings/recording";
 import { loginItemAutostart } from "../autostart/autostart";
 import { selfTestRunner, type SelfTestObjects } from "../self-test/self-test";
 import { Windows } from "../windows/windows";
@@ -60,7 +61,7 @@ export interface Capabilities {
   microphone(ctx: Context): MicrophoneLike;
   fieldReader(ctx: Context): FieldReading;
   fieldWatcher(ctx: Context, reader: FieldReading, onEdit: (edit: FieldEdit) => void): FieldWatching;
-  meetings(ctx: Context): MeetingsLike;
+  meetings(ctx: Context, links: MeetingLinks): { meetings: MeetingsLike; recording: RecordingLike };
   windows(ctx: Context, hooks: WindowHooks): WindowsLike;
   autostart(ctx: Context): AutostartLike;
   credentials(ctx: Context): Credentials;
@@ -101,7 +102,26 @@ export const defaultCapabilities: Capabilities = {
       onNotTracked: notTrackedLogger(ctx.metrics),
       isOwnProcess: (pid) => ctx.ports.processes.ownProcessIds().includes(pid),
     }),
-  meetings: () => notBuiltMeetings,
+  meetings: (ctx, links) => {
+    const meetings = new Meetings({
+      folder: ctx.folder,
+      recorderPath: join(ctx.ports.folders.resourcesFolder, recorderFileName(ctx.platform.os)),
+      timers: ctx.timers,
+      hooks: {
+        ...links,
+        keyterms: () => ctx.settings.keyterms,
+        autoSummary: () => ctx.settings.autoSummary,
+        summaryInMeetingLanguage: () => ctx.settings.summaryInMeetingLanguage,
+        metrics: (entry) => ctx.metrics.logMetrics(entry),
+      },
+    });
+    const recording = new MeetingRecording(meetings, {
+      available: ctx.platform.MEETINGS_AVAILABLE,
+      env: ctx.env,
+      process: (id) => void meetings.process(id),
+    });
+    return { meetings, recording };
+  },
   windows: (ctx, hooks) =>
     new Windows({
       windows: ctx.ports.windows,

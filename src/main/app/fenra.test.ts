@@ -8,7 +8,7 @@ import {
   statSync,
   writeFileSync,
 } from "node:fs";
-import { join } from "node:path";
+import { join, win32 } from "node:path";
 import { describe, expect, it, vi } from "vitest";
 import { ExitCalled, fakePorts } from "../../../tests/support/fake-ports";
 import { ManualTimers } from "../../../tests/support/manual-timers";
@@ -25,6 +25,8 @@ async function start(options: {
   env?: NodeJS.ProcessEnv;
   argv?: string[];
   os?: string;
+  /** The recorder program is present and can run. */
+  recorder?: boolean;
   hasEndpoint?: boolean;
   lockTaken?: boolean;
   packaged?: boolean;
@@ -42,7 +44,13 @@ async function start(options: {
     ...options.env,
   };
   const fenra = await startFenra(
-    { ports: fake.ports, platform: platformConstantsFor(options.os ?? "linux"), env, cwd: root, timers },
+    {
+      ports: fake.ports,
+      platform: platformConstantsFor(options.os ?? "linux", undefined, options.recorder ?? false),
+      env,
+      cwd: root,
+      timers,
+    },
     spyCapabilities((l) => fake.log.push(l)),
   );
   fake.becomeReady();
@@ -52,7 +60,7 @@ async function start(options: {
 
 describe("start-up", () => {
   it("runs the load and ready sequences in order and opens on ajustes without a credential", async () => {
-    const { fake, root } = await start({ hasEndpoint: false, os: "win32" });
+    const { fake, root } = await start({ hasEndpoint: false, os: "win32", recorder: true });
     const data = join(root, "data");
     expect(fake.log).toEqual([
       `useDataFolder ${data}`,
@@ -64,6 +72,8 @@ describe("start-up", () => {
       `tray.create ${join(root, "app", "fenra", "resources", "icon.ico")} Fenra`,
       "audioScheme.serve",
       "meetings.resumePending",
+      "loginItem Tamsel false --autostart",
+      `writeShortcut ${win32.join(root, "Desktop", "Fenra.lnk")}`,
       "autostart.applyAutostart",
       "windows.openMain ajustes",
       "hotkey.start",
@@ -72,7 +82,7 @@ describe("start-up", () => {
     expect(existsSync(join(data, "settings.json"))).toBe(true);
   });
 
-  it("opens on dictados with a credential, nothing from the login item, and resumes no meetings on Linux", async () => {
+  it("opens on dictados with a credential, nothing from the login item, and resumes no meetings without a recorder", async () => {
     expect((await start({})).fake.log).toContain("windows.openMain dictados");
     const atLogin = await start({ argv: ["--autostart"] });
     expect(atLogin.fake.log.filter((l) => l.startsWith("windows.openMain"))).toEqual([]);
@@ -98,19 +108,23 @@ describe("start-up", () => {
     },
   );
 
-  it("in a self-test neither starts the hotkey nor touches the login item nor resumes meetings", async () => {
-    const { fake } = await start({ env: { FENRA_SELFTEST: "window" }, os: "darwin" });
-    expect(fake.log.slice(-2)).toEqual(["selfTest.run window", "quit"]);
-    for (const untouched of ["hotkey.start", "autostart.applyAutostart", "meetings.resumePending"]) {
-      expect(fake.log).not.toContain(untouched);
-    }
-  });
+  it.each(["darwin", "win32"])(
+    "in a self-test on %s neither starts the hotkey nor touches the login items or the desktop nor resumes meetings",
+    async (os) => {
+      const { fake } = await start({ env: { FENRA_SELFTEST: "window" }, os, recorder: true });
+      expect(fake.log.slice(-2)).toEqual(["selfTest.run window", "quit"]);
+      for (const untouched of ["hotkey.start", "autostart.applyAutostart", "meetings.resumePending"]) {
+        expect(fake.log).not.toContain(untouched);
+      }
+      expect(fake.log.filter((l) => l.startsWith("loginItem") || l.startsWith("writeShortcut"))).toEqual([]);
+    },
+  );
 
-  it("answers every request and one-way message of the bridge; only the meetings channels wait for their recorder", async () => {
+  it("answers every request and one-way message of the bridge but PDF export", async () => {
     const { fenra } = await start({});
-    const waiting = (channel: string) => channel.startsWith("meetings:") && channel !== "meetings:save-pdf";
+    const notYet: string[] = [];
     const expected = Object.entries(CHANNELS)
-      .filter(([channel, entry]) => entry.kind !== "event" && !waiting(channel))
+      .filter(([channel, entry]) => entry.kind !== "event" && !notYet.includes(channel))
       .map(([channel]) => channel);
     expect(fenra.bridge.handled().sort()).toEqual(expected.sort());
   });

@@ -16,6 +16,8 @@ import { History } from "../store/history";
 import { MetricsLog } from "../store/metrics";
 import { loadSettings } from "../store/settings";
 import { SettingsStore } from "../store/settings-store";
+import { removeLegacyLaunchers } from "../legacy-data/legacy-launchers";
+import { ensureDesktopShortcut } from "../autostart/desktop-shortcut";
 import { askMicrophoneAccess } from "./microphone-access";
 import { removeLeftoverTempFiles } from "../store/json-file";
 import { tightenDataFolder } from "../store/private-files";
@@ -28,14 +30,18 @@ import type { MicrophoneLike } from "../dictation/microphone";
 import type { StartMenuMaskLike } from "../dictation/start-menu-mask";
 import type { WindowsLike } from "../windows/windows";
 import type { AutostartLike } from "../autostart/autostart";
-import type { MeetingsLike } from "./not-built";
+import type { MeetingsLike } from "../meetings/meetings";
 import type { FieldReading } from "../fieldwatch/field-reader";
 import type { FieldWatching } from "../fieldwatch/field-watcher";
 import { watchSystemEvents } from "./system-events";
 import { wireDictation } from "./dictation-wiring";
 import { installBridgeHandlers } from "../bridge/install";
-import { FenraTray } from "../tray/tray-menu";
+import { FenraTray, NO_TRAY_LINE } from "../tray/tray-menu";
 import { Bridge } from "../bridge/registry";
+import type { RecordingStatus } from "../../common/bridge-records";
+import { RECORDING_EVENT } from "../../common/channels";
+import { recordingChanged, startMeetingFromTray } from "../meetings/recording-changed";
+import { confirmQuitWhileRecording } from "../meetings/quit-confirmation";
 import { serveMeetingAudio } from "../meetings/audio-scheme";
 
 export interface ShellContext {
@@ -113,7 +119,13 @@ export async function startFenra(
   const fieldWatcher = build.fieldWatcher(ctx, fieldReader, (edit) =>
     dictation.vocabulary.learnFromEdit(edit),
   );
-  const meetings = build.meetings(ctx);
+  let onRecording: (status: RecordingStatus) => void = () => {};
+  const { meetings, recording } = build.meetings(ctx, {
+    endpoint: async () => (await credentials.currentEndpoint())?.endpoint,
+    changed: () => windows.toMain("meetings:changed"),
+    recording: (status) => onRecording(status),
+    level: (level) => windows.toMain("meetings:level", level),
+  });
   const windows = build.windows(ctx, { cancelCapture: () => hotkey.cancelCapture() });
   const autostart = build.autostart(ctx);
   const credentials = build.credentials(ctx);
@@ -125,11 +137,28 @@ export async function startFenra(
     failedHeld: () => dictation.pipeline.failed.held(),
     recentTexts: () => ctx.history.readHistory().map((entry) => entry.text),
     openMain: (section) => void windows.openMain(section),
+    ...(platform.MEETINGS_AVAILABLE && {
+      meetings: {
+        isRecording: () => recording.isRecording(),
+        start: () =>
+          startMeetingFromTray({
+            openMain: (section) => windows.openMain(section),
+            start: () => recording.start(),
+            showErrorBox: (title, text) => ports.dialogs.showErrorBox(title, text),
+          }),
+        stop: () => recording.stop(),
+      },
+    }),
     openAccessibilitySettings: () => ports.accessibility.openSettings(),
     copyText: (text) => ports.clipboard.writeText(text),
     openDataFolder: () => ports.opener.openFolder(folder.root),
     quit: () => app.quit(),
     log: (line) => ports.log.error(line),
+  });
+  onRecording = recordingChanged({
+    toMain: (status) => windows.toMain(RECORDING_EVENT, status),
+    tray,
+    power: ports.power,
   });
   const dictation = wireDictation(ctx, {
     hotkey,
@@ -147,6 +176,8 @@ export async function startFenra(
     pipeline: dictation.pipeline,
     credentials,
     makeChat: dictation.makeChat,
+    meetings,
+    recording,
   });
   const bridge = new Bridge((line) => ports.log.error(line));
 
@@ -170,6 +201,16 @@ export async function startFenra(
     app.onSecondInstance(() => windows.openMain()),
     app.onActivate(() => windows.openMain()),
     app.onWindowAllClosed(() => {}),
+    app.onQuitRequested(
+      confirmQuitWhileRecording({
+        selfTest: selfTest !== undefined,
+        isRecording: () => recording.isRecording(),
+        stopRecording: () => recording.stop(),
+        ask: (question) => ports.dialogs.ask(question),
+        quit: () => app.quit(),
+        log: (line) => ports.log.error(line),
+      }),
+    ),
     app.onQuitting(() => {
       quitting = true;
       return shutdown(fenra, subscriptions, ports.log);
@@ -194,9 +235,11 @@ export async function startFenra(
     subscriptions.push(...watchSystemEvents(ports, ctx, { hotkey, mic, windows }));
     windows.createOverlay();
     tray.create();
+    if (!selfTest) void tray.shown().then((shown) => shown || ports.log.error(NO_TRAY_LINE));
     installBridgeHandlers(bridge, {
       ports,
       canLearnFromOtherApps: platform.CAN_LEARN_FROM_OTHER_APPS,
+      linux: platform.os === "linux",
       store,
       history: ctx.history,
       historyChanged: () => dictation.historyChanged(),
@@ -206,6 +249,10 @@ export async function startFenra(
       credentials,
       vocabulary: dictation.vocabulary,
       failed: dictation.pipeline.failed,
+      tray,
+      quit: () => app.quit(),
+      meetings,
+      recording,
       pdfExport: {
         dialogs: ports.dialogs,
         windows: ports.windows,
@@ -225,6 +272,21 @@ export async function startFenra(
       return;
     }
     if (platform.MEETINGS_AVAILABLE) meetings.resumePending();
+    if (platform.IS_WINDOWS) {
+      // Neither may stop the start: a refused login item or settings write is only logged.
+      try {
+        removeLegacyLaunchers({
+          loginItems: ports.loginItems,
+          desktopFolder: ports.desktop.desktopFolder(),
+          store,
+        });
+        ensureDesktopShortcut({ folders, desktop: ports.desktop, executable: process.execPath, store });
+      } catch (error) {
+        ports.log.error(
+          `Fenra: los accesos directos: ${error instanceof Error ? error.message : String(error)}`,
+        );
+      }
+    }
     autostart.applyAutostart();
     if (!app.openedAtLogin()) windows.openMain((await credentials.hasEndpoint()) ? "dictados" : "ajustes");
     await hotkey.start();

@@ -10,6 +10,10 @@ import type { PdfExportDeps } from "../meetings/pdf-export";
 import type { BridgeTransportPort } from "../ports/bridge-transport";
 import type { ClipboardPort } from "../ports/clipboard";
 import type { OpenerPort } from "../ports/opener";
+import { installMeetingHandlers } from "./meeting-channels";
+import type { MeetingsLike } from "../meetings/meetings";
+import type { RecordingLike } from "../meetings/recording";
+import { installRecordingHandlers } from "./recording-channels";
 import { AccountManager } from "../speech/account";
 import type { Credentials } from "../speech/credentials";
 import type { History } from "../store/history";
@@ -19,6 +23,7 @@ import type { Vocabulary } from "../text/vocabulary";
 import { installAccountHandlers } from "./account-channels";
 import { installOwnHandlers } from "./own-handlers";
 import type { Bridge } from "./registry";
+import type { FenraTray } from "../tray/tray-menu";
 
 export interface BridgeObjects {
   ports: { clipboard: ClipboardPort; opener: OpenerPort; bridge: BridgeTransportPort };
@@ -32,6 +37,13 @@ export interface BridgeObjects {
   credentials: Credentials;
   vocabulary: Vocabulary;
   failed: FailedDictations;
+  /** Whether the desktop shows the tray icon. */
+  tray: Pick<FenraTray, "shown">;
+  quit(): void;
+  /** Loopback monitors are among Linux's capture devices; they never hear a voice. */
+  linux: boolean;
+  meetings: MeetingsLike;
+  recording: RecordingLike;
   pdfExport: PdfExportDeps;
 }
 
@@ -44,6 +56,9 @@ export function installBridgeHandlers(bridge: Bridge, objects: BridgeObjects): v
     historyChanged: () => objects.historyChanged(),
   });
 
+  bridge.handle("app:tray-shown", () => objects.tray.shown());
+  // Where no tray shows the icon, the main window is the one place left to quit from.
+  bridge.on("app:quit", () => objects.quit());
   bridge.handle("settings:get", () => store.view());
   bridge.handle("settings:update", (patch) =>
     updateSettings(store, patch, objects.settingsEffects, objects.canLearnFromOtherApps),
@@ -52,7 +67,7 @@ export function installBridgeHandlers(bridge: Bridge, objects: BridgeObjects): v
     hotkey.captureHotkey((labels) => caller.send("settings:capture-progress", labels)),
   );
   bridge.on("settings:cancel-capture", () => hotkey.cancelCapture());
-  bridge.handle("mic:list", micListHandler(objects.mic));
+  bridge.handle("mic:list", micListHandler(objects.mic, objects.linux));
 
   bridge.handle("history:correct", (ts, text) => vocabulary.correctDictation(ts, text));
   bridge.handle("vocabulary:suggestions", () => vocabulary.suggestions());
@@ -78,6 +93,9 @@ export function installBridgeHandlers(bridge: Bridge, objects: BridgeObjects): v
 
   installAccountHandlers(bridge, new AccountManager(store, objects.credentials));
   installMeetingExportHandlers(bridge, objects.pdfExport);
+
+  installMeetingHandlers(bridge, objects.meetings);
+  installRecordingHandlers(bridge, objects.recording);
 
   ports.bridge.setBridgeReceiver((call) => bridge.receive(call));
 }

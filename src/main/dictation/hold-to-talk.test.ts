@@ -41,7 +41,7 @@ async function run(c: Case): Promise<string[]> {
     hold.on(event, () => log.push(event));
   hold.on("capture-progress", (held) => log.push(`progress:${held.map(nameOf).join(",")}`));
   hold.setCleanKey(c.clean ?? false);
-  hold.start();
+  await hold.start();
   for (const step of c.script) {
     if (typeof step === "number") await timers.run(step);
     else if (typeof step === "object") keyboard.press(NAMES[step.press]!, step.flags);
@@ -276,7 +276,7 @@ describe("HoldToTalk", () => {
     const timers = new ManualTimers();
     const keyboard = new FakeKeyboard(timers);
     const hold = new HoldToTalk(keyboard, timers, false, [KEY.Ctrl, KEY.Meta]);
-    hold.start();
+    await hold.start();
     keyboard.press(KEY.Ctrl);
     expect([hold.isHolding(), hold.modifiersHeld()]).toEqual([false, true]);
     keyboard.press(KEY.Meta);
@@ -288,13 +288,13 @@ describe("HoldToTalk", () => {
     expect([hold.isHolding(), hold.modifiersHeld()]).toEqual([false, false]);
   });
 
-  it("a hook that fails to start leaves nothing subscribed", () => {
+  it("a hook that fails to start leaves nothing subscribed", async () => {
     const keyboard = new FakeKeyboard();
     keyboard.startError = new Error("sin gancho");
     const hold = new HoldToTalk(keyboard, new ManualTimers(), false, [KEY.Ctrl, KEY.Meta]);
     const events: string[] = [];
     hold.on("start", () => events.push("start"));
-    expect(() => hold.start()).toThrow("sin gancho");
+    await expect(hold.start()).rejects.toThrow("sin gancho");
     keyboard.press(KEY.Ctrl);
     keyboard.press(KEY.Meta);
     expect(events).toEqual([]);

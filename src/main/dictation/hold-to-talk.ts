@@ -67,13 +67,13 @@ export class HoldToTalk {
   }
 
   /** A failure to start the hook reaches the caller, with nothing left subscribed. */
-  start(): void {
+  async start(): Promise<void> {
     this.subscriptions = [
       this.hook.onKeyDown((e) => this.keyDown(e)),
       this.hook.onKeyUp((e) => this.keyUp(e)),
     ];
     try {
-      this.hook.start();
+      await this.hook.start();
     } catch (error) {
       this.unsubscribe();
       throw error;

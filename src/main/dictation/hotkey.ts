@@ -40,7 +40,7 @@ export const NO_GRAPHICAL_SESSION =
 export interface HotkeyDeps {
   keyboard: KeyboardPort;
   accessibility: Pick<AccessibilityPort, "isTrusted">;
-  dialogs: ErrorBoxPort;
+  dialogs: Pick<ErrorBoxPort, "showErrorBox">;
   app: Pick<LifecyclePort, "quit">;
   timers: Timers;
   isMac: boolean;
@@ -75,27 +75,26 @@ export class Hotkey implements HotkeyLike {
   }
 
   /** Registers the hotkey; on macOS it first waits for accessibility trust. */
-  start(): Promise<void> {
+  async start(): Promise<void> {
     const { accessibility, keyboard, isMac } = this.deps;
     if (isMac && !accessibility.isTrusted(true)) {
       this.accessibilityMissing = true;
       this.menuChanged();
       this.waitForAccessibility();
-      return Promise.resolve();
+      return;
     }
     if (!keyboard.available) {
       this.deps.log(NO_GRAPHICAL_SESSION);
-      return Promise.resolve();
+      return;
     }
     try {
-      this.hold.start();
+      await this.hold.start();
       this.deps.mask.prepare();
     } catch (error) {
       const text = error instanceof Error ? error.message : String(error);
       this.deps.dialogs.showErrorBox("Fenra", `No se pudo registrar el atajo de teclado: ${text}`);
       this.deps.app.quit();
     }
-    return Promise.resolve();
   }
 
   stop(): void {

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { ManualTimers } from "../../../tests/support/manual-timers";
 import type { FromWorker } from "../../capture-worker/messages";
 import type { WorkerPort, WorkerProcess } from "../ports/worker";
-import { Microphone, MicrophoneError } from "./microphone";
+import { Microphone, MicrophoneError, microphoneChoices } from "./microphone";
 
 function setup() {
   const timers = new ManualTimers();
@@ -140,5 +140,24 @@ describe("Microphone", () => {
       { type: "prepare", device: "" },
       { type: "cancel", take: 0 },
     ]);
+  });
+});
+
+describe("microphone choices", () => {
+  it.each([
+    [
+      "Linux: one entry per name, no loopback monitors",
+      true,
+      ["Micrófono interno", "Monitor of Altavoces internos", "USB Headset", "USB Headset", "Monitor of HDMI"],
+      ["Micrófono interno", "USB Headset"],
+    ],
+    [
+      "elsewhere a device may be called anything",
+      false,
+      ["Monitor of Studio", "Monitor of Studio", "Mic"],
+      ["Monitor of Studio", "Mic"],
+    ],
+  ])("%s", (_case, linux, names, choices) => {
+    expect(microphoneChoices(names, linux)).toEqual(choices);
   });
 });

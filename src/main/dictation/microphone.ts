@@ -261,5 +261,17 @@ function endWorker(worker: WorkerProcess, timers: Timers): Promise<void> {
 }
 
 /** The bridge's "mic:list": the capture devices' names, as stored in `micName`. */
-export const micListHandler = (mic: Pick<Microphone, "listDevices">) => (): Promise<string[]> =>
-  mic.listDevices();
+/** PulseAudio's loopback of an output: it records what the speakers play, never a voice. */
+const MONITOR = /^Monitor of /;
+
+/**
+ * The microphones to choose from: one entry per name (a choice is stored by name, so two entries of
+ * one name would be one device twice), and on Linux no loopback monitors.
+ */
+export function microphoneChoices(names: readonly string[], linux: boolean): string[] {
+  return [...new Set(names)].filter((name) => !(linux && MONITOR.test(name)));
+}
+
+export const micListHandler =
+  (mic: Pick<Microphone, "listDevices">, linux: boolean) => async (): Promise<string[]> =>
+    microphoneChoices(await mic.listDevices(), linux);

@@ -24,7 +24,11 @@ export function encodeWav(samples: Int16Array, sampleRate: number, gain = 1): Bu
   out.write("data", 36, "ascii");
   out.writeUInt32LE(dataSize, 40);
   if (LITTLE_ENDIAN) {
-    applyGainInto(samples, gain, new Int16Array(out.buffer, out.byteOffset + WAV_HEADER_BYTES, samples.length));
+    applyGainInto(
+      samples,
+      gain,
+      new Int16Array(out.buffer, out.byteOffset + WAV_HEADER_BYTES, samples.length),
+    );
   } else {
     const amplified = applyGain(samples, gain);
     for (let i = 0; i < samples.length; i++) out.writeInt16LE(amplified[i]!, WAV_HEADER_BYTES + i * 2);

@@ -1,6 +1,7 @@
 // The files of one meeting folder and their readers. A file that is missing or does not parse reads
 // as not made yet, never as an error.
 import { join } from "node:path";
+import { isRecord } from "../speech/http";
 import { readJson } from "../store/json-file";
 
 export const MEETINGS_FOLDER = "reuniones";
@@ -40,12 +41,9 @@ export interface Transcript {
   words: unknown[];
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
-
 function readObject(path: string): Record<string, unknown> | undefined {
   const value = readJson(path);
-  return isObject(value) ? value : undefined;
+  return isRecord(value) ? value : undefined;
 }
 
 export const readState = (dir: string): MeetingState | undefined => readObject(join(dir, STATE_FILE));

@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest";
 import { meetingsOnDisk } from "../../../tests/support/meeting-folders";
 import { FakeWindowPort } from "../../../tests/support/fake-windows";
 import { Bridge } from "../bridge/registry";
-import { installMeetingStoreHandlers } from "../bridge/meeting-store-channels";
+import { installMeetingHandlers } from "../bridge/meeting-channels";
 import { ID_PATTERN, meetingDate } from "./meeting-id";
 import { MISSING_STATE } from "./meeting-views";
 
@@ -256,7 +256,7 @@ describe("the meetings channels", () => {
     const { meetings, make } = meetingsOnDisk();
     const dir = make(A, { "estado.json": { stage: "listo" } });
     const bridge = new Bridge(() => {});
-    installMeetingStoreHandlers(bridge, meetings);
+    installMeetingHandlers(bridge, meetings);
     const window = new FakeWindowPort().create({} as never);
     expect(await bridge.request("meetings:get", [5], window)).toBeUndefined();
     expect(await bridge.request("meetings:remove", [{ id: A }], window)).toBeUndefined();

@@ -8,7 +8,7 @@ import type { MeetingDetail, MeetingItem, MeetingLibrary, Stage } from "../../co
 import type { RecordingStatus } from "../../common/bridge-records";
 import type { Endpoint } from "../speech/endpoint";
 import type { DataFolder } from "../store/data-folder";
-import { writeJsonAtomic } from "../store/json-file";
+import { readJson, writeJsonAtomic } from "../store/json-file";
 import type { MetricsEntry } from "../store/metrics";
 import {
   AUDIO_FILE,
@@ -22,7 +22,8 @@ import {
 import { isMeetingId, newMeetingId } from "./meeting-id";
 import { meetingDetail, meetingItem } from "./meeting-views";
 import { cleanLibrary, isLibraryValue, withoutMeeting } from "./library";
-import { readJson } from "../store/json-file";
+import { mergeParts } from "./merge";
+import { processMeeting, resumePending } from "./processing";
 
 export const MAX_NOTES = 100;
 
@@ -39,6 +40,15 @@ export interface MeetingHooks {
   level(level: number): void;
   metrics(entry: MetricsEntry): void;
 }
+
+/** What the meetings tell the rest of the program, wired by start-up to objects built after them. */
+export type MeetingLinks = Pick<MeetingHooks, "endpoint" | "changed" | "recording" | "level">;
+
+/** The meetings as start-up and the bridge use them. */
+export type MeetingsLike = Pick<
+  Meetings,
+  "resumePending" | "process" | "list" | "get" | "remove" | "library" | "saveLibrary" | "audioPath"
+>;
 
 export interface MeetingsOptions {
   folder: DataFolder;
@@ -168,6 +178,29 @@ export class Meetings {
 
   library(): MeetingLibrary {
     return cleanLibrary(readJson(this.libraryPath));
+  }
+
+  /** Writes a JSON file of an existing meeting folder; a deleted meeting is not brought back. */
+  writeFile(id: string, name: string, value: unknown): void {
+    if (this.exists(id)) writeJsonAtomic(join(this.dirOf(id), name), value);
+  }
+
+  /**
+   * Merges, transcribes and summarises as far as the folder's files call for; completes when the run
+   * has ended and never rejects. A meeting already in processing or being recorded is left alone.
+   */
+  process(id: string): Promise<void> {
+    return processMeeting(this, id);
+  }
+
+  /** The seconds of the merged audio; the recorder's message, or a fixed one, on failure. */
+  merge(id: string): Promise<number> {
+    return mergeParts(this.recorderPath, this.dirOf(id));
+  }
+
+  /** Called once at start: what a former run left in the middle is processed again. */
+  resumePending(): void {
+    resumePending(this);
   }
 
   /** Writes the cleaned library; a value that is not a record is refused and nothing is written. */

@@ -54,7 +54,7 @@ export function pdfFileName(name: string): string {
 }
 
 export interface PdfExportDeps {
-  dialogs: DialogPort;
+  dialogs: Pick<DialogPort, "showSaveDialog" | "showErrorBox">;
   windows: WindowPort;
   opener: OpenerPort;
   timers: Timers;

@@ -4,6 +4,14 @@ export interface ErrorBoxPort {
   showErrorBox(title: string, text: string): void;
 }
 
+/** A question with two answers; `cancel` is the default and the answer when the box is dismissed. */
+export interface Question {
+  message: string;
+  detail: string;
+  confirm: string;
+  cancel: string;
+}
+
 export interface SaveDialogOptions {
   /** The window the dialog belongs to; free-standing without one. */
   parent?: AppWindow;
@@ -13,6 +21,8 @@ export interface SaveDialogOptions {
 }
 
 export interface DialogPort extends ErrorBoxPort {
+  /** A modal question box; true when the user chose `confirm`. */
+  ask(question: Question): Promise<boolean>;
   /** The path the user chose, or `undefined` when they cancelled. */
   showSaveDialog(options: SaveDialogOptions): Promise<string | undefined>;
 }

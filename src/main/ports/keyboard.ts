@@ -20,8 +20,8 @@ export interface KeyboardPort {
   readonly keyNames: Readonly<Record<string, number>>;
   onKeyDown(listener: (event: KeyEvent) => void): Unsubscribe;
   onKeyUp(listener: (event: KeyEvent) => void): Unsubscribe;
-  /** Starts reporting events; throws when the hook cannot start. */
-  start(): void;
+  /** Starts reporting events; rejects when the hook cannot start. */
+  start(): Promise<void>;
   stop(): void;
   /** One tap of `key` while `modifiers` are held down, as real key presses the focused application accepts. */
   tap(key: number, modifiers: readonly number[]): Promise<void>;

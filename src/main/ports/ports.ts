@@ -15,6 +15,7 @@ import type { OpenerPort } from "./opener";
 import type { MicrophonePermissionPort, PagePermissionPort } from "./permissions";
 import type { ScreenPort } from "./screen";
 import type { DisplayPort, PowerPort, ProcessPort } from "./system-events";
+import type { DesktopPort } from "./shortcuts";
 import type { TrayPort } from "./tray";
 import type { WindowPort } from "./windows";
 import type { WorkerPort } from "./worker";
@@ -42,6 +43,7 @@ export interface Ports {
   accessibility: AccessibilityPort;
   dialogs: DialogPort;
   tray: TrayPort;
+  desktop: DesktopPort;
   audioScheme: AudioSchemePort;
   log: LogPort;
 }

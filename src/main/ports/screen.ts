@@ -18,7 +18,8 @@ export interface DisplayInfo {
 
 /** Where the displays are and where the mouse pointer is, read at the moment of asking. */
 export interface ScreenPort {
-  cursorPoint(): Point;
+  /** Asked at each dictation start, so it must not hold the event thread while the system answers. */
+  cursorPoint(): Promise<Point>;
   nearestDisplay(point: Point): DisplayInfo;
   primaryDisplay(): DisplayInfo;
 }

@@ -4,6 +4,11 @@ export type PowerEvent = "lock" | "unlock" | "suspend" | "resume";
 
 export interface PowerPort {
   on(event: PowerEvent, listener: () => void): Unsubscribe;
+  /**
+   * Asks the system not to suspend the program (the display may still sleep) until the returned
+   * release is called. Where the system offers no such request it does nothing.
+   */
+  keepAwake(reason: string): () => void;
 }
 
 export type DisplayChange =

@@ -9,10 +9,13 @@ export type TrayMenuItem =
 export interface TrayIcon {
   /** Replaces the whole menu. */
   setMenu(menu: readonly TrayMenuItem[]): void;
+  setToolTip(text: string): void;
   /** Text beside the icon in the macOS menu bar; other systems show none. */
   setTitle(text: string): void;
   /** A click on the icon itself (macOS opens the menu instead). */
   onClick(listener: () => void): Unsubscribe;
+  /** Whether a tray on the desktop shows this icon (some Linux desktops have none). */
+  shown(): Promise<boolean>;
 }
 
 export interface TrayPort {

@@ -10,6 +10,9 @@ export interface WindowOptions {
   role: "overlay" | "main" | "preview" | "document";
   width: number;
   height: number;
+  /** Where the window first opens; the system chooses when not given. */
+  x?: number;
+  y?: number;
   minWidth?: number;
   minHeight?: number;
   title?: string;

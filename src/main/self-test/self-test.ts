@@ -1,5 +1,5 @@
-// The screenshot modes: the main window on a section, or the preview of every pill state, captured
-// as PNG; the other modes belong to capabilities this build may not have.
+// The self-test modes: screenshots of the main window or of every pill state, captured as PNG, and
+// the meeting, cleanup and dictation tests, each in a file of its own.
 import { renameSync, writeFileSync } from "node:fs";
 import { basename, dirname, join, resolve } from "node:path";
 import type { Section } from "../../common/bridge-records";
@@ -9,6 +9,9 @@ import type { DictationPipeline } from "../dictation/pipeline";
 import type { MakeChat } from "../text/json-chat";
 import { selfTestCleanup } from "./self-test-cleanup";
 import type { LogPort } from "../ports/log";
+import { selfTestMeeting } from "./self-test-meeting";
+import type { MeetingsLike } from "../meetings/meetings";
+import type { RecordingLike } from "../meetings/recording";
 import type { Credentials } from "../speech/credentials";
 import type { WindowsLike } from "../windows/windows";
 import {
@@ -93,6 +96,8 @@ export interface SelfTestObjects {
   pipeline: DictationPipeline;
   credentials: Credentials;
   makeChat: MakeChat;
+  meetings: Pick<MeetingsLike, "get">;
+  recording: RecordingLike;
 }
 
 export function selfTestRunner(
@@ -112,11 +117,14 @@ export function selfTestRunner(
       const target = window ?? windows.createPreview();
       return screenshot(target, loaded(target), options);
     }
-    // Meetings need a recorder this platform does not have.
-    if (mode === "meeting") {
-      ctx.log.error(`Fenra: el modo de prueba "meeting" no está disponible en esta versión`);
-      return Promise.resolve(2);
-    }
+    if (mode === "meeting")
+      return selfTestMeeting({
+        env: ctx.env,
+        timers: ctx.timers,
+        recording: objects.recording,
+        get: (id) => objects.meetings.get(id),
+        print: (line) => ctx.log.out(line),
+      });
     if (mode === "cleanup")
       return selfTestCleanup({
         env: ctx.env,

@@ -3,7 +3,7 @@ import { fakePorts } from "../../../tests/support/fake-ports";
 import type { TrayMenuItem } from "../ports/tray";
 import { FailedDictations } from "../dictation/failed-dictation";
 import type { PipelineDeps } from "../dictation/pipeline";
-import { FenraTray, trayMenu, type TrayMenuDeps } from "./tray-menu";
+import { FenraTray, recordingInTray, trayMenu, type TrayMenuDeps } from "./tray-menu";
 
 function deps(over: Partial<TrayMenuDeps> & { accessibilityMissing?: boolean } = {}) {
   const calls: string[] = [];
@@ -169,5 +169,55 @@ describe("tray icon", () => {
       icon.click();
       expect(calls).toEqual(isMac ? [] : ["openMain -"]);
     }
+  });
+});
+
+describe("meeting entries", () => {
+  const meetings = (recording: boolean, calls: string[]) => ({
+    isRecording: () => recording,
+    start: () => (calls.push("start"), Promise.resolve()),
+    stop: () => (calls.push("stop"), Promise.resolve()),
+  });
+
+  it("offer recording, or stopping while one records, after the retry and before the windows; none without meetings", () => {
+    const calls: string[] = [];
+    const idle = trayMenu(deps({ failedHeld: () => true, meetings: meetings(false, calls) }).d);
+    expect(lines(idle).slice(3, 7)).toEqual([
+      "Reintentar el dictado que falló…",
+      "---",
+      "Grabar una reunión",
+      "---",
+    ]);
+    const busy = trayMenu(deps({ meetings: meetings(true, calls) }).d);
+    expect(lines(busy).slice(3, 5)).toEqual(["Detener la reunión", "---"]);
+    for (const [menu, label] of [
+      [idle, "Grabar una reunión"],
+      [busy, "Detener la reunión"],
+    ] as const) {
+      const item = entry(menu, label);
+      if (item.type === "normal") item.click?.();
+    }
+    expect(calls).toEqual(["start", "stop"]);
+    expect(lines(trayMenu(deps().d)).join()).not.toMatch(/reunión/);
+  });
+
+  it.each([
+    [true, { state: "recording", id: "r", seconds: 75 }, { title: " 1:15" }],
+    [true, { state: "starting", id: "r" }, { title: " …" }],
+    [true, { state: "idle" }, { title: "" }],
+    [
+      false,
+      { state: "recording", id: "r", seconds: 74.6 },
+      { tooltip: "Fenra · grabando una reunión (1:15)" },
+    ],
+    [
+      false,
+      { state: "recording", id: "r", seconds: 3725 },
+      { tooltip: "Fenra · grabando una reunión (1:02:05)" },
+    ],
+    [false, { state: "starting", id: "r" }, { tooltip: "Fenra" }],
+    [false, { state: "idle" }, { tooltip: "Fenra" }],
+  ] as const)("on macOS %s, %j shows %j", (isMac, status, shown) => {
+    expect(recordingInTray(status, isMac)).toEqual(shown);
   });
 });

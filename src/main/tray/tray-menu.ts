@@ -1,10 +1,13 @@
 // The tray icon and its menu: the way to everything when no window is open. The menu is rebuilt
 // whole from the current state whenever something it shows changes.
-import type { Section } from "../../common/bridge-records";
+import type { RecordingStatus, Section } from "../../common/bridge-records";
+import { clock } from "../../common/clock";
 import type { TrayIcon, TrayMenuItem, TrayPort } from "../ports/tray";
 import type { HotkeyLike } from "../dictation/hotkey";
 
 export const RECENT_IN_TRAY = 8;
+export const NO_TRAY_LINE =
+  "Fenra: este escritorio no muestra iconos en la bandeja; para volver a abrir la ventana, inicia Fenra otra vez; para salir, «Salir» en Ajustes o Ctrl+C";
 const LABEL_MAX = 60;
 
 /** A history text as a menu line: whole up to 60 characters, else its first 57 and "…". */
@@ -22,6 +25,14 @@ export interface TrayMenuDeps {
   /** History texts, newest first. */
   recentTexts(): string[];
   openMain(section?: Section): void;
+  /** Meeting entries, only where meetings can be recorded. */
+  meetings?: {
+    isRecording(): boolean;
+    /** "Grabar una reunión". */
+    start(): Promise<void>;
+    /** "Detener la reunión". */
+    stop(): Promise<void>;
+  };
   openAccessibilitySettings(): Promise<void>;
   copyText(text: string): Promise<void>;
   openDataFolder(): Promise<void>;
@@ -61,6 +72,21 @@ export function trayMenu(deps: TrayMenuDeps): TrayMenuItem[] {
       separator,
     );
   }
+  const { meetings } = deps;
+  if (meetings) {
+    menu.push(
+      meetings.isRecording()
+        ? item(
+            "Detener la reunión",
+            act("detener la reunión", () => meetings.stop()),
+          )
+        : item(
+            "Grabar una reunión",
+            act("grabar una reunión", () => meetings.start()),
+          ),
+      separator,
+    );
+  }
   const recent = deps.recentTexts().slice(0, RECENT_IN_TRAY);
   menu.push(
     item("Abrir Fenra", () => deps.openMain("dictados")),
@@ -86,6 +112,21 @@ export function trayMenu(deps: TrayMenuDeps): TrayMenuItem[] {
   return menu;
 }
 
+/** How the tray shows a meeting recording: the menu bar's title on macOS, the tooltip elsewhere. */
+export function recordingInTray(
+  status: RecordingStatus,
+  isMac: boolean,
+): { title: string } | { tooltip: string } {
+  if (isMac) {
+    if (status.state === "recording") return { title: ` ${clock(status.seconds)}` };
+    return { title: status.state === "starting" ? " …" : "" };
+  }
+  return {
+    tooltip:
+      status.state === "recording" ? `Fenra · grabando una reunión (${clock(status.seconds)})` : "Fenra",
+  };
+}
+
 /** The one tray icon, from the ready sequence to the exit. */
 export class FenraTray {
   private icon: TrayIcon | undefined;
@@ -101,6 +142,17 @@ export class FenraTray {
     this.icon = this.port.create({ icon: deps.iconPath, template: deps.isMac, tooltip: "Fenra" });
     if (!deps.isMac) this.icon.onClick(() => deps.openMain());
     this.refreshTrayMenu();
+  }
+
+  /** Whether the desktop shows the icon; without it the main window has to offer the quit. */
+  shown(): Promise<boolean> {
+    return this.icon?.shown() ?? Promise.resolve(false);
+  }
+
+  showRecording(status: RecordingStatus): void {
+    const shown = recordingInTray(status, this.deps.isMac);
+    if ("title" in shown) this.icon?.setTitle(shown.title);
+    else this.icon?.setToolTip(shown.tooltip);
   }
 
   /** Rebuilds the whole menu; nothing before the icon exists. */

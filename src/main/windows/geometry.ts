@@ -20,9 +20,14 @@ export function pillBounds(workArea: Rect): Rect {
   };
 }
 
-export function mainWindowSize(workArea: Rect): { width: number; height: number } {
+/** The main window's size for this work area, centred on it. */
+export function mainWindowBounds(workArea: Rect): Rect {
+  const width = Math.min(MAIN_SIZE.width, workArea.width - MAIN_MARGIN);
+  const height = Math.min(MAIN_SIZE.height, workArea.height - MAIN_MARGIN);
   return {
-    width: Math.min(MAIN_SIZE.width, workArea.width - MAIN_MARGIN),
-    height: Math.min(MAIN_SIZE.height, workArea.height - MAIN_MARGIN),
+    x: workArea.x + Math.round((workArea.width - width) / 2),
+    y: workArea.y + Math.round((workArea.height - height) / 2),
+    width,
+    height,
   };
 }

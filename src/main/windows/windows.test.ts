@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { systemTimers } from "../../common/timers";
 import { FakeScreen, FakeWindowPort, type FakeWindow, rect } from "../../../tests/support/fake-windows";
-import { pillBounds, mainWindowSize } from "./geometry";
+import { pillBounds, mainWindowBounds } from "./geometry";
 import { Windows, type WindowsDeps } from "./windows";
 
 function setup(screen = FakeScreen.single(1920, 1040), extra: Partial<WindowsDeps> = {}) {
@@ -33,6 +33,9 @@ function setup(screen = FakeScreen.single(1920, 1040), extra: Partial<WindowsDep
   };
 }
 
+/** The pointer is read asynchronously; its answer lands a microtask later. */
+const placed = () => vi.advanceTimersByTimeAsync(0);
+
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
@@ -45,7 +48,7 @@ describe("pill placement", () => {
     expect(pillBounds(workArea)).toEqual({ ...at, width: 380, height: 76 });
   });
 
-  it("follows the pointer to the display it is on", () => {
+  it("follows the pointer to the display it is on", async () => {
     const screen = new FakeScreen([
       { bounds: rect(0, 0, 1920, 1080), workArea: rect(0, 0, 1920, 1040) },
       { bounds: rect(-1280, 0, 1280, 1024), workArea: rect(-1280, 0, 1280, 984) },
@@ -53,22 +56,24 @@ describe("pill placement", () => {
     const { windows, pill } = setup(screen);
     screen.cursor = { x: -600, y: 500 };
     windows.placeOverlay();
+    await placed();
     expect(pill.bounds).toEqual({ x: -830, y: 918, width: 380, height: 76 });
     screen.cursor = { x: 1000, y: 300 };
     windows.placeOverlay();
+    await placed();
     expect(pill.bounds).toEqual({ x: 770, y: 974, width: 380, height: 76 });
   });
 
-  it("showing the pill later keeps it where it was placed, wherever the pointer went", () => {
+  it("showing the pill later keeps it where it was placed, wherever the pointer went", async () => {
     const screen = new FakeScreen([
       { bounds: rect(0, 0, 1920, 1080), workArea: rect(0, 0, 1920, 1040) },
       { bounds: rect(-1280, 0, 1280, 1024), workArea: rect(-1280, 0, 1280, 984) },
     ]);
     const { windows, pill } = setup(screen);
     windows.placeOverlay();
+    await placed();
     screen.cursor = { x: -600, y: 500 };
     windows.showOverlay(0);
-    vi.advanceTimersByTime(0);
     expect(pill.visible).toBe(true);
     expect(pill.bounds).toEqual({ x: 770, y: 974, width: 380, height: 76 });
   });
@@ -133,6 +138,27 @@ describe("show and hide timers", () => {
     }
   });
 
+  it.each([
+    ["shown at once, then the notice", true],
+    ["the notice alone", false],
+  ])(
+    "a microphone failure before the show delay brings the pill up with its notice: %s",
+    (_case, showFirst) => {
+      const { windows, pill } = setup();
+      const notice = { kind: "error", text: "No se pudo abrir el micrófono" } as const;
+      windows.showOverlay(150); // the dictation starts: the pill is due in 150 ms
+      vi.advanceTimersByTime(40);
+      if (showFirst) windows.showOverlay(0);
+      windows.showNotice(notice);
+      expect(pill.visible).toBe(true);
+      expect(pill.sent.at(-1)).toEqual(["dictation:notice", [notice]]);
+      vi.advanceTimersByTime(2499);
+      expect(pill.visible).toBe(true);
+      vi.advanceTimersByTime(1);
+      expect(pill.visible).toBe(false);
+    },
+  );
+
   it("a hide scheduled for a pill destroyed meanwhile does nothing", () => {
     const { windows, pill } = setup();
     pill.visible = true;
@@ -144,9 +170,10 @@ describe("show and hide timers", () => {
 });
 
 describe("learned notice", () => {
-  it("shows the joined terms without focus for 2500 ms", () => {
+  it("shows the joined terms without focus for 2500 ms", async () => {
     const { windows, pill } = setup();
     windows.showLearned(["Kubernetes", "OKR"]);
+    await placed();
     expect(pill.sent).toEqual([
       ["dictation:notice", [{ kind: "learned", text: "Fenra aprendió: Kubernetes, OKR" }]],
     ]);
@@ -238,14 +265,15 @@ describe("renewal", () => {
 
 describe("main window", () => {
   it.each([
-    [rect(0, 0, 1000, 700), { width: 952, height: 652 }],
-    [rect(0, 0, 1920, 1040), { width: 1080, height: 720 }],
-  ])("on a work area of %o opens at %o", (workArea, size) => {
-    expect(mainWindowSize(workArea)).toEqual(size);
+    [rect(0, 0, 1000, 700), { x: 24, y: 24, width: 952, height: 652 }],
+    [rect(0, 0, 1920, 1040), { x: 420, y: 160, width: 1080, height: 720 }],
+    [rect(-1280, 40, 1280, 984), { x: -1180, y: 172, width: 1080, height: 720 }],
+  ])("on a work area of %o opens centred at %o", (workArea, bounds) => {
+    expect(mainWindowBounds(workArea)).toEqual(bounds);
     const screen = new FakeScreen([{ bounds: workArea, workArea }]);
     const { windows } = setup(screen);
     const main = windows.openMain() as FakeWindow;
-    expect(main.opts).toMatchObject({ ...size, minWidth: 760, minHeight: 520, title: "Fenra" });
+    expect(main.opts).toMatchObject({ ...bounds, minWidth: 760, minHeight: 520, title: "Fenra" });
   });
 
   it("opens hidden on dictados, shows at its first frame, and forgets itself on close", () => {

@@ -10,7 +10,7 @@ import type { ScreenPort } from "../ports/screen";
 import type { AppWindow, WindowPort, WindowOptions } from "../ports/windows";
 import type { DictationPill } from "../dictation/pipeline-deps";
 import type { MetricsEntry } from "../store/metrics";
-import { MAIN_MIN_SIZE, PILL_SIZE, mainWindowSize, pillBounds } from "./geometry";
+import { MAIN_MIN_SIZE, PILL_SIZE, mainWindowBounds, pillBounds } from "./geometry";
 
 export const HIDE_AFTER_NOTICE_MS = 1200;
 export const HIDE_AFTER_ERROR_MS = 2500;
@@ -129,11 +129,9 @@ export class Windows implements WindowsLike {
       existing.focus();
       return existing;
     }
-    const { width, height } = mainWindowSize(this.deps.screen.primaryDisplay().workArea);
     const window = this.deps.windows.create({
       role: "main",
-      width,
-      height,
+      ...mainWindowBounds(this.deps.screen.primaryDisplay().workArea),
       minWidth: MAIN_MIN_SIZE.width,
       minHeight: MAIN_MIN_SIZE.height,
       title: "Fenra",
@@ -171,21 +169,33 @@ export class Windows implements WindowsLike {
     window.load(server ? `${server.replace(/#.*$/, "")}#${view}` : this.deps.windows.pageUrl(view));
   }
 
+  /** Moves the pill to the display under the pointer, once the system has said where that is. */
   placeOverlay(): void {
     const overlay = this.overlay;
     if (!overlay || overlay.isDestroyed()) return;
     const { screen } = this.deps;
-    overlay.setBounds(pillBounds(screen.nearestDisplay(screen.cursorPoint()).workArea));
+    screen.cursorPoint().then(
+      (point) => {
+        if (!overlay.isDestroyed()) overlay.setBounds(pillBounds(screen.nearestDisplay(point).workArea));
+      },
+      // Where the pointer cannot be read, the pill stays where it was last placed.
+      () => undefined,
+    );
   }
 
-  /** Shows the pill where it was last placed, without focus, after `delayMs`. */
+  /** Shows the pill where it was last placed, without focus: at once, or after `delayMs`. */
   showOverlay(delayMs: number): void {
     this.clearTimers();
-    const overlay = this.overlay;
+    if (delayMs <= 0) return this.showNow();
     this.showTimer = this.deps.timers.setTimeout(() => {
       this.showTimer = undefined;
-      if (overlay && !overlay.isDestroyed()) overlay.showInactive();
+      this.showNow();
     }, delayMs);
+  }
+
+  private showNow(): void {
+    const overlay = this.overlay;
+    if (overlay && !overlay.isDestroyed()) overlay.showInactive();
   }
 
   /** A pending show is dropped (a short tap must not bring the pill up); a visible pill stays. */
@@ -233,8 +243,10 @@ export class Windows implements WindowsLike {
     });
   }
 
+  /** A show still pending (a failure before the show delay) happens now: a notice is never hidden. */
   showNotice(notice: Notice): void {
     this.toPill("dictation:notice", notice);
+    if (this.showTimer !== undefined) this.showNow();
     this.hideOverlay(notice.kind === "silent" ? HIDE_AFTER_NOTICE_MS : HIDE_AFTER_ERROR_MS);
   }
 
@@ -244,8 +256,7 @@ export class Windows implements WindowsLike {
     this.hideTimer = undefined;
     this.placeOverlay();
     this.toPill("dictation:notice", { kind: "learned", text: LEARNED_PREFIX + terms.join(", ") });
-    const overlay = this.overlay;
-    if (overlay && !overlay.isDestroyed()) overlay.showInactive();
+    this.showNow();
     this.hideOverlay(HIDE_AFTER_LEARNED_MS);
   }
 

@@ -6,6 +6,8 @@
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import type { Rect } from "../../main/ports/screen";
 import type { X11Tools } from "./x11";
+import type { X11Client } from "./x11-client";
+import { capsuleShape, restateMapped, setHints, type WmHints } from "./window-hints";
 
 /** The page the first window shows; the title lets X11 find it. */
 export function openerUrl(title: string): string {
@@ -17,14 +19,16 @@ export interface AppPageOptions {
   height: number;
   x?: number;
   y?: number;
-  /** _NET_WM_STATE atoms for a window manager (above others, off the taskbar). */
-  states?: readonly string[];
+  /** What a window manager is told about the window (frame, kind, states, focus). */
+  hints?: WmHints;
 }
 
 /** A system window of ours around one page. */
 export class NativeWindow {
   /** Window size minus page viewport size: the frame or title bar Chromium draws, if any. */
   private inset = { width: 0, height: 0 };
+  /** A place asked for while the window was hidden; a window manager places a window anew as it maps it. */
+  private placeOnMap: (Partial<Rect> & { width: number; height: number }) | undefined;
 
   constructor(
     private readonly cdp: CDPSession,
@@ -32,6 +36,8 @@ export class NativeWindow {
     /** The X11 window; none when xdotool could not find it (then hiding falls back to minimising). */
     readonly xid: string | undefined,
     private readonly x11: X11Tools,
+    private readonly client?: X11Client,
+    private readonly hints?: WmHints,
   ) {}
 
   /** Sizes the window so that the page's viewport is `width` × `height`, whatever frame Chromium adds. */
@@ -47,6 +53,7 @@ export class NativeWindow {
   }
 
   setBounds(bounds: Partial<Rect> & { width: number; height: number }): Promise<unknown> {
+    if (bounds.x !== undefined && bounds.y !== undefined) this.placeOnMap = bounds;
     return this.cdp.send("Browser.setWindowBounds", {
       windowId: this.windowId,
       bounds: {
@@ -58,9 +65,28 @@ export class NativeWindow {
     });
   }
 
+  /** The window is gone: nothing of it is kept. */
+  release(): void {
+    if (this.xid) this.client?.forgetShape(Number(this.xid));
+  }
+
   async show(): Promise<void> {
-    if (this.xid) return this.x11.map(this.xid);
-    await this.setState("normal");
+    if (!this.xid) return void (await this.setState("normal"));
+    await this.x11.map(this.xid);
+    const place = this.placeOnMap;
+    if (place) await this.setBounds(place);
+    // Placed again now that the manager has mapped it; later moves are the user's own.
+    this.placeOnMap = undefined;
+    if (this.client?.connected && this.hints) await restateMapped(this.client, Number(this.xid), this.hints);
+  }
+
+  /**
+   * Cuts the window down to a capsule at `capsule` (page units = X pixels): outside it the window
+   * below shows, with or without a compositor, and the mouse always passes through.
+   */
+  async shapeTo(capsule: { x: number; y: number; width: number; height: number }): Promise<void> {
+    if (!this.xid || !this.client?.connected) return;
+    await this.client.shape(Number(this.xid), capsuleShape(capsule), []);
   }
 
   async hide(): Promise<void> {
@@ -83,6 +109,7 @@ export class AppWindowOpener {
     private readonly opener: Page,
     private readonly x11: X11Tools,
     private readonly prefix: string,
+    private readonly client?: X11Client,
   ) {}
 
   /** Hides the opener (Chromium has just shown it) and hands the focus back to whoever had it. */
@@ -120,12 +147,13 @@ export class AppWindowOpener {
     // Hidden at creation, and the focus goes back where it was: Chromium activated the new window.
     if (xid) {
       await this.x11.unmap(xid);
-      if (opts.states) await this.x11.setStates(xid, opts.states).catch(() => undefined);
+      if (opts.hints && this.client?.connected)
+        await setHints(this.client, Number(xid), opts.hints).catch(() => undefined);
       if (focusedBefore && focusedBefore !== xid) await this.x11.focus(focusedBefore).catch(() => undefined);
     }
     const session = await this.context.newCDPSession(page);
     const { windowId } = await session.send("Browser.getWindowForTarget");
-    const native = new NativeWindow(session, windowId, xid, this.x11);
+    const native = new NativeWindow(session, windowId, xid, this.x11, this.client, opts.hints);
     await native.fit(page, opts);
     return { page, native };
   }

@@ -9,11 +9,14 @@ import type { LifecyclePort, LoginItemPort, ProgramFolders, QuitRequest } from "
 import type { Unsubscribe } from "../../main/ports/ports";
 import { launchBrowser, type ChromiumBrowser } from "./browser";
 import { SingleInstanceLock } from "./single-instance";
+import type { X11Client } from "./x11-client";
 
 export interface ChromiumAppOptions {
   appFolder: string;
   argv: readonly string[];
   env: NodeJS.ProcessEnv;
+  /** The shell's one connection to the X server, when there is a display. */
+  x11?: () => Promise<X11Client>;
 }
 
 /** The program's lifecycle on plain Node: a lock file and socket per data folder, Chromium as its windows. */
@@ -27,6 +30,7 @@ export class ChromiumApp implements LifecyclePort, LoginItemPort, ProgramFolders
   readonly argv: readonly string[];
 
   private readonly env: NodeJS.ProcessEnv;
+  private readonly x11: (() => Promise<X11Client>) | undefined;
   private dataFolder: string | undefined;
   private lock: SingleInstanceLock | undefined;
   private launch: Promise<ChromiumBrowser> | undefined;
@@ -41,6 +45,7 @@ export class ChromiumApp implements LifecyclePort, LoginItemPort, ProgramFolders
     this.appFolder = options.appFolder;
     this.resourcesFolder = join(options.appFolder, "resources");
     this.env = options.env;
+    this.x11 = options.x11;
     this.userDataParent = options.env.XDG_CONFIG_HOME || join(homedir(), ".config");
     this.defaultDataFolder = join(this.userDataParent, "Fenra");
     this.documentsFolder = xdgDocumentsFolder(this.userDataParent, options.env.HOME || homedir());
@@ -95,7 +100,7 @@ export class ChromiumApp implements LifecyclePort, LoginItemPort, ProgramFolders
    */
   browser(): Promise<ChromiumBrowser> {
     this.launch ??= Promise.resolve().then(async () => {
-      const browser = await launchBrowser(this.env, this.requireDataFolder());
+      const browser = await launchBrowser(this.env, this.requireDataFolder(), this.x11);
       browser.context.on("close", () => this.browserLost());
       return browser;
     });

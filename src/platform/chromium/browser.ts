@@ -1,9 +1,10 @@
 import { execFileSync } from "node:child_process";
-import { mkdirSync } from "node:fs";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { chromium, type BrowserContext, type Page } from "playwright-core";
 import { AppWindowOpener, openerUrl, type AppPageOptions, type NativeWindow } from "./app-windows";
 import { X11Tools } from "./x11";
+import { X11Client } from "./x11-client";
 
 // Chromium must not reach out on its own: the machine's network may be closed, and users expect quiet.
 export const QUIET_FLAGS = [
@@ -13,13 +14,39 @@ export const QUIET_FLAGS = [
   "--no-first-run",
   "--disable-quic",
   "--test-type",
+  // Our pages are in Spanish on purpose: no offer to translate them, no other bubble or bar.
+  "--disable-features=Translate,TranslateUI,MediaRouter,GlobalMediaControls",
+  "--lang=es",
 ];
+
+/**
+ * Profile preferences read at launch: the window manager's own title bar (Chromium's drawn frame
+ * would be a second one), and translation off for good.
+ */
+export function writeProfilePreferences(profile: string): void {
+  const file = join(profile, "Default", "Preferences");
+  let prefs: Record<string, unknown> = {};
+  try {
+    prefs = JSON.parse(readFileSync(file, "utf8")) as Record<string, unknown>;
+  } catch {
+    // a first launch, or a file Chromium will write anew
+  }
+  const merge = (key: string, values: Record<string, unknown>) =>
+    (prefs[key] = { ...(prefs[key] as Record<string, unknown> | undefined), ...values });
+  merge("browser", { custom_chrome_frame: false });
+  merge("translate", { enabled: false });
+  merge("intl", { accept_languages: "es" });
+  mkdirSync(join(profile, "Default"), { recursive: true });
+  writeFileSync(file, JSON.stringify(prefs));
+}
 
 export interface ChromiumBrowser {
   /** One persistent context holds every window of the program. */
   context: BrowserContext;
   /** Real windows on a display, or none (headless). */
   headed: boolean;
+  /** A window manager runs on the display: it frames, stacks and focuses our windows. */
+  windowManager: boolean;
   /**
    * A new page, hidden: headless a plain page of that viewport; headed an app window (no tab strip,
    * no address bar) whose viewport has that size, with the system window to show and move it.
@@ -61,10 +88,27 @@ export async function launchSandboxed<T>(
   }
 }
 
-export async function launchBrowser(env: NodeJS.ProcessEnv, dataFolder: string): Promise<ChromiumBrowser> {
+/** Whether a window manager has announced itself on the X server's root window. */
+async function findWindowManager(client: X11Client | undefined): Promise<boolean> {
+  if (!client) return false;
+  const check = await client.words(client.root, "_NET_SUPPORTING_WM_CHECK").catch(() => []);
+  return check.length > 0;
+}
+
+export async function launchBrowser(
+  env: NodeJS.ProcessEnv,
+  dataFolder: string,
+  connection?: () => Promise<X11Client>,
+): Promise<ChromiumBrowser> {
   const headed = Boolean(env.DISPLAY || env.WAYLAND_DISPLAY);
   const profile = join(dataFolder, "chromium");
   mkdirSync(profile, { recursive: true });
+  writeProfilePreferences(profile);
+  const client =
+    headed && env.DISPLAY
+      ? await (connection ?? (() => X11Client.connect(env.DISPLAY!)))().catch(() => undefined)
+      : undefined;
+  const windowManager = await findWindowManager(client);
   const x11 = new X11Tools(env);
   const focusedBefore = headed ? await x11.focusedWindow() : undefined;
   const openerTitle = `fenra-opener-${process.pid}`;
@@ -87,6 +131,7 @@ export async function launchBrowser(env: NodeJS.ProcessEnv, dataFolder: string):
     return {
       context,
       headed,
+      windowManager,
       async openPage(opts) {
         const page = await context.newPage();
         await page.setViewportSize({ width: opts.width, height: opts.height });
@@ -96,7 +141,17 @@ export async function launchBrowser(env: NodeJS.ProcessEnv, dataFolder: string):
       },
       close: () => context.close(),
     };
-  const opener = new AppWindowOpener(context, context.pages()[0]!, x11, openerTitle);
+  const opener = new AppWindowOpener(context, context.pages()[0]!, x11, openerTitle, client);
   await opener.start(focusedBefore);
-  return { context, headed, openPage: (opts) => opener.open(opts), close: () => context.close() };
+  return {
+    context,
+    headed,
+    windowManager,
+    openPage: (opts) => opener.open(opts),
+    close: async () => {
+      await context.close();
+      // A connection of our own ends with the browser; a shared one belongs to the shell.
+      if (!connection) client?.close();
+    },
+  };
 }

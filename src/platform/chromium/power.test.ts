@@ -50,6 +50,10 @@ exec sleep 30
 `,
   );
   chmodSync(fake, 0o755);
+  // Stands in for systemd-inhibit: notes how it was asked and holds the lock while its command runs.
+  const inhibit = join(dir, "systemd-inhibit");
+  writeFileSync(inhibit, `#!/bin/sh\necho $$ "$*" > "${dir}/inhibit"\nexec cat\n`);
+  chmodSync(inhibit, 0o755);
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
   const env = (extra: NodeJS.ProcessEnv) => ({ PATH: `${dir}:${process.env.PATH}`, ...extra });
@@ -65,6 +69,25 @@ exec sleep 30
     const pid = Number(readFileSync(join(dir, "pid"), "utf8"));
     power.stop();
     await expect.poll(() => alive(pid)).toBe(false);
+  });
+
+  it("holds a sleep inhibitor from keepAwake until its release, and none without a system bus", async () => {
+    const power = new LogindPower(env({ DBUS_SYSTEM_BUS_ADDRESS: `unix:path=${bus}` }));
+    const release = power.keepAwake("Grabando una reunión");
+    // The stand-in's line is whole once it ends in a line feed.
+    const noted = () => (existsSync(join(dir, "inhibit")) ? readFileSync(join(dir, "inhibit"), "utf8") : "");
+    await expect.poll(() => noted().endsWith("\n")).toBe(true);
+    const [pid, ...args] = noted().trim().split(" ");
+    expect(args.join(" ")).toBe("--what=sleep --who=Fenra --why=Grabando una reunión --mode=block cat");
+    expect(alive(Number(pid))).toBe(true);
+    release();
+    await expect.poll(() => alive(Number(pid))).toBe(false);
+
+    rmSync(join(dir, "inhibit"));
+    const noBus = new LogindPower(env({ DBUS_SYSTEM_BUS_ADDRESS: `unix:path=${join(dir, "absent")}` }));
+    noBus.keepAwake("Grabando una reunión")();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(existsSync(join(dir, "inhibit"))).toBe(false);
   });
 
   it("starts nothing without a system bus, and survives a missing gdbus", async () => {

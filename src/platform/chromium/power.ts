@@ -55,6 +55,7 @@ export function systemBusPresent(env: NodeJS.ProcessEnv): boolean {
 export class LogindPower implements PowerPort {
   private readonly events = new Emitter<Record<PowerEvent, []>>();
   private child: ChildProcess | undefined;
+  private readonly inhibitors = new Set<ChildProcess>();
   private started = false;
   private stopped = false;
 
@@ -66,7 +67,33 @@ export class LogindPower implements PowerPort {
     return unsubscribe;
   }
 
+  /**
+   * logind's sleep inhibitor, held by a `systemd-inhibit` child for as long as it runs. Its command
+   * reads our pipe, so the lock goes with us even when this process is killed. Without a system bus
+   * or systemd-inhibit nothing is held.
+   */
+  keepAwake(reason: string): () => void {
+    if (!systemBusPresent(this.env)) return () => {};
+    const child = spawn(
+      "systemd-inhibit",
+      ["--what=sleep", "--who=Fenra", `--why=${reason}`, "--mode=block", "cat"],
+      { env: this.env, stdio: ["pipe", "ignore", "ignore"] },
+    );
+    child.on("error", () => {});
+    child.stdin.on("error", () => {});
+    this.inhibitors.add(child);
+    const release = () => {
+      this.inhibitors.delete(child);
+      child.stdin.end();
+      child.kill();
+    };
+    child.on("exit", () => this.inhibitors.delete(child));
+    return release;
+  }
+
   stop(): void {
+    for (const inhibitor of this.inhibitors) inhibitor.kill();
+    this.inhibitors.clear();
     this.stopped = true;
     this.child?.kill();
     this.child = undefined;

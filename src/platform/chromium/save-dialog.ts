@@ -4,7 +4,7 @@
 import { execFile } from "node:child_process";
 import { accessSync, constants, existsSync } from "node:fs";
 import { basename, delimiter, dirname, extname, join } from "node:path";
-import type { DialogPort, SaveDialogOptions } from "../../main/ports/dialogs";
+import type { SaveDialogOptions } from "../../main/ports/dialogs";
 
 const TITLE = "Guardar como";
 
@@ -58,7 +58,7 @@ export function freePath(path: string): string {
   return candidate;
 }
 
-function onPath(command: string, env: NodeJS.ProcessEnv): boolean {
+export function onPath(command: string, env: NodeJS.ProcessEnv): boolean {
   return (env.PATH ?? "").split(delimiter).some((folder) => {
     try {
       accessSync(join(folder, command), constants.X_OK);
@@ -92,13 +92,5 @@ export function desktopSaveDialog(
     const path = freePath(options.defaultPath);
     log(`Fenra: sin diálogo para guardar; el archivo se guarda en ${path}`);
     return path;
-  };
-}
-
-/** Error boxes of this shell go to the terminal; files are chosen by `chooseSavePath`. */
-export function chromiumDialogs(chooseSavePath: Chooser): DialogPort {
-  return {
-    showErrorBox: (title, text) => void process.stderr.write(`${title}: ${text}\n`),
-    showSaveDialog: chooseSavePath,
   };
 }

@@ -1,5 +1,7 @@
-import { execFileSync } from "node:child_process";
+import { execFile } from "node:child_process";
 import type { DisplayInfo, Point, Rect, ScreenPort } from "../../main/ports/screen";
+import type { X11Client } from "./x11-client";
+import type { DisplayPort } from "../../main/ports/system-events";
 
 /** Headless Chromium draws on one fixed display of this size. */
 export const HEADLESS_DISPLAY: DisplayInfo = {
@@ -27,49 +29,89 @@ function distance(rect: Rect, p: Point): number {
   return Math.hypot(dx, dy);
 }
 
+/** The part of `rect` inside `area`; `rect` itself when they do not meet. */
+export function within(rect: Rect, area: Rect | undefined): Rect {
+  if (!area) return rect;
+  const x = Math.max(rect.x, area.x);
+  const y = Math.max(rect.y, area.y);
+  const right = Math.min(rect.x + rect.width, area.x + area.width);
+  const bottom = Math.min(rect.y + rect.height, area.y + area.height);
+  return right > x && bottom > y ? { x, y, width: right - x, height: bottom - y } : rect;
+}
+
 /**
- * The X11 screen, read when asked: outputs from xrandr, the pointer from xdotool. X11 gives no
- * per-output work area without a window manager's help, so the work area is the whole output.
+ * The X11 screen. Outputs come from xrandr and the work area from the window manager's
+ * _NET_WORKAREA (the whole output without one), read at start and again whenever the displays
+ * change; the pointer is asked of the X server itself. Nothing here starts a process when a
+ * dictation starts, nor waits on the event thread.
  */
 export class X11Screen implements ScreenPort {
-  constructor(private readonly env: NodeJS.ProcessEnv) {}
+  private displays: DisplayInfo[] = [HEADLESS_DISPLAY];
+  private reading: Promise<void> | undefined;
 
-  private run(command: string, args: string[]): string {
+  constructor(
+    private readonly env: NodeJS.ProcessEnv,
+    private readonly connection: () => Promise<X11Client>,
+    displays?: DisplayPort,
+  ) {
+    void this.refresh();
+    displays?.onChange(() => void this.refresh());
+  }
+
+  private run(command: string, args: string[]): Promise<string> {
+    return new Promise((resolve) =>
+      execFile(command, args, { env: this.env, encoding: "utf8", timeout: 1000 }, (error, stdout) =>
+        resolve(error ? "" : stdout),
+      ),
+    );
+  }
+
+  /** Reads the layout again; calls while one reading runs share it. */
+  refresh(): Promise<void> {
+    this.reading ??= (async () => {
+      const [text, area] = await Promise.all([this.run("xrandr", ["--query"]), this.workArea()]);
+      const outputs = parseOutputs(text);
+      if (outputs.length > 0)
+        this.displays = outputs.map((bounds) => ({ bounds, workArea: within(bounds, area) }));
+    })().finally(() => (this.reading = undefined));
+    return this.reading;
+  }
+
+  private async workArea(): Promise<Rect | undefined> {
     try {
-      return execFileSync(command, args, { env: this.env, encoding: "utf8", timeout: 1000 });
+      const x11 = await this.connection();
+      const [x, y, width, height] = await x11.words(x11.root, "_NET_WORKAREA");
+      return width && height ? { x: x!, y: y!, width, height } : undefined;
     } catch {
-      return "";
+      return undefined;
     }
   }
 
-  private displays(): DisplayInfo[] {
-    const outputs = parseOutputs(this.run("xrandr", ["--query"]));
-    return outputs.length === 0 ? [HEADLESS_DISPLAY] : outputs.map((r) => ({ bounds: r, workArea: r }));
-  }
-
-  cursorPoint(): Point {
-    const m = /X=(-?\d+)\s+Y=(-?\d+)/.exec(this.run("xdotool", ["getmouselocation", "--shell"]));
-    return m ? { x: Number(m[1]), y: Number(m[2]) } : { x: 0, y: 0 };
+  async cursorPoint(): Promise<Point> {
+    return (await this.connection()).pointer();
   }
 
   nearestDisplay(point: Point): DisplayInfo {
-    const displays = this.displays();
-    return displays.reduce((best, d) =>
+    return this.displays.reduce((best, d) =>
       distance(d.bounds, point) < distance(best.bounds, point) ? d : best,
     );
   }
 
   primaryDisplay(): DisplayInfo {
-    return this.displays()[0]!;
+    return this.displays[0]!;
   }
 }
 
 export const headlessScreen: ScreenPort = {
-  cursorPoint: () => ({ x: 0, y: 0 }),
+  cursorPoint: () => Promise.resolve({ x: 0, y: 0 }),
   nearestDisplay: () => HEADLESS_DISPLAY,
   primaryDisplay: () => HEADLESS_DISPLAY,
 };
 
-export function chromiumScreen(env: NodeJS.ProcessEnv): ScreenPort {
-  return env.DISPLAY ? new X11Screen(env) : headlessScreen;
+export function chromiumScreen(
+  env: NodeJS.ProcessEnv,
+  connection: () => Promise<X11Client>,
+  displays: DisplayPort,
+): ScreenPort {
+  return env.DISPLAY ? new X11Screen(env, connection, displays) : headlessScreen;
 }

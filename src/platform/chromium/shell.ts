@@ -1,20 +1,24 @@
 import { consoleLog } from "../devices/console-log";
 import { createKeyboard } from "../devices/keyboard";
 import { openChromiumClipboard } from "./clipboard";
-import { platformConstantsFor, type PlatformConstants } from "../constants";
+import { osNameOf, platformConstantsFor, type PlatformConstants } from "../constants";
+import { recorderRunnable } from "../meeting-recorder";
 import { xdgOpener } from "./opener";
 import { chromiumScreen } from "./screen";
 import { chromiumWindows } from "./windows";
 import { forkWorkers } from "./worker";
 import { keyringStringEncryption } from "../devices/keyring-encryption";
 import { MemoryTray } from "./tray";
+import { statusNotifierIcon } from "./status-notifier";
+import { desktopDialogs } from "./dialogs";
 import { LoopbackAudioRoute } from "./audio-route";
 import { DocumentBrowser } from "./document-browser";
-import { chromiumDialogs, desktopSaveDialog } from "./save-dialog";
+import { desktopSaveDialog } from "./save-dialog";
 import { XClip } from "../devices/xclip";
 import { keepClipboardPastExit } from "./clipboard-at-quit";
 // Assembles the chromium shell's ports; the entry and the process tests share it.
 import { existsSync } from "node:fs";
+import { homedir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { ClipboardPort } from "../../main/ports/clipboard";
@@ -24,6 +28,7 @@ import { ChromiumDisplays } from "./displays";
 import { chromiumPermissions, linuxMicrophonePermission } from "./permissions";
 import { LogindPower } from "./power";
 import { chromiumProcesses } from "./processes";
+import { X11Client } from "./x11-client";
 
 export interface ChromiumShell {
   app: ChromiumApp;
@@ -49,9 +54,13 @@ export function buildChromiumShell(options: {
   argv: readonly string[];
   env: NodeJS.ProcessEnv;
 }): ChromiumShell {
-  const app = new ChromiumApp(options);
-  const platform = platformConstantsFor(process.platform, (program) =>
-    existsSync(join(app.resourcesFolder, program)),
+  const x11 = sharedConnection(options.env);
+  const app = new ChromiumApp({ ...options, x11: x11.connect });
+  app.addCleanup(() => x11.close());
+  const platform = platformConstantsFor(
+    process.platform,
+    (program) => existsSync(join(app.resourcesFolder, program)),
+    recorderRunnable(app.resourcesFolder, osNameOf(process.platform), options.env),
   );
   // The clipboard's writer page opens before any window, so it never takes the focus later.
   let opened!: Promise<ClipboardPort>;
@@ -69,7 +78,9 @@ export function buildChromiumShell(options: {
   app.addCleanup(() => power.stop());
   app.addCleanup(() => displays.stop());
   for (const signal of ["SIGINT", "SIGTERM"] as const) process.on(signal, () => app.quit());
-  const tray = new MemoryTray();
+  const tray = new MemoryTray((icon) =>
+    statusNotifierIcon(options.env, icon, (line) => void process.stderr.write(`${line}\n`)),
+  );
   const audio = new LoopbackAudioRoute();
   const documents = new DocumentBrowser(options.env);
   app.addCleanup(() => audio.close());
@@ -96,19 +107,42 @@ export function buildChromiumShell(options: {
     clipboard: lazyClipboard(() => opened ?? Promise.reject(new Error("Chromium is not running"))),
     encryption: keyringStringEncryption(),
     worker: forkWorkers,
-    screen: chromiumScreen(options.env),
+    screen: chromiumScreen(options.env, x11.connect, displays),
     windows,
     bridge: windows,
     opener: xdgOpener(options.env),
     keyboard: createKeyboard(platform.os, options.env),
     // No system asks Linux programs for accessibility trust.
     accessibility: { isTrusted: () => true, openSettings: () => Promise.resolve() },
-    dialogs: chromiumDialogs(desktopSaveDialog(options.env)),
+    dialogs: { ...desktopDialogs(options.env), showSaveDialog: desktopSaveDialog(options.env) },
     tray,
+    // Linux desktops have no shortcut files of this kind; the desktop is only ever asked on Windows.
+    desktop: { desktopFolder: () => join(homedir(), "Desktop"), writeShortcut: () => false },
     audioScheme: audio,
     log: consoleLog,
   };
   return { app, ports, platform, tray };
+}
+
+/** One connection to the X server, opened on first use and again after it was lost. */
+function sharedConnection(env: NodeJS.ProcessEnv): { connect: () => Promise<X11Client>; close: () => void } {
+  let opened: Promise<X11Client> | undefined;
+  return {
+    connect: () => {
+      if (!env.DISPLAY) return Promise.reject(new Error("no hay pantalla X11"));
+      const current = opened;
+      opened = current
+        ? current.then((c) => (c.connected ? c : X11Client.connect(env.DISPLAY!)))
+        : X11Client.connect(env.DISPLAY);
+      opened.catch(() => (opened = undefined));
+      return opened;
+    },
+    close: () =>
+      void opened?.then(
+        (c) => c.close(),
+        () => undefined,
+      ),
+  };
 }
 
 /** The clipboard port, usable once Chromium is up; calls before that wait for it. */

@@ -1,5 +1,5 @@
-// The chromium shell has no system tray: the icon and its menu live in memory, where the process
-// tests read them and press their entries.
+// The chromium shell's tray icons keep their menu in memory, where the process tests read them and
+// press their entries; on a desktop with a session bus they are StatusNotifierItems as well.
 import { existsSync } from "node:fs";
 import { Emitter } from "../../common/emitter";
 import type { Unsubscribe } from "../../main/ports/ports";
@@ -8,7 +8,7 @@ import type { TrayIcon, TrayMenuItem, TrayPort } from "../../main/ports/tray";
 export class MemoryTrayIcon implements TrayIcon {
   menu: readonly TrayMenuItem[] = [];
   title = "";
-  readonly tooltip: string;
+  tooltip: string;
   readonly icon: string;
   /** Whether the image file was there; a missing one is a blank icon, as on a real tray. */
   readonly iconFound: boolean;
@@ -26,12 +26,21 @@ export class MemoryTrayIcon implements TrayIcon {
     this.menu = menu;
   }
 
+  setToolTip(text: string): void {
+    this.tooltip = text;
+  }
+
   setTitle(text: string): void {
     this.title = text;
   }
 
   onClick(listener: () => void): Unsubscribe {
     return this.events.on("click", listener);
+  }
+
+  /** Only a system tray shows an icon; this one lives in memory alone. */
+  shown(): Promise<boolean> {
+    return Promise.resolve(false);
   }
 
   /** What a click on the icon would do. */
@@ -43,8 +52,17 @@ export class MemoryTrayIcon implements TrayIcon {
 export class MemoryTray implements TrayPort {
   readonly icons: MemoryTrayIcon[] = [];
 
+  /** `publish`, where given, makes each icon a system one too (see status-notifier.ts). */
+  constructor(
+    private readonly publish?: (options: {
+      icon: string;
+      template: boolean;
+      tooltip: string;
+    }) => MemoryTrayIcon | undefined,
+  ) {}
+
   create(options: { icon: string; template: boolean; tooltip: string }): MemoryTrayIcon {
-    const icon = new MemoryTrayIcon(options);
+    const icon = this.publish?.(options) ?? new MemoryTrayIcon(options);
     this.icons.push(icon);
     return icon;
   }

@@ -25,6 +25,8 @@ import type { ChromiumBrowser } from "./browser";
 import type { DocumentBrowser } from "./document-browser";
 import { BINDING, initScriptSource, type PageMessage } from "./init-script";
 import { DOCUMENT_ORIGIN, PAGE_ORIGIN, servePageFile } from "./page-files";
+import { trackCapsule } from "./capsule-tracking";
+import { wmHints } from "./window-hints";
 
 /** Events kept for a page that is not collecting them (loading, or stuck); the oldest go first. */
 const MAX_QUEUED_EVENTS = 500;
@@ -64,7 +66,7 @@ export class ChromiumWindows implements WindowPort, BridgeTransportPort {
   private async installedBrowser(): Promise<ChromiumBrowser> {
     const browser = await this.browser();
     if (this.installed?.context !== browser.context) {
-      const done = this.install(browser.context);
+      const done = this.install(browser.context, browser.windowManager);
       this.installed = { context: browser.context, done };
       done.catch((error: unknown) => this.log(`Fenra: ventanas: ${String(error)}`));
     }
@@ -83,7 +85,18 @@ export class ChromiumWindows implements WindowPort, BridgeTransportPort {
     for (;;) {
       const browser = await this.installedBrowser();
       try {
-        return await browser.openPage({ width: opts.width, height: opts.height, states: wmStates(opts) });
+        const opened = await browser.openPage({
+          width: opts.width,
+          height: opts.height,
+          x: opts.x,
+          y: opts.y,
+          hints: wmHints(opts),
+        });
+        if (opts.role === "overlay" && opened.native)
+          void trackCapsule(opened.page, opened.native).catch((error: unknown) =>
+            this.log(`Fenra: forma de la píldora: ${String(error)}`),
+          );
+        return opened;
       } catch (error) {
         // Chromium went away while the page opened: it opens in the next one.
         if (!(await this.nextBrowser(browser.context))) throw error;
@@ -140,7 +153,7 @@ export class ChromiumWindows implements WindowPort, BridgeTransportPort {
     }
   }
 
-  private async install(context: BrowserContext): Promise<void> {
+  private async install(context: BrowserContext, windowManager: boolean): Promise<void> {
     context.on("close", () => this.closedContexts.add(context));
     // Without its route the program still works; only meeting audio is missing.
     const audio = await this.options.audio?.address().catch((error: unknown) => {
@@ -153,7 +166,11 @@ export class ChromiumWindows implements WindowPort, BridgeTransportPort {
       this.onBinding(source.page, source.frame === source.page.mainFrame(), message),
     );
     await context.addInitScript({
-      content: initScriptSource({ ...this.options.constants, audioBase: audio?.base ?? AUDIO_BASE }),
+      content: initScriptSource({
+        ...this.options.constants,
+        audioBase: audio?.base ?? AUDIO_BASE,
+        systemTitleBar: windowManager,
+      }),
     });
     await context.route("**/*", (route, request) => this.onRequest(route, request));
     context.on("page", (page) => void this.refusePopup(page));
@@ -209,14 +226,6 @@ export class ChromiumWindows implements WindowPort, BridgeTransportPort {
   }
 }
 
-/** What a window manager is asked for; without one, X11 gives none of it (see x11.ts). */
-function wmStates(opts: WindowOptions): string[] {
-  const states: string[] = [];
-  if (opts.alwaysOnTop) states.push("_NET_WM_STATE_ABOVE");
-  if (opts.skipTaskbar) states.push("_NET_WM_STATE_SKIP_TASKBAR", "_NET_WM_STATE_SKIP_PAGER");
-  return states;
-}
-
 export class ChromiumWindow implements AppWindow {
   private page: Page | undefined;
   private opened: Promise<Page | undefined> = Promise.resolve(undefined);
@@ -254,6 +263,7 @@ export class ChromiumWindow implements AppWindow {
           this.events.emit("gone", "crashed");
         });
         page.on("close", () => {
+          this.native?.release();
           this.owner.forget(page);
           this.resetQueue();
           if (this.destroyed) return this.events.emit("closed");

@@ -2,6 +2,7 @@
 // serialization, so a take's Int16Array arrives as one typed array.
 import { fork } from "node:child_process";
 import { workerProcess } from "../devices/worker-process";
+import { withoutAlsaNoise } from "./alsa-noise";
 import type { WorkerPort, WorkerProcess } from "../../main/ports/worker";
 
 export const forkWorkers: WorkerPort = {
@@ -11,8 +12,9 @@ export const forkWorkers: WorkerPort = {
       serialization: "advanced",
       // The shell's own flags (a debugger, a loader) are not the worker's.
       execArgv: [],
-      stdio: ["ignore", "inherit", "inherit", "ipc"],
+      stdio: ["ignore", "inherit", "pipe", "ipc"],
     });
+    if (child.stderr) withoutAlsaNoise(child.stderr, process.stderr);
     const worker = workerProcess(child, (message) => {
       if (!child.connected) return;
       // A worker that ended in between: its exit is reported on its own.

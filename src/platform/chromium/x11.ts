@@ -42,22 +42,4 @@ export class X11Tools {
   async focus(id: string): Promise<void> {
     await this.run("xdotool", ["windowfocus", id]);
   }
-
-  /**
-   * Window-manager hints (_NET_WM_STATE atoms such as "_NET_WM_STATE_ABOVE"), set while the window is
-   * unmapped so that a manager reads them when it maps the window. Without a manager they do nothing.
-   */
-  async setStates(id: string, states: readonly string[]): Promise<void> {
-    if (states.length === 0) return;
-    await this.run("xprop", [
-      "-id",
-      id,
-      "-f",
-      "_NET_WM_STATE",
-      "32a",
-      "-set",
-      "_NET_WM_STATE",
-      states.join(","),
-    ]);
-  }
 }

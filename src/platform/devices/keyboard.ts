@@ -2,7 +2,7 @@
 // process when it cannot open the display, so a child process tries it first; key taps go through
 // XTest (xdotool), because uiohook's own tap there is a sent event aimed at the focus window, and
 // Xlib kills the process when no window has the focus.
-import { execFile, spawnSync } from "node:child_process";
+import { execFile } from "node:child_process";
 import { createRequire } from "node:module";
 import type { UiohookKeyboardEvent } from "uiohook-napi";
 import type { OsName } from "../constants";
@@ -55,9 +55,9 @@ class UiohookKeyboard implements KeyboardPort {
     return this.events.on("up", listener);
   }
 
-  start(): void {
+  async start(): Promise<void> {
     if (this.running) return;
-    if (this.x11) probeDisplay(this.env);
+    if (this.x11) await probeDisplay(this.env);
     const { uIOhook } = uiohook();
     if (!this.listening) {
       uIOhook.on("keydown", (e) => this.emit("down", e));
@@ -92,22 +92,24 @@ class UiohookKeyboard implements KeyboardPort {
   }
 }
 
-/** Throws, with the reason, when the hook could not run on this display. */
-function probeDisplay(env: NodeJS.ProcessEnv): void {
+/**
+ * Rejects, with the reason, when the hook could not run on this display. The library aborts the
+ * whole process on a display it cannot open, so a child tries first, waited for off the event thread.
+ */
+async function probeDisplay(env: NodeJS.ProcessEnv): Promise<void> {
   if (!env.DISPLAY)
     throw new Error("el gancho de teclado necesita una pantalla X11 (DISPLAY no está definida)");
   const library = createRequire(import.meta.url).resolve("uiohook-napi");
   const script = `const { uIOhook } = require(${JSON.stringify(library)}); uIOhook.start(); uIOhook.stop();`;
-  const probe = spawnSync(process.execPath, ["-e", script], {
-    env: { ...env, ELECTRON_RUN_AS_NODE: "1" },
-    encoding: "utf8",
-    timeout: PROBE_TIMEOUT_MS,
-    stdio: ["ignore", "ignore", "pipe"],
-  });
-  if (probe.status === 0) return;
-  const detail =
-    probe.stderr?.trim().split("\n")[0] || probe.error?.message || `estado ${probe.signal ?? probe.status}`;
-  throw new Error(`no se pudo abrir la pantalla ${env.DISPLAY} (${detail})`);
+  const failure = await new Promise<string | undefined>((resolve) =>
+    execFile(
+      process.execPath,
+      ["-e", script],
+      { env: { ...env, ELECTRON_RUN_AS_NODE: "1" }, encoding: "utf8", timeout: PROBE_TIMEOUT_MS },
+      (error, _stdout, stderr) => resolve(error ? stderr.trim().split("\n")[0] || error.message : undefined),
+    ),
+  );
+  if (failure !== undefined) throw new Error(`no se pudo abrir la pantalla ${env.DISPLAY} (${failure})`);
 }
 
 /** Key taps through the X server's test extension: input every application takes as typed. */

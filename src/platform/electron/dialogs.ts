@@ -4,6 +4,19 @@ import type { DialogPort } from "../../main/ports/dialogs";
 
 export const electronDialogs: DialogPort = {
   showErrorBox: (title, text) => dialog.showErrorBox(title, text),
+  async ask(question) {
+    const { response } = await dialog.showMessageBox({
+      type: "question",
+      title: "Fenra",
+      message: question.message,
+      detail: question.detail,
+      buttons: [question.confirm, question.cancel],
+      defaultId: 1,
+      cancelId: 1,
+      noLink: true,
+    });
+    return response === 0;
+  },
   async showSaveDialog({ parent, defaultPath, filters }) {
     const window = parent && !parent.isDestroyed() ? BrowserWindow.fromId(parent.id) : null;
     const options = { defaultPath, filters };

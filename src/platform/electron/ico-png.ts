@@ -6,6 +6,15 @@ const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0
 
 /** The largest image of an .ico file as PNG bytes; none for anything but PNG or 32-bit BMP images. */
 export function icoToPng(ico: Uint8Array): Uint8Array | undefined {
+  const image = largestIcoImage(ico);
+  if (!image) return undefined;
+  if (image.subarray(0, 8).equals(PNG_SIGNATURE)) return image;
+  const bitmap = bmpRgba(image);
+  return bitmap && rgbaToPng(bitmap);
+}
+
+/** The bytes of the largest image an .ico file holds (a PNG file or a BMP without its file header). */
+export function largestIcoImage(ico: Uint8Array): Buffer | undefined {
   const file = Buffer.from(ico.buffer, ico.byteOffset, ico.byteLength);
   if (file.length < 6 || file.readUInt16LE(0) !== 0 || file.readUInt16LE(2) !== 1) return undefined;
   let best: { area: number; image: Buffer } | undefined;
@@ -18,12 +27,18 @@ export function icoToPng(ico: Uint8Array): Uint8Array | undefined {
     if (offset + size > file.length) return undefined;
     if (!best || area > best.area) best = { area, image: file.subarray(offset, offset + size) };
   }
-  if (!best) return undefined;
-  if (best.image.subarray(0, 8).equals(PNG_SIGNATURE)) return best.image;
-  return bmpToPng(best.image);
+  return best?.image;
 }
 
-function bmpToPng(bmp: Buffer): Uint8Array | undefined {
+export interface RgbaImage {
+  width: number;
+  height: number;
+  /** Rows top to bottom, four bytes a pixel. */
+  rgba: Buffer;
+}
+
+/** A 32-bit icon BMP's pixels; none for other depths. */
+export function bmpRgba(bmp: Buffer): RgbaImage | undefined {
   if (bmp.length < 40) return undefined;
   const headerSize = bmp.readUInt32LE(0);
   const width = bmp.readInt32LE(4);
@@ -32,11 +47,11 @@ function bmpToPng(bmp: Buffer): Uint8Array | undefined {
   if (bmp.readUInt16LE(14) !== 32 || bmp.readUInt32LE(16) !== 0 || width <= 0 || height <= 0)
     return undefined;
   if (headerSize + width * height * 4 > bmp.length) return undefined;
-  const rows = Buffer.alloc(height * (1 + width * 4));
+  const rgba = Buffer.alloc(height * width * 4);
   let anyAlpha = false;
   for (let y = 0; y < height; y++) {
     const from = headerSize + (height - 1 - y) * width * 4; // stored bottom row first
-    const to = y * (1 + width * 4) + 1;
+    const to = y * width * 4;
     for (let x = 0; x < width; x++) {
       const [b, g, r, a] = [
         bmp[from + 4 * x]!,
@@ -44,14 +59,19 @@ function bmpToPng(bmp: Buffer): Uint8Array | undefined {
         bmp[from + 4 * x + 2]!,
         bmp[from + 4 * x + 3]!,
       ];
-      rows.set([r, g, b, a], to + 4 * x);
+      rgba.set([r, g, b, a], to + 4 * x);
       anyAlpha ||= a !== 0;
     }
   }
   // Old icons leave the alpha bytes empty and draw their shape with the mask: show them opaque.
-  if (!anyAlpha)
-    for (let y = 0; y < height; y++)
-      for (let x = 0; x < width; x++) rows[y * (1 + width * 4) + 4 + 4 * x] = 255;
+  if (!anyAlpha) for (let i = 3; i < rgba.length; i += 4) rgba[i] = 255;
+  return { width, height, rgba };
+}
+
+function rgbaToPng({ width, height, rgba }: RgbaImage): Uint8Array {
+  const rows = Buffer.alloc(height * (1 + width * 4));
+  for (let y = 0; y < height; y++)
+    rgba.copy(rows, y * (1 + width * 4) + 1, y * width * 4, (y + 1) * width * 4);
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);

@@ -7,13 +7,15 @@ import { utilityWorkers } from "./worker";
 import { electronStringEncryption } from "./string-encryption";
 // The electron shell's entry: Fenra on Electron's app, windows and system services.
 import { app, shell, systemPreferences } from "electron";
+import { electronDesktop } from "./desktop";
 import { consoleLog } from "../devices/console-log";
 import { createKeyboard } from "../devices/keyboard";
 import { electronClipboard } from "./clipboard";
 import { electronAudioScheme } from "./audio-scheme";
 import { electronDialogs } from "./dialogs";
 import { startFenra } from "../../main/app/fenra";
-import { platformConstantsFor } from "../constants";
+import { osNameOf, platformConstantsFor } from "../constants";
+import { recorderRunnable } from "../meeting-recorder";
 import type { Ports } from "../../main/ports/ports";
 import { ElectronApp, electronResourcesFolder } from "./app";
 import { electronDisplays } from "./displays";
@@ -27,8 +29,11 @@ import { PRELOAD_SCRIPT, UI_FOLDER } from "./built-files";
 const MAC_ACCESSIBILITY_SETTINGS =
   "x-apple.systempreferences:com.apple.preference.security?Privacy_Accessibility";
 
-const platform = platformConstantsFor(process.platform, (program) =>
-  existsSync(join(electronResourcesFolder(), program)),
+const os = osNameOf(process.platform);
+const platform = platformConstantsFor(
+  process.platform,
+  (program) => existsSync(join(electronResourcesFolder(), program)),
+  recorderRunnable(electronResourcesFolder(), os, process.env),
 );
 const shellApp = new ElectronApp(platform.IS_MAC);
 const windows = new ElectronWindows(join(shellApp.appFolder, PRELOAD_SCRIPT), platform.IS_MAC, {
@@ -60,6 +65,7 @@ const ports: Ports = {
   },
   dialogs: electronDialogs,
   tray: electronTray,
+  desktop: electronDesktop,
   audioScheme: electronAudioScheme,
   log: consoleLog,
 };

@@ -1,9 +1,13 @@
-import { powerMonitor } from "electron";
+import { powerMonitor, powerSaveBlocker } from "electron";
 import type { Unsubscribe } from "../../main/ports/ports";
 import type { PowerEvent, PowerPort } from "../../main/ports/system-events";
 
 // powerMonitor is usable only once the app is ready; the core subscribes in its ready sequence.
 export const electronPower: PowerPort = {
+  keepAwake() {
+    const id = powerSaveBlocker.start("prevent-app-suspension");
+    return () => powerSaveBlocker.stop(id);
+  },
   on(event: PowerEvent, listener: () => void): Unsubscribe {
     const handler = () => listener();
     switch (event) {

@@ -2,7 +2,7 @@ import { screen } from "electron";
 import type { ScreenPort } from "../../main/ports/screen";
 
 export const electronScreen: ScreenPort = {
-  cursorPoint: () => screen.getCursorScreenPoint(),
+  cursorPoint: () => Promise.resolve(screen.getCursorScreenPoint()),
   nearestDisplay: (point) => {
     const { bounds, workArea } = screen.getDisplayNearestPoint(point);
     return { bounds, workArea };

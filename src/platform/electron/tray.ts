@@ -22,11 +22,14 @@ export const electronTray: TrayPort = {
     tray.setToolTip(tooltip);
     return {
       setMenu: (menu) => tray.setContextMenu(Menu.buildFromTemplate(menu.map(template))),
+      setToolTip: (text) => tray.setToolTip(text),
       setTitle: (text) => tray.setTitle(text),
       onClick: (listener) => {
         tray.on("click", listener);
         return () => void tray.off("click", listener);
       },
+      // Electron's tray is the system's own on Windows and macOS.
+      shown: () => Promise.resolve(true),
     };
   },
 };

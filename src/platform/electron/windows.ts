@@ -144,6 +144,8 @@ export class ElectronWindows implements WindowPort, BridgeTransportPort {
     const win = new BrowserWindow({
       width: opts.width,
       height: opts.height,
+      x: opts.x,
+      y: opts.y,
       minWidth: opts.minWidth,
       minHeight: opts.minHeight,
       title: opts.title,

@@ -62,7 +62,7 @@ export function MainWindow({ section: fromFragment, bridge = fenra() }: MainWind
 
   return (
     <div className="main-window">
-      <TitleBar platform={bridge.platform} />
+      {!bridge.systemTitleBar && <TitleBar platform={bridge.platform} />}
       <Sky layoutKey={`${section}:${settings ? "ready" : "loading"}`} />
       <div className="main-body">
         <Sidebar

@@ -282,6 +282,15 @@ describe("general options and platforms", () => {
     },
   );
 
+  it("without a tray says how to come back and offers the quit itself", async () => {
+    const { bridge, view } = await show({ platform: "linux", replies: { trayShown: false } });
+    await settle(() => undefined);
+    expect(text(view.container)).toContain("hay que iniciar Fenra otra vez");
+    expect(text(view.container)).not.toContain("en la bandeja, junto al reloj");
+    fireEvent.click(screen.getByRole("button", { name: "Salir" }));
+    expect(bridge.quit).toHaveBeenCalledTimes(1);
+  });
+
   it("words the meeting hints by the option's value and moves a switch only with the answer", async () => {
     const { bridge, view } = await show({ settings: { autoSummary: true, summaryInMeetingLanguage: false } });
     expect(text(view.container)).toContain("Al detener una reunión, Fenra la transcribe y hace el resumen.");

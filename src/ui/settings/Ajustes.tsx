@@ -1,4 +1,4 @@
-import { useCallback } from "react";
+import { useCallback, useEffect, useState } from "react";
 import type { SettingsPatch } from "../../common/channels";
 import { AccountCards } from "../account/AccountCards";
 import { fenra, type FenraSettings } from "../bridge";
@@ -8,7 +8,7 @@ import { CleanupCard } from "./CleanupCard";
 import { HotkeyCard } from "./HotkeyCard";
 import { MicrophoneCard } from "./MicrophoneCard";
 import { GeneralOptionsCard, MeetingOptionsCard } from "./OptionCards";
-import { trayNote } from "./platform-words";
+import { NO_TRAY_NOTE, trayNote } from "./platform-words";
 import { VocabularyCard } from "./VocabularyCard";
 
 /** Every setting, each change sent at once; the screen shows only what the background holds. */
@@ -24,6 +24,15 @@ export function Ajustes({
     },
     [bridge, onSettings],
   );
+  // Until the answer comes, the usual note: most desktops have a tray.
+  const [trayShown, setTrayShown] = useState(true);
+  useEffect(() => {
+    let live = true;
+    void bridge.trayShown().then((shown) => live && setTrayShown(shown !== false));
+    return () => {
+      live = false;
+    };
+  }, [bridge]);
 
   return (
     <ScreenColumn>
@@ -38,7 +47,12 @@ export function Ajustes({
         <AccountCards bridge={bridge} />
         <div className="closing-note">
           <ChevronUpIcon />
-          <span>{trayNote(bridge.platform)}</span>
+          <span>{trayShown ? trayNote(bridge.platform) : NO_TRAY_NOTE}</span>
+          {!trayShown && (
+            <button type="button" className="btn" onClick={() => bridge.quit()}>
+              Salir
+            </button>
+          )}
         </div>
       </div>
     </ScreenColumn>

@@ -11,6 +11,10 @@ export function autostartLabel(platform: string): string {
   return "Iniciar con la sesión";
 }
 
+/** Said where no tray shows Fenra's icon: the window is then the only way back in, or out. */
+export const NO_TRAY_NOTE =
+  "Este escritorio no muestra la bandeja: cerrar esta ventana no apaga Fenra, y para volver a abrirla hay que iniciar Fenra otra vez.";
+
 export function trayNote(platform: string): string {
   return isMac(platform)
     ? "Fenra sigue activa en la barra de menús, arriba a la derecha. Cerrar esta ventana no la apaga."

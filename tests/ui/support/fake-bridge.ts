@@ -41,6 +41,7 @@ export function installFakeBridge(options: FakeBridgeOptions): void {
     getFailedDictation: undefined,
     listMicrophones: [],
     getAccount: { using: "none" },
+    trayShown: true,
     listMeetings: [],
     getLibrary: { folders: [], folderOf: {}, names: {}, titles: {} },
     updateSettings: options.settings,

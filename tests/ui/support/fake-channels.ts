@@ -62,6 +62,7 @@ const DEFAULT_REPLIES: Replies = {
   getAccount: { using: "none", zeroDataRetention: null },
   updateSettings: (patch) => ({ ...SETTINGS, ...patch }),
   captureHotkey: { status: "cancelled" },
+  trayShown: true,
   listMeetings: [],
   getLibrary: { folders: [], folderOf: {}, names: {}, titles: {} },
   getRecording: { state: "idle" },
@@ -79,12 +80,19 @@ export function fakeApi(
     platform = "win32",
     meetingsAvailable = true,
     canLearnFromOtherApps = false,
-  }: { platform?: string; meetingsAvailable?: boolean; canLearnFromOtherApps?: boolean } = {},
+    systemTitleBar = false,
+  }: {
+    platform?: string;
+    meetingsAvailable?: boolean;
+    canLearnFromOtherApps?: boolean;
+    systemTitleBar?: boolean;
+  } = {},
 ): FenraApi {
   const api: Record<string, unknown> = {
     platform,
     meetingsAvailable,
     canLearnFromOtherApps,
+    systemTitleBar,
     audioBase: AUDIO_BASE,
   };
   const canned = { ...DEFAULT_REPLIES, ...replies } as Record<string, unknown>;

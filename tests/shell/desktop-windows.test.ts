@@ -1,0 +1,196 @@
+// The pill and the main window under a real window manager with a compositor, as a user sees them:
+// the pill without a frame, above the focused application and out of its way, cut to its capsule;
+// the main window with the system's one title bar, centred, and no browser bubbles.
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { systemTimers } from "../../src/common/timers";
+import { Windows } from "../../src/main/windows/windows";
+import { X11Screen } from "../../src/platform/chromium/screen";
+import { X11Client } from "../../src/platform/chromium/x11-client";
+import { builtUi, startHarness, type Harness } from "../support/chromium-windows-harness";
+import { eventually } from "../support/child";
+import { TargetApp } from "../support/target-app";
+import { startWindowManager, type WindowManager } from "../support/window-manager";
+import { startXvfb, type XDisplay } from "../support/x-display";
+
+const ROOT = new URL("../..", import.meta.url).pathname;
+const BACKDROP = "#3060a0";
+let x: XDisplay;
+let wm: WindowManager;
+let x11: Promise<X11Client>;
+let target: TargetApp;
+let harness: Harness;
+let windows: Windows;
+let scratch: string;
+
+const xtool = (command: string, ...args: string[]) =>
+  execFileSync(command, args, { env: x.env, encoding: "utf8", timeout: 10_000 }).trim();
+const focused = () => xtool("xdotool", "getwindowfocus");
+const visible = (name: string) => {
+  try {
+    return xtool("xdotool", "search", "--onlyvisible", "--name", name).split("\n");
+  } catch {
+    return [];
+  }
+};
+/** Chromium windows on screen that are not the target application's. */
+const ourWindows = () => {
+  let ids: string[];
+  try {
+    ids = xtool("xdotool", "search", "--onlyvisible", "--class", "chromium").split("\n");
+  } catch {
+    return [];
+  }
+  return ids.filter((id) => !xtool("xdotool", "getwindowname", id).startsWith("Destino"));
+};
+const prop = (id: string, name: string) => xtool("xprop", "-id", id, name);
+const SCREEN_WIDTH = 1280;
+/** The whole screen as the compositor shows it, three bytes a pixel; a PNG of it is kept beside. */
+function screenshot(name: string): Buffer {
+  xtool("import", "-window", "root", join(scratch, name));
+  return execFileSync("import", ["-window", "root", "-depth", "8", "rgb:-"], {
+    env: x.env,
+    maxBuffer: 64 * 1024 * 1024,
+  });
+}
+function pixel(shot: Buffer, px: number, py: number): string {
+  const at = (py * SCREEN_WIDTH + px) * 3;
+  return [...shot.subarray(at, at + 3)].map((v) => v.toString(16).padStart(2, "0")).join("");
+}
+function frameAndClient(id: string) {
+  const info = xtool("xwininfo", "-id", id);
+  const n = (label: string) => Number(new RegExp(`${label}:\\s+(-?\\d+)`).exec(info)![1]);
+  const [left, right, top, bottom] = prop(id, "_NET_FRAME_EXTENTS").split("=")[1]!.split(",").map(Number);
+  return {
+    client: {
+      x: n("Absolute upper-left X"),
+      y: n("Absolute upper-left Y"),
+      width: n("Width"),
+      height: n("Height"),
+    },
+    extents: { left: left!, right: right!, top: top!, bottom: bottom! },
+  };
+}
+
+beforeAll(async () => {
+  builtUi();
+  scratch = mkdtempSync(join(tmpdir(), "fenra-desktop-"));
+  x = await startXvfb();
+  wm = await startWindowManager(x);
+  xtool("xsetroot", "-solid", BACKDROP);
+  x11 = X11Client.connect(x.display);
+  target = await TargetApp.open(x.env);
+  harness = await startHarness({}, x.display);
+  windows = new Windows({
+    windows: harness.port,
+    screen: new X11Screen(x.env, () => x11),
+    timers: systemTimers,
+    logMetrics: () => {},
+    resourcesFolder: join(ROOT, "resources"),
+    cancelCapture: () => {},
+  });
+}, 60_000);
+
+afterAll(async () => {
+  await harness?.close();
+  await target?.close();
+  void x11?.then((c) => c.close());
+  await wm?.stop();
+  await x?.stop();
+  if (scratch && !process.env.FENRA_KEEP_SHOTS) rmSync(scratch, { recursive: true, force: true });
+});
+
+describe("under openbox with xcompmgr", () => {
+  it("the pill is frameless, above the focused application, off the task bar, never focused, and cut to its capsule", async () => {
+    const pill = windows.createOverlay();
+    await new Promise<void>((resolve) => pill.onLoaded(resolve));
+    await target.focus();
+    const targetWindow = focused();
+    const before = screenshot("before.png");
+
+    // A whole dictation as the pipeline drives the pill: start, live levels, stop, notice, hide.
+    windows.placeOverlay();
+    windows.toPill("dictation:start");
+    windows.showOverlay(150);
+    expect(await eventually(() => visible("^Fenra$").length === 1)).toBe(true);
+    const [id] = visible("^Fenra$");
+    windows.toPill("dictation:live");
+    for (const level of [0.2, 0.6, 0.4]) windows.toPill("dictation:level", level);
+    expect(focused()).toBe(targetWindow);
+
+    expect(prop(id!, "_NET_FRAME_EXTENTS")).toMatch(/= 0, 0, 0, 0$/);
+    expect(prop(id!, "_NET_WM_STATE")).toMatch(/_NET_WM_STATE_ABOVE/);
+    expect(prop(id!, "_NET_WM_STATE")).toMatch(/_NET_WM_STATE_SKIP_TASKBAR/);
+    const stacking = xtool("xprop", "-root", "_NET_CLIENT_LIST_STACKING");
+    const order = (w: string) => stacking.indexOf(`0x${Number(w).toString(16)}`);
+    expect(order(id!)).toBeGreaterThan(order(targetWindow));
+
+    // The capsule's box in the page, which is the window's own pixels.
+    const box =
+      await pill.runScript(`(() => { const r = document.querySelector(".pill").getBoundingClientRect();
+        return [r.x, r.y, r.width, r.height].map(Math.round); })()`);
+    const [bx, by, bw, bh] = box as number[];
+    const { client } = frameAndClient(id!);
+    // 1280 × 800 screen: x = (1280 − 380) / 2, y = 800 − 46 − 20.
+    expect([client.x, client.y, client.width, client.height]).toEqual([450, 734, 380, 76]);
+    const middle = client.y + by! + Math.round(bh! / 2);
+    const points = {
+      left: [client.x + bx! - 3, middle],
+      windowCorner: [client.x + 2, client.y + 2],
+      capsuleCorner: [client.x + bx! + 1, client.y + by! + 1],
+      centre: [client.x + bx! + Math.round(bw! / 2), middle],
+    } as const;
+    const same = (shot: Buffer, [px, py]: readonly [number, number]) =>
+      pixel(shot, px, py) === pixel(before, px, py);
+    // The capsule is drawn and the window cut to it (both follow the page within a frame or two).
+    const drawn = (shot: Buffer) => !same(shot, points.centre) && same(shot, points.left);
+    expect(await eventually(() => drawn(screenshot("pill-recording.png")), 5000)).toBe(true);
+    const shot = screenshot("pill-recording.png");
+    // Outside the capsule, and in its rounded corner, the screen shows what lies below.
+    expect(same(shot, points.left)).toBe(true);
+    expect(same(shot, points.windowCorner)).toBe(true);
+    expect(same(shot, points.capsuleCorner)).toBe(true);
+    expect(same(shot, points.centre)).toBe(false);
+
+    windows.toPill("dictation:stop");
+    windows.showOverlay(0);
+    windows.showNotice({ kind: "silent", text: "No se oyó nada" });
+    expect(focused()).toBe(targetWindow);
+    expect(await eventually(() => visible("^Fenra$").length === 0, 5000)).toBe(true);
+    expect(focused()).toBe(targetWindow);
+    expect(await target.page.evaluate(() => document.hasFocus() && document.activeElement?.id)).toBe("campo");
+  }, 60_000);
+
+  it("the main window has the system's one title bar, opens centred, and three opens show no bubble", async () => {
+    for (let open = 1; open <= 3; open++) {
+      const main = windows.openMain("ajustes");
+      await new Promise<void>((resolve) => main.onLoaded(resolve));
+      expect(await eventually(() => ourWindows().length >= 1, 20_000)).toBe(true);
+      const [id] = ourWindows();
+      const { client, extents } = frameAndClient(id!);
+      expect(extents.top).toBeGreaterThan(10); // the manager's title bar
+      expect(await main.runScript(`document.querySelectorAll(".titlebar").length`)).toBe(0);
+      // The frame, title bar included, sits in the middle of the 1280 × 800 screen.
+      const frame = {
+        x: client.x - extents.left,
+        y: client.y - extents.top,
+        width: client.width + extents.left + extents.right,
+        height: client.height + extents.top + extents.bottom,
+      };
+      expect(Math.abs(frame.x + frame.width / 2 - 640)).toBeLessThanOrEqual(extents.left + extents.right + 2);
+      expect(Math.abs(frame.y + frame.height / 2 - 400)).toBeLessThanOrEqual(
+        extents.top + extents.bottom + 2,
+      );
+      if (open === 3) screenshot("main.png");
+      // Bubbles and bars would be windows of their own beside the main one.
+      const settled = Date.now() + 2000;
+      expect(await eventually(() => ourWindows().length > 1 || Date.now() > settled, 5000)).toBe(true);
+      expect(ourWindows()).toEqual([id]);
+      main.destroy();
+      expect(await eventually(() => ourWindows().length === 0, 10_000)).toBe(true);
+    }
+  }, 90_000);
+});
