@@ -1,4 +1,5 @@
 import { vi } from "vitest";
+import { AUDIO_BASE } from "../../../src/common/audio-address";
 import { bridgeShape, type FenraApi } from "../../../src/common/channels";
 import type { DictationEvents, FenraMain, RecordingStatus } from "../../../src/ui/bridge";
 import type { SettingsView } from "../../../src/common/records";
@@ -87,7 +88,13 @@ export function fakeApi(
     systemTitleBar?: boolean;
   } = {},
 ): FenraApi {
-  const api: Record<string, unknown> = { platform, meetingsAvailable, canLearnFromOtherApps, systemTitleBar };
+  const api: Record<string, unknown> = {
+    platform,
+    meetingsAvailable,
+    canLearnFromOtherApps,
+    systemTitleBar,
+    audioBase: AUDIO_BASE,
+  };
   const canned = { ...DEFAULT_REPLIES, ...replies } as Record<string, unknown>;
   for (const { channel, kind, object, op } of bridgeShape()) {
     if (object !== "fenra") continue;
