@@ -132,12 +132,19 @@ export function fakeFenra(
     platform = "win32",
     recording = { state: "idle" },
     replies = {},
-  }: { meetingsAvailable?: boolean; platform?: string; recording?: RecordingStatus; replies?: Replies } = {},
+    systemTitleBar = false,
+  }: {
+    meetingsAvailable?: boolean;
+    platform?: string;
+    recording?: RecordingStatus;
+    replies?: Replies;
+    systemTitleBar?: boolean;
+  } = {},
 ): FakeFenra {
   let settle: (view: SettingsView) => void = () => {};
   const settings = new Promise<SettingsView>((resolve) => (settle = resolve));
   const fake: FakeFenra = {
-    ...fakeApi(channels, replies, { platform, meetingsAvailable }),
+    ...fakeApi(channels, replies, { platform, meetingsAvailable, systemTitleBar }),
     platform,
     meetingsAvailable,
     settingsRequests: 0,
