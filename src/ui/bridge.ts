@@ -76,6 +76,7 @@ export type FenraSettings = FenraAccount &
 export type FenraMeetings = Pick<
   FenraApi,
   | "platform"
+  | "audioBase"
   | "listMeetings"
   | "getMeeting"
   | "getLibrary"

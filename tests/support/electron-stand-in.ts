@@ -179,8 +179,8 @@ export const screen = afterReady("screen", new EventEmitter(), {
 });
 export const powerMonitor = afterReady("powerMonitor", new EventEmitter());
 export const powerSaveBlocker = {
-  start: (_type: string) => (needsReady("powerSaveBlocker.start"), 1),
-  stop: (_id: number) => undefined,
+  start: (): number => (needsReady("powerSaveBlocker.start"), 1),
+  stop: (): void => {},
 };
 
 export const session = {
@@ -227,7 +227,11 @@ export const ipcMain = { handle: () => {}, on: () => {}, removeHandler: () => {}
 export const nativeImage = lenient();
 export const Menu = lenient();
 export const clipboard = lenient();
-export const dialog = { showErrorBox: (title: string, text: string) => report({ errorBox: title, text }) };
+export const dialog = {
+  showErrorBox: (title: string, text: string) => report({ errorBox: title, text }),
+  showMessageBox: () => Promise.resolve({ response: 0, checkboxChecked: false }),
+  showSaveDialog: () => Promise.resolve({ canceled: true, filePath: "" }),
+};
 export const shell = lenient();
 export const systemPreferences = lenient();
 export const net = lenient();

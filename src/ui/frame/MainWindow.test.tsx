@@ -146,6 +146,12 @@ describe("main window", () => {
     const win = await openMain("dictados", { platform: "win32" });
     expect(win.view.container.querySelector(".titlebar--mac")).toBeNull();
   });
+
+  it("draws no title bar of its own under the system's, and lets the sky start at the top", async () => {
+    const { view } = await openMain("dictados", { platform: "linux", systemTitleBar: true });
+    expect(view.container.querySelector(".titlebar")).toBeNull();
+    expect(view.container.querySelector(".main-window--system-bar .sky")).not.toBeNull();
+  });
 });
 
 describe("badge text", () => {

@@ -61,7 +61,7 @@ export function MainWindow({ section: fromFragment, bridge = fenra() }: MainWind
   }
 
   return (
-    <div className="main-window">
+    <div className={bridge.systemTitleBar ? "main-window main-window--system-bar" : "main-window"}>
       {!bridge.systemTitleBar && <TitleBar platform={bridge.platform} />}
       <Sky layoutKey={`${section}:${settings ? "ready" : "loading"}`} />
       <div className="main-body">

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { meetingAudioUrl, AUDIO_BASE } from "../../common/audio-address";
+import { meetingAudioUrl } from "../../common/audio-address";
 import type { MeetingDetail, MeetingLibrary } from "../../common/meeting-records";
 import type { MeetingSummary } from "../../common/meeting-summary";
 import type { FenraMeetings } from "../bridge";
@@ -32,7 +32,7 @@ export interface MeetingViewProps {
   onLibraryChange: (library: MeetingLibrary) => void;
   onBack: () => void;
   onOpenSettings: () => void;
-  bridge: FenraMeetings & { audioBase?: string };
+  bridge: FenraMeetings;
 }
 
 /** One meeting: its facts, player, speakers, summary and transcript, and what can be done with them. */
@@ -68,7 +68,7 @@ export function MeetingView({
     };
   }, [bridge, load]);
 
-  const source = detail?.hasAudio ? meetingAudioUrl(bridge.audioBase ?? AUDIO_BASE, id) : undefined;
+  const source = detail?.hasAudio ? meetingAudioUrl(bridge.audioBase, id) : undefined;
   const player = usePlayer(source, detail?.seconds ?? 0);
 
   if (detail === undefined) return null;
@@ -105,7 +105,10 @@ export function MeetingView({
 
   const openSpeaker = (n: number) => {
     setEditingSpeaker(n);
-    top.current?.closest("[data-scroll='content']")?.scrollTo({ top: 0, behavior: "smooth" });
+    const still = window.matchMedia?.("(prefers-reduced-motion: reduce)").matches;
+    top.current
+      ?.closest("[data-scroll='content']")
+      ?.scrollTo({ top: 0, behavior: still ? "auto" : "smooth" });
   };
 
   const toggleFilter = (n: number) => {

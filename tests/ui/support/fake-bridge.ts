@@ -61,7 +61,11 @@ export function installFakeBridge(options: FakeBridgeOptions): void {
     checkDCE: () => {},
   };
   const objects: Record<string, Record<string, unknown>> = {
-    fenra: { platform: options.platform, meetingsAvailable: options.meetingsAvailable },
+    fenra: {
+      platform: options.platform,
+      meetingsAvailable: options.meetingsAvailable,
+      audioBase: "fenra-audio://reuniones/",
+    },
     dictation: {},
   };
   for (const { channel, kind, object, op } of options.shape) {

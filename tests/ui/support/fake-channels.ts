@@ -1,4 +1,5 @@
 import { vi } from "vitest";
+import { AUDIO_BASE } from "../../../src/common/audio-address";
 import { bridgeShape, type FenraApi } from "../../../src/common/channels";
 import type { DictationEvents, FenraMain, RecordingStatus } from "../../../src/ui/bridge";
 import type { SettingsView } from "../../../src/common/records";
@@ -87,7 +88,13 @@ export function fakeApi(
     systemTitleBar?: boolean;
   } = {},
 ): FenraApi {
-  const api: Record<string, unknown> = { platform, meetingsAvailable, canLearnFromOtherApps, systemTitleBar };
+  const api: Record<string, unknown> = {
+    platform,
+    meetingsAvailable,
+    canLearnFromOtherApps,
+    systemTitleBar,
+    audioBase: AUDIO_BASE,
+  };
   const canned = { ...DEFAULT_REPLIES, ...replies } as Record<string, unknown>;
   for (const { channel, kind, object, op } of bridgeShape()) {
     if (object !== "fenra") continue;
@@ -125,12 +132,19 @@ export function fakeFenra(
     platform = "win32",
     recording = { state: "idle" },
     replies = {},
-  }: { meetingsAvailable?: boolean; platform?: string; recording?: RecordingStatus; replies?: Replies } = {},
+    systemTitleBar = false,
+  }: {
+    meetingsAvailable?: boolean;
+    platform?: string;
+    recording?: RecordingStatus;
+    replies?: Replies;
+    systemTitleBar?: boolean;
+  } = {},
 ): FakeFenra {
   let settle: (view: SettingsView) => void = () => {};
   const settings = new Promise<SettingsView>((resolve) => (settle = resolve));
   const fake: FakeFenra = {
-    ...fakeApi(channels, replies, { platform, meetingsAvailable }),
+    ...fakeApi(channels, replies, { platform, meetingsAvailable, systemTitleBar }),
     platform,
     meetingsAvailable,
     settingsRequests: 0,
