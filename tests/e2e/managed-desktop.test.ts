@@ -1,7 +1,6 @@
 // A dictation through the real program under a real window manager and compositor: the main window
 // as the system frames it, then the pill over the application being dictated into, which keeps the
 // keyboard focus from the press to the paste.
-import { execFileSync } from "node:child_process";
 import { cpSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -9,22 +8,14 @@ import { afterAll, beforeAll, expect, it } from "vitest";
 import { eventually } from "../support/child";
 import { startWindowManager, type WindowManager } from "../support/window-manager";
 import { Desktop } from "./desktop";
+import { xTools } from "../support/x-tools";
 
 const ANSWER = { text: "Nos vemos el lunes a las diez.", language: "es", duration: 2.2 };
 let desktop: Desktop;
 let wm: WindowManager;
 let shots: string;
 
-const xtool = (command: string, ...args: string[]) =>
-  execFileSync(command, args, { env: desktop.env, encoding: "utf8", timeout: 10_000 }).trim();
-const focused = () => xtool("xdotool", "getwindowfocus");
-const visible = (name: string) => {
-  try {
-    return xtool("xdotool", "search", "--onlyvisible", "--name", name).split("\n");
-  } catch {
-    return [];
-  }
-};
+const { xtool, focused, visible } = xTools(() => desktop.env);
 const shot = (name: string) => xtool("import", "-window", "root", join(shots, name));
 
 beforeAll(async () => {

@@ -15,6 +15,7 @@ import { eventually } from "../support/child";
 import { TargetApp } from "../support/target-app";
 import { startWindowManager, type WindowManager } from "../support/window-manager";
 import { startXvfb, type XDisplay } from "../support/x-display";
+import { xTools } from "../support/x-tools";
 
 const ROOT = new URL("../..", import.meta.url).pathname;
 const BACKDROP = "#3060a0";
@@ -26,16 +27,7 @@ let harness: Harness;
 let windows: Windows;
 let scratch: string;
 
-const xtool = (command: string, ...args: string[]) =>
-  execFileSync(command, args, { env: x.env, encoding: "utf8", timeout: 10_000 }).trim();
-const focused = () => xtool("xdotool", "getwindowfocus");
-const visible = (name: string) => {
-  try {
-    return xtool("xdotool", "search", "--onlyvisible", "--name", name).split("\n");
-  } catch {
-    return [];
-  }
-};
+const { xtool, focused, visible } = xTools(() => x.env);
 /** Chromium windows on screen that are not the target application's. */
 const ourWindows = () => {
   let ids: string[];
