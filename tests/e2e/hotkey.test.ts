@@ -57,7 +57,7 @@ describe("changing the hotkey in ajustes", () => {
       has: main.getByRole("heading", { name: "Atajo de teclado" }),
     });
     const box = card.locator(".hotkey-box");
-    expect(await capsBecome(box, ["Ctrl", "Win"], 10_000)).toBe(true);
+    expect(await capsBecome(box, ["Ctrl", "Super"], 10_000)).toBe(true);
 
     await card.getByRole("button", { name: "Cambiar" }).click();
     await card.getByRole("button", { name: "Cancelar" }).waitFor();

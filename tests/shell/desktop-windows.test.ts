@@ -125,9 +125,15 @@ describe("under openbox with xcompmgr", () => {
       await pill.runScript(`(() => { const r = document.querySelector(".pill").getBoundingClientRect();
         return [r.x, r.y, r.width, r.height].map(Math.round); })()`);
     const [bx, by, bw, bh] = box as number[];
+    // 1280 × 800 screen: x = (1280 − 380) / 2, y = 800 − 46 − 20. The place is given again once the
+    // manager has mapped the window, so it is read when that has landed.
+    const placed = () => {
+      const { client } = frameAndClient(id!);
+      return [client.x, client.y, client.width, client.height];
+    };
+    await eventually(() => placed().join() === "450,734,380,76", 5000);
+    expect(placed()).toEqual([450, 734, 380, 76]);
     const { client } = frameAndClient(id!);
-    // 1280 × 800 screen: x = (1280 − 380) / 2, y = 800 − 46 − 20.
-    expect([client.x, client.y, client.width, client.height]).toEqual([450, 734, 380, 76]);
     const middle = client.y + by! + Math.round(bh! / 2);
     const points = {
       left: [client.x + bx! - 3, middle],
@@ -162,20 +168,28 @@ describe("under openbox with xcompmgr", () => {
       await new Promise<void>((resolve) => main.onLoaded(resolve));
       expect(await eventually(() => ourWindows().length >= 1, 20_000)).toBe(true);
       const [id] = ourWindows();
-      const { client, extents } = frameAndClient(id!);
+      // The frame, title bar included, sits in the middle of the 1280 × 800 screen once the place
+      // given again after mapping has landed.
+      const offCentre = () => {
+        const { client, extents } = frameAndClient(id!);
+        const frame = {
+          x: client.x - extents.left,
+          y: client.y - extents.top,
+          width: client.width + extents.left + extents.right,
+          height: client.height + extents.top + extents.bottom,
+        };
+        return {
+          extents,
+          x: Math.abs(frame.x + frame.width / 2 - 640) - (extents.left + extents.right + 2),
+          y: Math.abs(frame.y + frame.height / 2 - 400) - (extents.top + extents.bottom + 2),
+        };
+      };
+      await eventually(() => offCentre().x <= 0 && offCentre().y <= 0, 5000);
+      const { extents, x: offX, y: offY } = offCentre();
       expect(extents.top).toBeGreaterThan(10); // the manager's title bar
       expect(await main.runScript(`document.querySelectorAll(".titlebar").length`)).toBe(0);
-      // The frame, title bar included, sits in the middle of the 1280 × 800 screen.
-      const frame = {
-        x: client.x - extents.left,
-        y: client.y - extents.top,
-        width: client.width + extents.left + extents.right,
-        height: client.height + extents.top + extents.bottom,
-      };
-      expect(Math.abs(frame.x + frame.width / 2 - 640)).toBeLessThanOrEqual(extents.left + extents.right + 2);
-      expect(Math.abs(frame.y + frame.height / 2 - 400)).toBeLessThanOrEqual(
-        extents.top + extents.bottom + 2,
-      );
+      expect(offX).toBeLessThanOrEqual(0);
+      expect(offY).toBeLessThanOrEqual(0);
       if (open === 3) screenshot("main.png");
       // Bubbles and bars would be windows of their own beside the main one.
       const settled = Date.now() + 2000;

@@ -107,7 +107,7 @@ export const defaultCapabilities: Capabilities = {
       dialogs: ctx.ports.dialogs,
       app: ctx.ports.app,
       timers: ctx.timers,
-      isMac: ctx.platform.IS_MAC,
+      os: ctx.platform.os,
       store: ctx.store,
       mask,
       log: (line) => ctx.ports.log.out(line),

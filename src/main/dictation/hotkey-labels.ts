@@ -1,11 +1,14 @@
 import type { HotkeyNaming } from "../store/settings-store";
 import { FUNCTION_KEYS, LEFT_MODIFIERS, MODIFIERS } from "./hotkey-keys";
 import { KEY } from "../keys/key-codes";
+import type { OsName } from "../../platform/constants";
 
 interface KeyLabel {
   mac: string;
   /** Windows, and every other system. */
   elsewhere: string;
+  /** Linux desktops call the logo key Super. */
+  linux?: string;
 }
 
 export const KEY_LABELS: ReadonlyMap<number, KeyLabel> = new Map([
@@ -15,8 +18,8 @@ export const KEY_LABELS: ReadonlyMap<number, KeyLabel> = new Map([
   [KEY.AltRight, { mac: "Option der.", elsewhere: "Alt Gr" }],
   [KEY.Shift, { mac: "Shift", elsewhere: "Shift" }],
   [KEY.ShiftRight, { mac: "Shift der.", elsewhere: "Shift der." }],
-  [KEY.Meta, { mac: "Command", elsewhere: "Win" }],
-  [KEY.MetaRight, { mac: "Command der.", elsewhere: "Win der." }],
+  [KEY.Meta, { mac: "Command", elsewhere: "Win", linux: "Super" }],
+  [KEY.MetaRight, { mac: "Command der.", elsewhere: "Win der.", linux: "Super der." }],
   [KEY.Space, { mac: "Espacio", elsewhere: "Espacio" }],
   [KEY.Escape, { mac: "Esc", elsewhere: "Esc" }],
   [KEY.CapsLock, { mac: "Bloq Mayús", elsewhere: "Bloq Mayús" }],
@@ -26,10 +29,13 @@ export const KEY_LABELS: ReadonlyMap<number, KeyLabel> = new Map([
 export class HotkeyNamer implements HotkeyNaming {
   private readonly names = new Map<number, string>();
 
+  private readonly isMac: boolean;
+
   constructor(
-    private readonly isMac: boolean,
+    private readonly os: OsName,
     keyNames: Readonly<Record<string, number>>,
   ) {
+    this.isMac = os === "darwin";
     // The first name wins where the table gives a code two names.
     for (const [name, code] of Object.entries(keyNames))
       if (!this.names.has(code)) this.names.set(code, name);
@@ -37,7 +43,7 @@ export class HotkeyNamer implements HotkeyNaming {
 
   keyLabel(code: number): string {
     const label = KEY_LABELS.get(code);
-    if (label) return this.isMac ? label.mac : label.elsewhere;
+    if (label) return this.isMac ? label.mac : (this.os === "linux" && label.linux) || label.elsewhere;
     return this.names.get(code) ?? `Tecla ${code}`;
   }
 
@@ -66,7 +72,9 @@ export class HotkeyNamer implements HotkeyNaming {
     }
     const loneFunctionKey = codes.length === 1 && FUNCTION_KEYS.includes(codes[0]!);
     if (!codes.some((c) => MODIFIERS.includes(c)) && !loneFunctionKey) {
-      const list = this.isMac ? "Control, Option, Shift o Command" : "Ctrl, Alt, Shift o Win";
+      const list = this.isMac
+        ? "Control, Option, Shift o Command"
+        : `Ctrl, Alt, Shift o ${this.keyLabel(KEY.Meta)}`;
       return `Esa tecla la usas para escribir. Combínala con ${list}.`;
     }
     return undefined;

@@ -12,8 +12,9 @@ import { HotkeyNamer } from "./hotkey-labels";
 import { KEY } from "../keys/key-codes";
 
 const names = { ...KEY, A: 30, D: 32 };
-const windows = new HotkeyNamer(false, names);
-const mac = new HotkeyNamer(true, names);
+const windows = new HotkeyNamer("win32", names);
+const mac = new HotkeyNamer("darwin", names);
+const linux = new HotkeyNamer("linux", names);
 
 describe("hotkey labels", () => {
   it.each([
@@ -40,6 +41,11 @@ describe("hotkey labels", () => {
 
   it("joins labels and tells whether Shift is used", () => {
     expect(windows.hotkeyLabel([KEY.Ctrl, KEY.Meta])).toBe("Ctrl + Win");
+    // Linux desktops call the logo key Super, in labels and in the advice alike.
+    expect(linux.hotkeyLabel([KEY.Ctrl, KEY.MetaRight])).toBe("Ctrl + Super der.");
+    expect(linux.hotkeyProblem([KEY.Space])).toBe(
+      "Esa tecla la usas para escribir. Combínala con Ctrl, Alt, Shift o Super.",
+    );
     expect(mac.hotkeyLabel([KEY.Ctrl, KEY.Alt])).toBe("Control + Option");
     expect(windows.hotkeyUsesShift([KEY.Ctrl, KEY.ShiftRight])).toBe(true);
     expect(windows.hotkeyUsesShift([KEY.Ctrl, KEY.Meta])).toBe(false);
@@ -94,7 +100,7 @@ describe("Hotkey", () => {
       dialogs: { showErrorBox: (title, text) => record.boxes.push(`${title}: ${text}`) },
       app: { quit: () => void record.quits++ },
       timers,
-      isMac: options.isMac ?? false,
+      os: options.isMac ? "darwin" : "win32",
       store: new SettingsStore(new DataFolder(dir), settings, () => hotkey.naming),
       mask: {
         prepare: () => record.masks.push("prepare"),

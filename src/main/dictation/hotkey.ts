@@ -10,6 +10,7 @@ import type { HotkeyNaming, SettingsStore } from "../store/settings-store";
 import { HoldToTalk } from "./hold-to-talk";
 import { captureHotkey } from "./hotkey-capture";
 import { HotkeyNamer } from "./hotkey-labels";
+import type { OsName } from "../../platform/constants";
 
 /** The hotkey as start-up, the pipeline, the paste and the tray see it. */
 export interface HotkeyLike {
@@ -43,7 +44,7 @@ export interface HotkeyDeps {
   dialogs: Pick<ErrorBoxPort, "showErrorBox">;
   app: Pick<LifecyclePort, "quit">;
   timers: Timers;
-  isMac: boolean;
+  os: OsName;
   /** Where a captured hotkey is saved. */
   store: Pick<SettingsStore, "settings" | "change">;
   mask: StartMenuMaskLike;
@@ -60,9 +61,13 @@ export class Hotkey implements HotkeyLike {
   private accessibilityTimer: TimerHandle | undefined;
 
   constructor(private readonly deps: HotkeyDeps) {
-    this.naming = new HotkeyNamer(deps.isMac, deps.keyboard.keyNames);
-    this.hold = new HoldToTalk(deps.keyboard, deps.timers, deps.isMac, deps.store.settings.hotkey, () =>
-      deps.mask.tap(),
+    this.naming = new HotkeyNamer(deps.os, deps.keyboard.keyNames);
+    this.hold = new HoldToTalk(
+      deps.keyboard,
+      deps.timers,
+      deps.os === "darwin",
+      deps.store.settings.hotkey,
+      () => deps.mask.tap(),
     );
   }
 
@@ -76,8 +81,8 @@ export class Hotkey implements HotkeyLike {
 
   /** Registers the hotkey; on macOS it first waits for accessibility trust. */
   async start(): Promise<void> {
-    const { accessibility, keyboard, isMac } = this.deps;
-    if (isMac && !accessibility.isTrusted(true)) {
+    const { accessibility, keyboard } = this.deps;
+    if (this.deps.os === "darwin" && !accessibility.isTrusted(true)) {
       this.accessibilityMissing = true;
       this.menuChanged();
       this.waitForAccessibility();
