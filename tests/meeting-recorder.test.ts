@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startVirtualMicrophone, type VirtualMicrophone } from "./support/pulse";
 import { audioSeconds } from "./support/audio-length";
 import { tempFolder } from "./support/temp-folder";
+import { synthesize } from "./support/synthetic-audio";
 
 const run = promisify(execFile);
 const RECORDER = new URL("../helpers/fenra-meeting/fenra-meeting", import.meta.url).pathname;
@@ -40,20 +41,8 @@ function recorder(args: string[]) {
   return { child, lines, ended, until };
 }
 
-async function tone(folder: string, hz: number, seconds: number): Promise<string> {
-  const path = join(folder, `tono-${hz}.wav`);
-  await run("ffmpeg", [
-    "-v",
-    "error",
-    "-f",
-    "lavfi",
-    "-i",
-    `sine=f=${hz}:d=${seconds}`,
-    "-ar",
-    "48000",
-    path,
-  ]);
-  return path;
+function tone(folder: string, hz: number, seconds: number): string {
+  return synthesize(join(folder, `tono-${hz}.wav`), `sine=f=${hz}:d=${seconds}`, "-ar", "48000");
 }
 
 /** Mean level in dB of a narrow band around `hz`. */
@@ -85,7 +74,7 @@ describe("the Linux meeting recorder", () => {
   it("records microphone and computer sound into parts while it runs, stops cleanly, and merges to the reported length", async () => {
     // A "%" in the folder is no pattern for ffmpeg.
     const folder = tempFolder("fenra-reunion-%d-");
-    const [mic, computer] = await Promise.all([tone(folder, MIC_HZ, 8), tone(folder, COMPUTER_HZ, 8)]);
+    const [mic, computer] = [tone(folder, MIC_HZ, 8), tone(folder, COMPUTER_HZ, 8)];
     const rec = recorder(["record", folder]);
     await rec.until("ready");
     const playing = Promise.all([pulse.play("microphone", mic), pulse.play("computer", computer)]);

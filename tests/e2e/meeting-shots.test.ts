@@ -1,12 +1,12 @@
 // The meetings screens of the real program, drawn from a data folder that holds finished meetings:
 // the window self-test takes each picture (FENRA_SELFTEST=window), FENRA_EVAL opens the meeting and
 // its tabs. Set FENRA_UI_SHOTS to a folder to keep the pictures.
-import { execFileSync } from "node:child_process";
 import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { FenraProgram } from "../support/fenra-program";
+import { synthesize } from "../support/synthetic-audio";
 
 let scratch: string;
 let dataDir: string;
@@ -86,17 +86,7 @@ beforeAll(() => {
     "transcripcion.json": { text: "…", language: "es", duration: 27, words: WORDS },
     "resumen.json": SUMMARY,
   });
-  execFileSync("ffmpeg", [
-    "-v",
-    "error",
-    "-f",
-    "lavfi",
-    "-i",
-    "sine=f=440:d=27",
-    "-c:a",
-    "aac",
-    join(scratch, "a.m4a"),
-  ]);
+  synthesize(join(scratch, "a.m4a"), "sine=f=440:d=27", "-c:a", "aac");
   copyFileSync(join(scratch, "a.m4a"), join(sales, "reunion.m4a"));
   meeting(idToday(11, 5), {
     "estado.json": { stage: "error", recordedSeconds: 640, error: "Sin conexión con xAI." },

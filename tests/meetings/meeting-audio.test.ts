@@ -1,6 +1,5 @@
 // Meeting audio through the chromium shell's loopback route: the secret, a client that lets go
 // mid-way, and a real audio element in one of our pages seeking within a meeting's M4A.
-import { execFileSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { request as httpRequest } from "node:http";
 import { tmpdir } from "node:os";
@@ -14,6 +13,7 @@ import { DataFolder } from "../../src/main/store/data-folder";
 import { PAGE_ORIGIN } from "../../src/platform/chromium/page-files";
 import { startHarness, type Harness } from "../support/chromium-windows-harness";
 import { openHandlesOn } from "../support/open-files";
+import { ffmpeg, synthesize } from "../support/synthetic-audio";
 
 const ID = "reunion-2025-03-04T15-07-09";
 const PLAYER = `<!doctype html><html><head><title>player</title></head><body><audio preload="metadata"></audio></body></html>`;
@@ -36,10 +36,8 @@ beforeAll(async () => {
   // Ten minutes of AAC (ten seconds encoded, then repeated) written as ffmpeg writes by default,
   // index at the end: the player must ask for ranges to read it, and again to seek.
   audioFile = join(meetings.dirOf(ID), "reunion.m4a");
-  const ffmpeg = (...args: string[]) =>
-    execFileSync("ffmpeg", ["-hide_banner", "-loglevel", "error", ...args]);
   const piece = join(data, "pieza.m4a");
-  ffmpeg("-f", "lavfi", "-i", "anoisesrc=d=10:a=0.1", "-ac", "1", "-ar", "16000", "-c:a", "aac", piece);
+  synthesize(piece, "anoisesrc=d=10:a=0.1", "-ac", "1", "-ar", "16000", "-c:a", "aac");
   ffmpeg("-stream_loop", "59", "-i", piece, "-c", "copy", audioFile);
   harness = await startHarness({ "player.html": PLAYER });
   harness.audio.serve(async (request) => {

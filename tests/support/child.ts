@@ -93,3 +93,13 @@ export async function eventually(check: () => boolean, timeoutMs = 15_000): Prom
   }
   return true;
 }
+
+/** Whether a process of this id still runs (a zombie counts until it is reaped). */
+export function isAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -15,6 +15,7 @@ import {
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
+import { isAlive } from "./child";
 
 const run = promisify(execFile);
 
@@ -133,15 +134,6 @@ async function stopOrphanedServers(): Promise<void> {
     if (!Number.isInteger(owner) || owner <= 0 || isAlive(owner)) continue;
     await stopServer(join(tmpdir(), name, "pid"));
     rmSync(join(tmpdir(), name), { recursive: true, force: true });
-  }
-}
-
-function isAlive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
   }
 }
 

@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { ManualTimers } from "../../../tests/support/manual-timers";
+import { isAlive } from "../../../tests/support/child";
 import { tempFolder } from "../../../tests/support/temp-folder";
 import { FieldReader, REPLY_TIMEOUT_MS } from "./field-reader";
 import { FieldWatcher, POLL_MS, WATCH_MS } from "./field-watcher";
@@ -111,18 +112,9 @@ describe("FieldWatcher over the reader", () => {
     const pid = Number(commands()[0]![0]);
     watcher.stop();
     reader.dispose();
-    await arrived(() => !alive(pid));
+    await arrived(() => !isAlive(pid));
     await timers.run(WATCH_MS);
     expect(edits).toEqual([]);
     expect(commands().map(([, command]) => command)).toEqual(["focus", "read"]);
   });
 });
-
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}

@@ -1,7 +1,5 @@
-import { execFile } from "node:child_process";
 import { existsSync, readFileSync, readdirSync } from "node:fs";
 import { join } from "node:path";
-import { promisify } from "node:util";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { type MeetingSetup, meetingsOnDisk } from "../../../tests/support/meeting-folders";
 import { mergedLine, type MergeScript, scriptedMerge } from "../../../tests/support/scripted-merge";
@@ -12,6 +10,7 @@ import { Bridge } from "../bridge/registry";
 import { installMeetingHandlers } from "../bridge/meeting-channels";
 import { MERGE_FAILED } from "./merge";
 import { NO_WORDS, TRANSCRIBE_TIMEOUT_MS } from "./processing";
+import { synthesize } from "../../../tests/support/synthetic-audio";
 
 const A = "reunion-2025-03-04T15-07-09";
 const STT = "POST /v1/stt";
@@ -241,24 +240,12 @@ describe("merging the parts", () => {
 
 describe("merging with the Linux recorder", () => {
   const RECORDER = new URL("../../../helpers/fenra-meeting/fenra-meeting", import.meta.url).pathname;
-  const run = promisify(execFile);
 
   it("joins real parts, deletes them, and refuses a meeting that has none", async () => {
     const asked = xai.http.to(STT).length;
     const disk = meetingsOnDisk({ endpoint: { baseUrl: xai.url, token: "k" }, recorderPath: RECORDER });
     const dir = disk.make(A, { "estado.json": { stage: "grabando", recordedSeconds: 2 } });
-    for (const n of [1, 2])
-      await run("ffmpeg", [
-        "-v",
-        "error",
-        "-f",
-        "lavfi",
-        "-i",
-        `sine=f=${300 * n}:d=1`,
-        "-c:a",
-        "aac",
-        join(dir, `parte-${n}.m4a`),
-      ]);
+    for (const n of [1, 2]) synthesize(join(dir, `parte-${n}.m4a`), `sine=f=${300 * n}:d=1`, "-c:a", "aac");
     disk.make(`${A}-2`, { "estado.json": { stage: "grabando" } });
 
     await disk.meetings.process(A);
