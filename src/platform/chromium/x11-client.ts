@@ -2,8 +2,8 @@
 // windows, window-manager hints with the types managers check, client messages, the window's shape
 // and the pointer, all answered asynchronously, so nothing here holds the event thread or starts a
 // process.
-import type { ShapeExtension, XClient } from "x11";
 import type { Point } from "../../main/ports/screen";
+import { XConnection, type XEvent } from "../devices/x-connection";
 
 const PROP_MODE_REPLACE = 0;
 const ATOM_ATOM = 4;
@@ -16,6 +16,15 @@ const ATOM_WM_NAME = 39;
 const MAP_STATE_UNMAPPED = 0;
 const MAP_STATE_VIEWABLE = 2;
 const REVERT_TO_PARENT = 2;
+const STACK_MODE_ABOVE = 0;
+const CONFIGURE_STACK_MODE = 0x40;
+// The shape extension's requests, kinds and event.
+const SHAPE_RECTANGLES = 1;
+const SHAPE_SELECT_INPUT = 6;
+const SHAPE_SET = 0;
+const SHAPE_BOUNDING = 0;
+const SHAPE_INPUT = 2;
+const SHAPE_YX_BANDED = 3;
 // A manager's frame holds the client window; some managers nest one more level.
 const FIND_DEPTH = 3;
 const FIND_POLL_MS = 10;
@@ -23,10 +32,9 @@ const FIND_POLL_MS = 10;
 export type ShapeRect = [x: number, y: number, width: number, height: number];
 
 interface ShapeNotify {
-  name: "ShapeNotify";
   window: number;
   kind: number;
-  shaped: number;
+  shaped: boolean;
   x: number;
   y: number;
   width: number;
@@ -42,74 +50,81 @@ function extents(rects: readonly ShapeRect[]): { x: number; y: number; width: nu
   return { x, y, width: right - x, height: bottom - y };
 }
 
-export class X11Client {
-  private readonly atoms = new Map<string, Promise<number>>();
-  private shapeExt: Promise<ShapeExtension> | undefined;
-  private readonly kept = new Map<number, { bounding: readonly ShapeRect[]; input: readonly ShapeRect[] }>();
-  private closed = false;
+const windowBody = (window: number): Buffer => {
+  const body = Buffer.alloc(4);
+  body.writeUInt32LE(window, 0);
+  return body;
+};
 
-  private constructor(
-    private readonly x: XClient,
-    readonly root: number,
-  ) {
+const wordBytes = (values: readonly number[]): Buffer => {
+  const bytes = Buffer.alloc(4 * values.length);
+  values.forEach((value, i) => bytes.writeUInt32LE(value >>> 0, 4 * i));
+  return bytes;
+};
+
+type Shape = { major: number; firstEvent: number };
+
+export class X11Client {
+  private shapeExt: Promise<Shape> | undefined;
+  private readonly kept = new Map<number, { bounding: readonly ShapeRect[]; input: readonly ShapeRect[] }>();
+
+  private constructor(private readonly x: XConnection) {
     // Requests without a reply report their errors here (a window gone meanwhile): nothing to undo.
-    x.on("error", () => undefined);
-    x.on("end", () => (this.closed = true));
-    x.on("event", (event) => {
-      if (event.name === "ShapeNotify") this.onShapeNotify(event as ShapeNotify);
-    });
+    x.onError = () => undefined;
+    // A shape set again after the connection ended has nobody left to see it.
+    x.onEvent = (event) => void this.onEvent(event).catch(() => undefined);
   }
 
-  static async connect(display: string): Promise<X11Client> {
-    // Loaded on first use: a run without a display never needs it.
-    const { createClient } = await import("x11");
-    return new Promise((resolve, reject) => {
-      const client = createClient({ display }, (error, info) =>
-        error ? reject(error) : resolve(new X11Client(info.client, info.screen[0]!.root)),
-      );
-      client.on("error", (error) => reject(error));
-    });
+  /** Connects to `display` with the cookie the authority file of `env` holds for it. */
+  static async connect(display: string, env: NodeJS.ProcessEnv = process.env): Promise<X11Client> {
+    return new X11Client(await XConnection.open(display, env));
+  }
+
+  get root(): number {
+    return this.x.root;
   }
 
   get connected(): boolean {
-    return !this.closed;
+    return !this.x.isClosed;
   }
 
   atom(name: string): Promise<number> {
-    let atom = this.atoms.get(name);
-    if (!atom) {
-      atom = new Promise((resolve, reject) =>
-        this.x.InternAtom(false, name, (error, value) => (error ? reject(error) : resolve(value))),
-      );
-      this.atoms.set(name, atom);
-    }
-    return atom;
+    return this.x.atom(name);
   }
 
   async setAtoms(window: number, property: string, names: readonly string[]): Promise<void> {
     const values = await Promise.all(names.map((name) => this.atom(name)));
-    this.x.ChangeProperty(PROP_MODE_REPLACE, window, await this.atom(property), ATOM_ATOM, 32, values);
+    this.x.changeProperty(
+      window,
+      await this.atom(property),
+      ATOM_ATOM,
+      32,
+      wordBytes(values),
+      PROP_MODE_REPLACE,
+    );
   }
 
   /** A 32-bit property of `type` (an atom name, or CARDINAL / WM_HINTS). */
   async setWords(window: number, property: string, type: string, values: readonly number[]): Promise<void> {
     const typeAtom =
       type === "CARDINAL" ? ATOM_CARDINAL : type === "WM_HINTS" ? ATOM_WM_HINTS : await this.atom(type);
-    this.x.ChangeProperty(PROP_MODE_REPLACE, window, await this.atom(property), typeAtom, 32, [...values]);
+    this.x.changeProperty(
+      window,
+      await this.atom(property),
+      typeAtom,
+      32,
+      wordBytes(values),
+      PROP_MODE_REPLACE,
+    );
   }
 
   /** A 32-bit property as numbers; empty when the window does not have it. */
   async words(window: number, property: string): Promise<number[]> {
-    const name = await this.atom(property);
-    return new Promise((resolve, reject) =>
-      this.x.GetProperty(0, window, name, 0, 0, 1024, (error, prop) => {
-        if (error) return reject(error);
-        const out: number[] = [];
-        if (prop.format === 32)
-          for (let i = 0; i + 4 <= prop.data.length; i += 4) out.push(prop.data.readUInt32LE(i));
-        resolve(out);
-      }),
-    );
+    const prop = await this.x.getProperty(window, await this.atom(property), false, 4096);
+    const out: number[] = [];
+    if (prop.format === 32)
+      for (let i = 0; i + 4 <= prop.data.length; i += 4) out.push(prop.data.readUInt32LE(i));
+    return out;
   }
 
   /** A client message to the root window, the way EWMH asks clients to change a mapped window. */
@@ -120,7 +135,7 @@ export class X11Client {
     event.writeUInt32LE(window >>> 0, 4);
     event.writeUInt32LE(await this.atom(type), 8);
     data.slice(0, 5).forEach((value, i) => event.writeUInt32LE(value >>> 0, 12 + i * 4));
-    this.x.SendEvent(this.root, false, SUBSTRUCTURE_NOTIFY | SUBSTRUCTURE_REDIRECT, event);
+    this.x.sendEvent(this.root, SUBSTRUCTURE_NOTIFY | SUBSTRUCTURE_REDIRECT, event);
   }
 
   /**
@@ -128,32 +143,52 @@ export class X11Client {
    * a toolkit that resets the shape (Chromium does when a window is mapped) gets it set again.
    */
   async shape(window: number, bounding: readonly ShapeRect[], input: readonly ShapeRect[]): Promise<void> {
-    const shape = await (this.shapeExt ??= new Promise((resolve, reject) =>
-      this.x.require("shape", (error, ext) => (error ? reject(error) : resolve(ext))),
-    ));
-    if (!this.kept.has(window)) shape.SelectInput(window, true);
+    const shape = await (this.shapeExt ??= this.x.extension("SHAPE").then((ext) => {
+      if (!ext) throw new Error("the X server has no SHAPE extension");
+      return ext;
+    }));
+    if (!this.kept.has(window)) {
+      const body = Buffer.alloc(8);
+      body.writeUInt32LE(window, 0);
+      body.writeUInt8(1, 4); // enable
+      this.x.send(shape.major, SHAPE_SELECT_INPUT, body);
+    }
     this.kept.set(window, { bounding, input });
     this.applyShape(shape, window);
   }
 
-  private applyShape(shape: ShapeExtension, window: number): void {
+  private applyShape(shape: Shape, window: number): void {
     const kept = this.kept.get(window);
     if (!kept) return;
-    shape.Rectangles(
-      shape.Op.Set,
-      shape.Kind.Bounding,
-      window,
-      0,
-      0,
-      [...kept.bounding],
-      shape.Ordering.YXBanded,
-    );
-    shape.Rectangles(shape.Op.Set, shape.Kind.Input, window, 0, 0, [...kept.input], shape.Ordering.YXBanded);
+    this.setRectangles(shape, window, SHAPE_BOUNDING, kept.bounding);
+    this.setRectangles(shape, window, SHAPE_INPUT, kept.input);
   }
 
-  private onShapeNotify(event: ShapeNotify): void {
+  private setRectangles(shape: Shape, window: number, kind: number, rects: readonly ShapeRect[]): void {
+    const body = Buffer.alloc(12 + 8 * rects.length);
+    body.writeUInt8(SHAPE_SET, 0);
+    body.writeUInt8(kind, 1);
+    body.writeUInt8(SHAPE_YX_BANDED, 2);
+    body.writeUInt32LE(window, 4);
+    // offsets 0, 0 at 8
+    rects.forEach(([x, y, width, height], i) => {
+      body.writeInt16LE(x, 12 + 8 * i);
+      body.writeInt16LE(y, 14 + 8 * i);
+      body.writeUInt16LE(width, 16 + 8 * i);
+      body.writeUInt16LE(height, 18 + 8 * i);
+    });
+    this.x.send(shape.major, SHAPE_RECTANGLES, body);
+  }
+
+  private async onEvent(event: XEvent): Promise<void> {
+    if (event.kind !== "other" || !this.shapeExt) return;
+    const shape = await this.shapeExt.catch(() => undefined);
+    if (shape && event.code === shape.firstEvent) this.onShapeNotify(shape, parseShapeNotify(event.message));
+  }
+
+  private onShapeNotify(shape: Shape, event: ShapeNotify): void {
     const kept = this.kept.get(event.window);
-    if (!kept || !this.shapeExt || event.kind !== 0) return;
+    if (!kept || event.kind !== SHAPE_BOUNDING) return;
     const box = extents(kept.bounding);
     const same =
       event.shaped &&
@@ -161,7 +196,7 @@ export class X11Client {
       event.y === box.y &&
       event.width === box.width &&
       event.height === box.height;
-    if (!same) void this.shapeExt.then((shape) => this.applyShape(shape, event.window));
+    if (!same) this.applyShape(shape, event.window);
   }
 
   /** Forgets a window's shape (it is gone, or about to be). */
@@ -182,37 +217,37 @@ export class X11Client {
 
   /** Maps and raises the window, and waits until the server shows it (a manager may map it for us). */
   async map(window: number, timeoutMs: number): Promise<void> {
-    this.x.MapWindow(window);
-    this.x.RaiseWindow(window);
+    this.x.send(8, 0, windowBody(window)); // MapWindow
+    const raise = Buffer.alloc(12);
+    raise.writeUInt32LE(window, 0);
+    raise.writeUInt16LE(CONFIGURE_STACK_MODE, 4);
+    raise.writeUInt32LE(STACK_MODE_ABOVE, 8);
+    this.x.send(12, 0, raise); // ConfigureWindow
     await this.untilMapState(window, (state) => state === MAP_STATE_VIEWABLE, timeoutMs);
   }
 
   async unmap(window: number, timeoutMs: number): Promise<void> {
-    this.x.UnmapWindow(window);
+    this.x.send(10, 0, windowBody(window)); // UnmapWindow
     await this.untilMapState(window, (state) => state === MAP_STATE_UNMAPPED, timeoutMs);
   }
 
   focus(window: number): Promise<void> {
-    this.x.SetInputFocus(window, REVERT_TO_PARENT);
+    const body = Buffer.alloc(8);
+    body.writeUInt32LE(window, 0); // at CurrentTime
+    this.x.send(42, REVERT_TO_PARENT, body); // SetInputFocus
     // A reply after the request: the server has handled it.
     return this.focused().then(() => undefined);
   }
 
   /** The window holding the keyboard focus: 0 for none, 1 for the pointer's root. */
   focused(): Promise<number> {
-    return new Promise((resolve, reject) =>
-      this.x.GetInputFocus((error, reply) => (error ? reject(error) : resolve(reply.focus))),
-    );
+    return this.x.inputFocus();
   }
 
   private async untilMapState(window: number, done: (state: number) => boolean, timeoutMs: number) {
     const deadline = Date.now() + timeoutMs;
     for (;;) {
-      const state = await new Promise<number>((resolve, reject) =>
-        this.x.GetWindowAttributes(window, (error, reply) =>
-          error ? reject(error) : resolve(reply.mapState),
-        ),
-      );
+      const state = await this.x.mapState(window);
       if (done(state)) return;
       if (Date.now() > deadline) throw new Error(`window ${window} stayed in map state ${state}`);
       await new Promise((resolve) => setTimeout(resolve, FIND_POLL_MS));
@@ -220,9 +255,7 @@ export class X11Client {
   }
 
   private async titled(window: number, title: string, depth: number): Promise<number | undefined> {
-    const children = await new Promise<number[]>((resolve) =>
-      this.x.QueryTree(window, (error, tree) => resolve(error ? [] : tree.children)),
-    );
+    const children = await this.children(window).catch(() => []);
     const names = await Promise.all(children.map((child) => this.title(child)));
     const index = names.indexOf(title);
     if (index >= 0) return children[index];
@@ -234,25 +267,37 @@ export class X11Client {
     return undefined;
   }
 
+  private async children(window: number): Promise<number[]> {
+    const reply = await this.x.request(15, 0, windowBody(window)); // QueryTree
+    const count = reply.readUInt16LE(16);
+    return Array.from({ length: count }, (_, i) => reply.readUInt32LE(32 + 4 * i));
+  }
+
   private title(window: number): Promise<string | undefined> {
-    return new Promise((resolve) =>
-      this.x.GetProperty(0, window, ATOM_WM_NAME, 0, 0, 256, (error, prop) =>
-        resolve(error ? undefined : prop.data.toString("utf8")),
-      ),
+    return this.x.getProperty(window, ATOM_WM_NAME, false, 1024).then(
+      (prop) => prop.data.toString("utf8"),
+      () => undefined,
     );
   }
 
-  pointer(): Promise<Point> {
-    return new Promise((resolve, reject) =>
-      this.x.QueryPointer(this.root, (error, reply) =>
-        error ? reject(error) : resolve({ x: reply.rootX, y: reply.rootY }),
-      ),
-    );
+  async pointer(): Promise<Point> {
+    const reply = await this.x.request(38, 0, windowBody(this.root)); // QueryPointer
+    return { x: reply.readInt16LE(16), y: reply.readInt16LE(18) };
   }
 
   close(): void {
-    if (this.closed) return;
-    this.closed = true;
-    this.x.terminate();
+    this.x.close();
   }
+}
+
+function parseShapeNotify(m: Buffer): ShapeNotify {
+  return {
+    kind: m[1]!,
+    window: m.readUInt32LE(4),
+    x: m.readInt16LE(8),
+    y: m.readInt16LE(10),
+    width: m.readUInt16LE(12),
+    height: m.readUInt16LE(14),
+    shaped: m[20] === 1,
+  };
 }

@@ -1,10 +1,8 @@
-// A connection to the X server speaking the core protocol itself, for the few requests that owning
-// a selection takes. No command-line tool can offer several formats at once, and Xlib would need a
-// native module.
-import { readFileSync } from "node:fs";
-import { hostname, homedir } from "node:os";
-import { join } from "node:path";
-import { connect, type Socket } from "node:net";
+// A connection to the X server speaking the core protocol itself: atoms, properties, events and the
+// requests that the clipboard, key taps and our windows take. Xlib would need a native module, and
+// every request still waiting fails the moment the server goes away.
+import type { Socket } from "node:net";
+import { openDisplay } from "./x-display";
 
 export const CURRENT_TIME = 0;
 export const NONE = 0;
@@ -34,7 +32,10 @@ export type XEvent =
       selection: number;
       target: number;
       property: number;
-    };
+    }
+  | { kind: "map"; window: number }
+  /** Any other event (an extension's, say), as the server sent it. */
+  | { kind: "other"; code: number; message: Buffer };
 
 interface Pending {
   resolve(reply: Buffer): void;
@@ -79,12 +80,9 @@ export class XConnection {
 
   /** Connects to the display named by `display` (":1", ":1.0", "host:1"). */
   static async open(display: string | undefined, env: NodeJS.ProcessEnv): Promise<XConnection> {
-    const parsed = /^([^:]*):(\d+)(?:\.\d+)?$/.exec(display ?? "");
-    if (!parsed) throw new Error(`no X display: ${display ?? "DISPLAY is not set"}`);
-    const [, host, number] = parsed as unknown as [string, string, string];
-    const socket = await openSocket(host, Number(number));
+    const { socket, cookie } = await openDisplay(display, env);
     try {
-      return await XConnection.handshake(socket, cookieFor(host, number, env));
+      return await XConnection.handshake(socket, cookie);
     } catch (error) {
       socket.destroy();
       throw error;
@@ -214,13 +212,20 @@ export class XConnection {
     return (await this.request(43, 0, Buffer.alloc(0))).readUInt32LE(8);
   }
 
-  /** The major opcode of an extension, or none when the server lacks it. */
-  async extensionOpcode(name: string): Promise<number | undefined> {
+  /** An extension's major opcode and the code of its first event, or none when the server lacks it. */
+  async extension(name: string): Promise<{ major: number; firstEvent: number } | undefined> {
     const text = Buffer.from(name, "latin1");
     const head = Buffer.alloc(4);
     head.writeUInt16LE(text.length, 0);
     const reply = await this.request(98, 0, Buffer.concat([head, padded(text)]));
-    return reply[8] === 1 ? reply[9] : undefined;
+    return reply[8] === 1 ? { major: reply[9]!, firstEvent: reply[10]! } : undefined;
+  }
+
+  /** 0 unmapped, 1 mapped under an unmapped parent, 2 viewable. */
+  async mapState(window: number): Promise<number> {
+    const body = Buffer.alloc(4);
+    body.writeUInt32LE(window, 0);
+    return (await this.request(3, 0, body))[26]!;
   }
 
   /** Every keycode's keysyms, `perKeycode` of them each, from the lowest keycode up. */
@@ -285,32 +290,42 @@ export class XConnection {
     request: { time: number; requestor: number; selection: number; target: number },
     property: number,
   ): void {
-    const body = Buffer.alloc(40);
-    body.writeUInt32LE(request.requestor, 0);
-    // event mask 0 at 4: the event goes to the window's creator
-    body.writeUInt8(31, 8); // SelectionNotify
-    body.writeUInt32LE(request.time, 12);
-    body.writeUInt32LE(request.requestor, 16);
-    body.writeUInt32LE(request.selection, 20);
-    body.writeUInt32LE(request.target, 24);
-    body.writeUInt32LE(property, 28);
-    this.send(25, 0, body);
+    const event = Buffer.alloc(32);
+    event.writeUInt8(31, 0); // SelectionNotify
+    event.writeUInt32LE(request.time, 4);
+    event.writeUInt32LE(request.requestor, 8);
+    event.writeUInt32LE(request.selection, 12);
+    event.writeUInt32LE(request.target, 16);
+    event.writeUInt32LE(property, 20);
+    // No event mask: the event goes to the window's creator.
+    this.sendEvent(request.requestor, 0, event);
   }
 
+  /** A 32-byte event sent to `destination`, to the clients that select `mask` on it (0: its creator). */
+  sendEvent(destination: number, mask: number, event: Buffer): void {
+    const body = Buffer.alloc(8);
+    body.writeUInt32LE(destination, 0);
+    body.writeUInt32LE(mask, 4);
+    this.send(25, 0, Buffer.concat([body, event]));
+  }
+
+  /** Lets go of the server once what was sent has left. */
   close(): void {
     if (this.closed) return;
     this.socket.end();
-    this.ended(new Error("X connection closed"));
+    this.ended(new Error("X connection closed"), false);
   }
 
-  private request(opcode: number, data: number, body: Buffer): Promise<Buffer> {
+  /** A request with a reply, which fails with the request's X error or when the connection ends. */
+  request(opcode: number, data: number, body: Buffer): Promise<Buffer> {
     return new Promise((resolve, reject) => {
       const sequence = this.send(opcode, data, body);
       this.pending.set(sequence, { resolve, reject });
     });
   }
 
-  private send(opcode: number, data: number, body: Buffer): number {
+  /** A request without a reply; its X error, if any, goes to `onError`. Returns its sequence number. */
+  send(opcode: number, data: number, body: Buffer): number {
     if (this.closed) throw new Error("X connection closed");
     const head = Buffer.alloc(4);
     head.writeUInt8(opcode, 0);
@@ -342,16 +357,15 @@ export class XConnection {
       const error = new XError(message[1]!, message[10]!);
       return waiting ? waiting.reject(error) : this.onError(error);
     }
-    const event = parseEvent(code, message);
-    if (event) this.onEvent(event);
+    this.onEvent(parseEvent(code, message) ?? { kind: "other", code, message });
   }
 
-  private ended(error: Error): void {
+  private ended(error: Error, drop = true): void {
     if (this.closed) return;
     this.closed = true;
     for (const waiting of this.pending.values()) waiting.reject(error);
     this.pending.clear();
-    this.socket.destroy();
+    if (drop) this.socket.destroy();
     this.onClose();
   }
 }
@@ -366,6 +380,8 @@ function parseEvent(code: number, m: Buffer): XEvent | undefined {
         time: m.readUInt32LE(12),
         deleted: m[16] === 1,
       };
+    case 19:
+      return { kind: "map", window: m.readUInt32LE(8) };
     case 29:
       return {
         kind: "selection-clear",
@@ -395,55 +411,6 @@ function parseEvent(code: number, m: Buffer): XEvent | undefined {
     default:
       return undefined;
   }
-}
-
-function openSocket(host: string, display: number): Promise<Socket> {
-  const local = host === "" || host === "unix";
-  const targets = local
-    ? [`/tmp/.X11-unix/X${display}`, `\0/tmp/.X11-unix/X${display}`].map((path) => () => connect({ path }))
-    : [() => connect({ host, port: 6000 + display })];
-  return targets.reduce<Promise<Socket>>(
-    (earlier, open) =>
-      earlier.catch(
-        () =>
-          new Promise((resolve, reject) => {
-            const socket = open();
-            socket.once("connect", () => {
-              socket.off("error", reject);
-              resolve(socket);
-            });
-            socket.once("error", reject);
-          }),
-      ),
-    Promise.reject(new Error("no X socket")),
-  );
-}
-
-/** The MIT-MAGIC-COOKIE-1 for the display in the authority file, if there is one. */
-function cookieFor(host: string, display: string, env: NodeJS.ProcessEnv): Buffer | undefined {
-  let file: Buffer;
-  try {
-    file = readFileSync(env.XAUTHORITY || join(env.HOME || homedir(), ".Xauthority"));
-  } catch {
-    return undefined;
-  }
-  const local = host === "" || host === "unix" ? hostname() : host;
-  for (let at = 0; at + 2 <= file.length;) {
-    const family = file.readUInt16BE(at);
-    at += 2;
-    const fields: Buffer[] = [];
-    for (let k = 0; k < 4 && at + 2 <= file.length; k++) {
-      const length = file.readUInt16BE(at);
-      fields.push(file.subarray(at + 2, at + 2 + length));
-      at += 2 + length;
-    }
-    const [address, number, name, data] = fields;
-    if (!data || name?.toString("latin1") !== "MIT-MAGIC-COOKIE-1") continue;
-    const hostMatches = family === 0xffff || address?.toString("latin1") === local;
-    const numberMatches = number?.length === 0 || number?.toString("latin1") === display;
-    if (hostMatches && numberMatches) return Buffer.from(data);
-  }
-  return undefined;
 }
 
 const pad4 = (n: number): number => (n + 3) & ~3;

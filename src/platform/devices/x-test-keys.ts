@@ -47,9 +47,9 @@ export class XTestKeys {
   static async open(env: NodeJS.ProcessEnv): Promise<XTestKeys> {
     const x = await XConnection.open(env.DISPLAY, env);
     try {
-      const opcode = await x.extensionOpcode("XTEST");
-      if (opcode === undefined) throw new Error("the X server has no XTEST extension");
-      return new XTestKeys(x, opcode);
+      const xtest = await x.extension("XTEST");
+      if (!xtest) throw new Error("the X server has no XTEST extension");
+      return new XTestKeys(x, xtest.major);
     } catch (error) {
       x.close();
       throw error;
@@ -72,7 +72,7 @@ export class XTestKeys {
         keysym === undefined ? -1 : keysyms.findIndex((k, i) => k === keysym && i % perKeycode === 0);
       return index < 0 ? undefined : this.x.minKeycode + index / perKeycode;
     });
-    return codes.every((c) => c !== undefined) ? (codes) : undefined;
+    return codes.every((c) => c !== undefined) ? codes : undefined;
   }
 
   /** The window holding the keyboard focus: 0 for none, 1 for the pointer's root. */
