@@ -10,12 +10,13 @@ export interface XDisplay {
 /**
  * Resolves once the server accepts clients (it writes its number to -displayfd then). Without a
  * number the server takes the first free one, so suites running side by side never collide.
+ * `extraArgs` go to the server as they are (an authority file to demand, say).
  */
-export function startXvfb(number?: number): Promise<XDisplay> {
+export function startXvfb(number?: number, extraArgs: readonly string[] = []): Promise<XDisplay> {
   const asked = number === undefined ? [] : [`:${number}`];
   const child = spawn(
     "Xvfb",
-    [...asked, "-screen", "0", "1280x800x24", "-nolisten", "tcp", "-displayfd", "1"],
+    [...asked, "-screen", "0", "1280x800x24", "-nolisten", "tcp", "-displayfd", "1", ...extraArgs],
     {
       stdio: ["ignore", "pipe", "ignore"],
     },

@@ -210,6 +210,8 @@ export class X11Client {
     for (;;) {
       const found = await this.titled(this.root, title, FIND_DEPTH);
       if (found !== undefined) return found;
+      // The search reads a window gone meanwhile as no window; a server gone is no reason to wait on.
+      if (!this.connected) throw new Error("X connection closed");
       if (Date.now() > deadline) throw new Error(`no X window titled ${title}`);
       await new Promise((resolve) => setTimeout(resolve, FIND_POLL_MS));
     }
