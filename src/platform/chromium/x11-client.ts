@@ -3,9 +3,9 @@
 // and the pointer, all answered asynchronously, so nothing here holds the event thread or starts a
 // process.
 import type { Point } from "../../main/ports/screen";
-import { XConnection, type XEvent } from "../devices/x-connection";
+import { CURRENT_TIME, wordBytes, XConnection } from "../devices/x-connection";
+import type { XEvent } from "../devices/x-events";
 
-const PROP_MODE_REPLACE = 0;
 const ATOM_ATOM = 4;
 const ATOM_CARDINAL = 6;
 const ATOM_WM_HINTS = 35;
@@ -13,6 +13,9 @@ const CLIENT_MESSAGE = 33;
 const SUBSTRUCTURE_NOTIFY = 1 << 19;
 const SUBSTRUCTURE_REDIRECT = 1 << 20;
 const ATOM_WM_NAME = 39;
+// The longest properties read: a list of words (work areas of many desktops), a window's title.
+const WORDS_BYTES = 4096;
+const TITLE_BYTES = 1024;
 const MAP_STATE_UNMAPPED = 0;
 const MAP_STATE_VIEWABLE = 2;
 const REVERT_TO_PARENT = 2;
@@ -50,18 +53,6 @@ function extents(rects: readonly ShapeRect[]): { x: number; y: number; width: nu
   return { x, y, width: right - x, height: bottom - y };
 }
 
-const windowBody = (window: number): Buffer => {
-  const body = Buffer.alloc(4);
-  body.writeUInt32LE(window, 0);
-  return body;
-};
-
-const wordBytes = (values: readonly number[]): Buffer => {
-  const bytes = Buffer.alloc(4 * values.length);
-  values.forEach((value, i) => bytes.writeUInt32LE(value >>> 0, 4 * i));
-  return bytes;
-};
-
 type Shape = { major: number; firstEvent: number };
 
 export class X11Client {
@@ -94,33 +85,19 @@ export class X11Client {
 
   async setAtoms(window: number, property: string, names: readonly string[]): Promise<void> {
     const values = await Promise.all(names.map((name) => this.atom(name)));
-    this.x.changeProperty(
-      window,
-      await this.atom(property),
-      ATOM_ATOM,
-      32,
-      wordBytes(values),
-      PROP_MODE_REPLACE,
-    );
+    this.x.changeProperty(window, await this.atom(property), ATOM_ATOM, 32, wordBytes(values));
   }
 
   /** A 32-bit property of `type` (an atom name, or CARDINAL / WM_HINTS). */
   async setWords(window: number, property: string, type: string, values: readonly number[]): Promise<void> {
     const typeAtom =
       type === "CARDINAL" ? ATOM_CARDINAL : type === "WM_HINTS" ? ATOM_WM_HINTS : await this.atom(type);
-    this.x.changeProperty(
-      window,
-      await this.atom(property),
-      typeAtom,
-      32,
-      wordBytes(values),
-      PROP_MODE_REPLACE,
-    );
+    this.x.changeProperty(window, await this.atom(property), typeAtom, 32, wordBytes(values));
   }
 
   /** A 32-bit property as numbers; empty when the window does not have it. */
   async words(window: number, property: string): Promise<number[]> {
-    const prop = await this.x.getProperty(window, await this.atom(property), false, 4096);
+    const prop = await this.x.getProperty(window, await this.atom(property), false, WORDS_BYTES);
     const out: number[] = [];
     if (prop.format === 32)
       for (let i = 0; i + 4 <= prop.data.length; i += 4) out.push(prop.data.readUInt32LE(i));
@@ -148,10 +125,7 @@ export class X11Client {
       return ext;
     }));
     if (!this.kept.has(window)) {
-      const body = Buffer.alloc(8);
-      body.writeUInt32LE(window, 0);
-      body.writeUInt8(1, 4); // enable
-      this.x.send(shape.major, SHAPE_SELECT_INPUT, body);
+      this.x.send(shape.major, SHAPE_SELECT_INPUT, wordBytes([window, 1])); // enabled
     }
     this.kept.set(window, { bounding, input });
     this.applyShape(shape, window);
@@ -219,7 +193,7 @@ export class X11Client {
 
   /** Maps and raises the window, and waits until the server shows it (a manager may map it for us). */
   async map(window: number, timeoutMs: number): Promise<void> {
-    this.x.send(8, 0, windowBody(window)); // MapWindow
+    this.x.send(8, 0, wordBytes([window])); // MapWindow
     const raise = Buffer.alloc(12);
     raise.writeUInt32LE(window, 0);
     raise.writeUInt16LE(CONFIGURE_STACK_MODE, 4);
@@ -229,14 +203,12 @@ export class X11Client {
   }
 
   async unmap(window: number, timeoutMs: number): Promise<void> {
-    this.x.send(10, 0, windowBody(window)); // UnmapWindow
+    this.x.send(10, 0, wordBytes([window])); // UnmapWindow
     await this.untilMapState(window, (state) => state === MAP_STATE_UNMAPPED, timeoutMs);
   }
 
   focus(window: number): Promise<void> {
-    const body = Buffer.alloc(8);
-    body.writeUInt32LE(window, 0); // at CurrentTime
-    this.x.send(42, REVERT_TO_PARENT, body); // SetInputFocus
+    this.x.send(42, REVERT_TO_PARENT, wordBytes([window, CURRENT_TIME])); // SetInputFocus
     // A reply after the request: the server has handled it.
     return this.focused().then(() => undefined);
   }
@@ -270,20 +242,20 @@ export class X11Client {
   }
 
   private async children(window: number): Promise<number[]> {
-    const reply = await this.x.request(15, 0, windowBody(window)); // QueryTree
+    const reply = await this.x.request(15, 0, wordBytes([window])); // QueryTree
     const count = reply.readUInt16LE(16);
     return Array.from({ length: count }, (_, i) => reply.readUInt32LE(32 + 4 * i));
   }
 
   private title(window: number): Promise<string | undefined> {
-    return this.x.getProperty(window, ATOM_WM_NAME, false, 1024).then(
+    return this.x.getProperty(window, ATOM_WM_NAME, false, TITLE_BYTES).then(
       (prop) => prop.data.toString("utf8"),
       () => undefined,
     );
   }
 
   async pointer(): Promise<Point> {
-    const reply = await this.x.request(38, 0, windowBody(this.root)); // QueryPointer
+    const reply = await this.x.request(38, 0, wordBytes([this.root])); // QueryPointer
     return { x: reply.readInt16LE(16), y: reply.readInt16LE(18) };
   }
 

@@ -1,7 +1,8 @@
 // Holding the X11 clipboard with a snapshot of it, so that other programs read every format back
 // with its own bytes: text, HTML, images, file lists and any program's private formats alike.
 import type { ClipboardFormat } from "../../main/ports/clipboard";
-import { APPEND, CURRENT_TIME, NONE, PROPERTY_CHANGE_MASK, XConnection, type XEvent } from "./x-connection";
+import { APPEND, CURRENT_TIME, NONE, PROPERTY_CHANGE_MASK, wordBytes, XConnection } from "./x-connection";
+import type { XEvent } from "./x-events";
 
 // A format larger than this goes in pieces (ICCCM's INCR), as no request may exceed the server's
 // limit, which may be lower still.
@@ -17,12 +18,6 @@ interface Transfer {
   type: number;
   sent: number;
 }
-
-const words = (values: readonly number[]): Uint8Array => {
-  const bytes = Buffer.alloc(4 * values.length);
-  values.forEach((value, i) => bytes.writeUInt32LE(value, 4 * i));
-  return bytes;
-};
 
 export class XClipboardOwner {
   private readonly byTarget = new Map<number, { data: Uint8Array; type: number }>();
@@ -136,10 +131,10 @@ export class XClipboardOwner {
       x.notifySelection(request, NONE);
     } else if (request.target === atoms.targets) {
       const list = [atoms.targets, atoms.timestamp, ...this.byTarget.keys()];
-      x.changeProperty(request.requestor, property, atoms.atom, 32, words(list));
+      x.changeProperty(request.requestor, property, atoms.atom, 32, wordBytes(list));
       x.notifySelection(request, property);
     } else if (request.target === atoms.timestamp) {
-      x.changeProperty(request.requestor, property, atoms.integer, 32, words([this.time]));
+      x.changeProperty(request.requestor, property, atoms.integer, 32, wordBytes([this.time]));
       x.notifySelection(request, property);
     } else if (!offered) {
       x.notifySelection(request, NONE);
@@ -150,7 +145,7 @@ export class XClipboardOwner {
       // The requestor deletes the property each time it has read a piece, which we hear.
       x.listenTo(request.requestor, PROPERTY_CHANGE_MASK);
       this.transfers.set(`${request.requestor}:${property}`, { ...offered, sent: 0 });
-      x.changeProperty(request.requestor, property, atoms.incr, 32, words([offered.data.length]));
+      x.changeProperty(request.requestor, property, atoms.incr, 32, wordBytes([offered.data.length]));
       x.notifySelection(request, property);
     }
   }

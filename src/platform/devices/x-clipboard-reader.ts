@@ -2,7 +2,8 @@
 // at once, each into a property of its own. No process is started, so a snapshot of a clipboard
 // with a dozen targets costs a few round trips instead of a dozen programs one after another.
 import type { ClipboardFormat } from "../../main/ports/clipboard";
-import { NONE, XConnection, type XEvent } from "./x-connection";
+import { NONE, XConnection } from "./x-connection";
+import type { XEvent } from "./x-events";
 
 const READ_TIMEOUT_MS = 5000;
 const MAX_FORMAT_BYTES = 256 * 1024 * 1024;

@@ -3,6 +3,7 @@
 // every request still waiting fails the moment the server goes away.
 import type { Socket } from "node:net";
 import { openDisplay } from "./x-display";
+import { parseEvent, type XEvent } from "./x-events";
 
 export const CURRENT_TIME = 0;
 export const NONE = 0;
@@ -12,30 +13,12 @@ const EVENT_MASK_VALUE = 0x800;
 const REPLACE = 0;
 export const APPEND = 2;
 
-/** The events a selection owner or reader receives, as the server reports them. */
-export type XEvent =
-  | { kind: "property"; window: number; atom: number; time: number; deleted: boolean }
-  | { kind: "selection-clear"; time: number; owner: number; selection: number }
-  | {
-      kind: "selection-notify";
-      time: number;
-      requestor: number;
-      selection: number;
-      target: number;
-      property: number;
-    }
-  | {
-      kind: "selection-request";
-      time: number;
-      owner: number;
-      requestor: number;
-      selection: number;
-      target: number;
-      property: number;
-    }
-  | { kind: "map"; window: number }
-  /** Any other event (an extension's, say), as the server sent it. */
-  | { kind: "other"; code: number; message: Buffer };
+/** 32-bit values as a property or request holds them. */
+export function wordBytes(values: readonly number[]): Buffer {
+  const bytes = Buffer.alloc(4 * values.length);
+  values.forEach((value, i) => bytes.writeUInt32LE(value >>> 0, 4 * i));
+  return bytes;
+}
 
 interface Pending {
   resolve(reply: Buffer): void;
@@ -223,9 +206,7 @@ export class XConnection {
 
   /** 0 unmapped, 1 mapped under an unmapped parent, 2 viewable. */
   async mapState(window: number): Promise<number> {
-    const body = Buffer.alloc(4);
-    body.writeUInt32LE(window, 0);
-    return (await this.request(3, 0, body))[26]!;
+    return (await this.request(3, 0, wordBytes([window])))[26]!;
   }
 
   /** Every keycode's keysyms, `perKeycode` of them each, from the lowest keycode up. */
@@ -338,7 +319,8 @@ export class XConnection {
 
   private receive(chunk: Buffer): void {
     this.buffered = Buffer.concat([this.buffered, chunk]);
-    while (this.buffered.length >= 32) {
+    // Nothing is heard once closed: a handler would answer over a connection that takes no requests.
+    while (!this.closed && this.buffered.length >= 32) {
       const code = this.buffered[0]! & 0x7f;
       const size = code === 1 ? 32 + 4 * this.buffered.readUInt32LE(4) : 32;
       if (this.buffered.length < size) return;
@@ -357,7 +339,7 @@ export class XConnection {
       const error = new XError(message[1]!, message[10]!);
       return waiting ? waiting.reject(error) : this.onError(error);
     }
-    this.onEvent(parseEvent(code, message) ?? { kind: "other", code, message });
+    this.onEvent(parseEvent(code, message));
   }
 
   private ended(error: Error, drop = true): void {
@@ -367,49 +349,6 @@ export class XConnection {
     this.pending.clear();
     if (drop) this.socket.destroy();
     this.onClose();
-  }
-}
-
-function parseEvent(code: number, m: Buffer): XEvent | undefined {
-  switch (code) {
-    case 28:
-      return {
-        kind: "property",
-        window: m.readUInt32LE(4),
-        atom: m.readUInt32LE(8),
-        time: m.readUInt32LE(12),
-        deleted: m[16] === 1,
-      };
-    case 19:
-      return { kind: "map", window: m.readUInt32LE(8) };
-    case 29:
-      return {
-        kind: "selection-clear",
-        time: m.readUInt32LE(4),
-        owner: m.readUInt32LE(8),
-        selection: m.readUInt32LE(12),
-      };
-    case 31:
-      return {
-        kind: "selection-notify",
-        time: m.readUInt32LE(4),
-        requestor: m.readUInt32LE(8),
-        selection: m.readUInt32LE(12),
-        target: m.readUInt32LE(16),
-        property: m.readUInt32LE(20),
-      };
-    case 30:
-      return {
-        kind: "selection-request",
-        time: m.readUInt32LE(4),
-        owner: m.readUInt32LE(8),
-        requestor: m.readUInt32LE(12),
-        selection: m.readUInt32LE(16),
-        target: m.readUInt32LE(20),
-        property: m.readUInt32LE(24),
-      };
-    default:
-      return undefined;
   }
 }
 
