@@ -115,7 +115,7 @@ export async function launchBrowser(
   writeProfilePreferences(profile);
   const client =
     headed && env.DISPLAY
-      ? await (connection ?? (() => X11Client.connect(env.DISPLAY!)))().catch(() => undefined)
+      ? await (connection ?? (() => X11Client.connect(env.DISPLAY!, env)))().catch(() => undefined)
       : undefined;
   const windowManager = await findWindowManager(client);
   const x11 = new X11Tools(env, client);

@@ -145,8 +145,8 @@ function sharedConnection(env: NodeJS.ProcessEnv): { connect: () => Promise<X11C
       if (!env.DISPLAY) return Promise.reject(new Error("no hay pantalla X11"));
       const current = opened;
       opened = current
-        ? current.then((c) => (c.connected ? c : X11Client.connect(env.DISPLAY!)))
-        : X11Client.connect(env.DISPLAY);
+        ? current.then((c) => (c.connected ? c : X11Client.connect(env.DISPLAY!, env)))
+        : X11Client.connect(env.DISPLAY, env);
       opened.catch(() => (opened = undefined));
       return opened;
     },

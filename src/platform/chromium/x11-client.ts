@@ -1,7 +1,7 @@
-// One connection to the X server, spoken to in its own protocol: finding, mapping and focusing our
-// windows, window-manager hints with the types managers check, client messages, the window's shape
-// and the pointer, all answered asynchronously, so nothing here holds the event thread or starts a
-// process.
+// Our windows over the X connection the clipboard and key taps use too: finding, mapping and
+// focusing them, window-manager hints with the types managers check, client messages, the window's
+// shape and the pointer, all answered asynchronously, so nothing here holds the event thread or
+// starts a process.
 import type { Point } from "../../main/ports/screen";
 import { CURRENT_TIME, wordBytes, XConnection } from "../devices/x-connection";
 import type { XEvent } from "../devices/x-events";
