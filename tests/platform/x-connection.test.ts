@@ -70,8 +70,8 @@ describe("reaching a server that demands a cookie", () => {
       () => [local(`${number}0`, OTHER_COOKIE), local(number, COOKIE)],
     ],
     ["a cookie for any display", () => [{ family: FAMILY_WILD, address: "", display: "", cookie: COOKIE }]],
-  ])("connects with %s", async (name, entries) => {
-    const env = { ...x.env, XAUTHORITY: authorityFile(name, entries()) };
+  ])("connects with %s", async (_, entries) => {
+    const env = { ...x.env, XAUTHORITY: authorityFile("good", entries()) };
     const connection = await XConnection.open(x.display, env);
     expect(await connection.inputFocus()).toBeGreaterThanOrEqual(0);
     connection.close();
