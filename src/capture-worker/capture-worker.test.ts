@@ -19,6 +19,7 @@ function setup(options: WavLibraryOptions, extra: { isMac?: boolean } = {}) {
   const worker = new CaptureWorker({
     library,
     post: (m) => sent.push(m),
+    sendTake: (take, audio) => sent.push({ type: "recording", take, pcm: audio.joined() }),
     now: () => Date.now(),
     isMac: extra.isMac ?? false,
     macMicPath: "/ruta/fenra-mic",

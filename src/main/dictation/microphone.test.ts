@@ -7,12 +7,20 @@ import { Microphone, MicrophoneError, microphoneChoices } from "./microphone";
 
 function setup() {
   const timers = new ManualTimers();
-  const workers: Array<{ sent: unknown[]; answer(m: FromWorker): void; exit(): void; killed: boolean }> = [];
+  const workers: Array<{
+    sent: unknown[];
+    answer(m: FromWorker): void;
+    bytes(chunk: Uint8Array): void;
+    exit(): void;
+    killed: boolean;
+  }> = [];
   const port: WorkerPort = {
     start(): WorkerProcess {
       let onMessage: (m: unknown) => void = () => {};
+      let onBytes: (chunk: Uint8Array) => void = () => {};
       let onExit: (code: number | null) => void = () => {};
       const w = {
+        bytes: (chunk: Uint8Array) => onBytes(chunk),
         sent: [] as unknown[],
         killed: false,
         answer: (m: FromWorker) => onMessage(m),
@@ -22,6 +30,7 @@ function setup() {
       return {
         postMessage: (m) => void w.sent.push(m),
         onMessage: (l) => ((onMessage = l), () => (onMessage = () => {})),
+        onBytes: (l) => ((onBytes = l), () => (onBytes = () => {})),
         onExit: (l) => ((onExit = l), () => (onExit = () => {})),
         kill: () => {
           w.killed = true;

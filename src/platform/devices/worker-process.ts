@@ -16,7 +16,17 @@ export interface WorkerHandle {
   ended(code: number | null): void;
 }
 
-export function workerProcess(child: WorkerChild, send: (message: unknown) => void): WorkerHandle {
+/** A readable stream of raw bytes beside the message channel. */
+export interface ByteSource {
+  on(event: "data", listener: (chunk: Buffer) => void): unknown;
+  off(event: "data", listener: (chunk: Buffer) => void): unknown;
+}
+
+export function workerProcess(
+  child: WorkerChild,
+  send: (message: unknown) => void,
+  bytes?: ByteSource,
+): WorkerHandle {
   let exited = false;
   let exitCode: number | null = null;
   const events = new Emitter<{ exit: [code: number | null] }>();
@@ -33,6 +43,11 @@ export function workerProcess(child: WorkerChild, send: (message: unknown) => vo
     onMessage(listener): Unsubscribe {
       child.on("message", listener);
       return () => void child.off("message", listener);
+    },
+    onBytes(listener): Unsubscribe {
+      if (!bytes) return () => {};
+      bytes.on("data", listener);
+      return () => void bytes.off("data", listener);
     },
     onExit(listener): Unsubscribe {
       if (exited) {

@@ -1,0 +1,56 @@
+// A finished take's samples can travel on a byte channel of their own beside the message channel, so
+// 38 MB of a long take are neither cloned nor parsed: the background process reads them straight
+// into the WAV it builds. Each take on the channel is a header followed by its samples.
+
+/** Names the worker's file descriptor of the take channel, when its process has one. */
+export const TAKE_CHANNEL_ENV = "FENRA_TAKE_FD";
+
+/** "take" header: magic, take number, sample count; each unsigned 32-bit little-endian. */
+export const TAKE_HEADER_BYTES = 12;
+const MAGIC = 0x656b6174; // "take" read little-endian
+
+/**
+ * Twice the longest dictation at 16 kHz: a header beyond this is not a take of ours, and no buffer is
+ * allocated for it.
+ */
+export const MAX_TAKE_SAMPLES = 2 * 20 * 60 * 16000;
+
+export interface TakeHeader {
+  take: number;
+  samples: number;
+}
+
+export function encodeTakeHeader({ take, samples }: TakeHeader): Uint8Array {
+  const header = new Uint8Array(TAKE_HEADER_BYTES);
+  const view = new DataView(header.buffer);
+  view.setUint32(0, MAGIC, true);
+  view.setUint32(4, take, true);
+  view.setUint32(8, samples, true);
+  return header;
+}
+
+/** The header at the start of `bytes`, or a reason the channel can no longer be trusted. */
+export function decodeTakeHeader(bytes: Uint8Array): TakeHeader | { broken: string } {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, TAKE_HEADER_BYTES);
+  if (view.getUint32(0, true) !== MAGIC) return { broken: "not a take header" };
+  const samples = view.getUint32(8, true);
+  if (samples > MAX_TAKE_SAMPLES) return { broken: `a take of ${samples} samples` };
+  return { take: view.getUint32(4, true), samples };
+}
+
+/** What the worker writes the take channel through (a socket on its file descriptor). */
+export interface ByteSink {
+  cork(): void;
+  write(chunk: Uint8Array): unknown;
+  uncork(): void;
+}
+
+/** One take on the channel: its header, then its samples in the host's byte order, block by block. */
+export function writeTake(sink: ByteSink, take: number, blocks: readonly Int16Array[]): void {
+  let samples = 0;
+  for (const block of blocks) samples += block.length;
+  sink.cork();
+  sink.write(encodeTakeHeader({ take, samples }));
+  for (const block of blocks) sink.write(new Uint8Array(block.buffer, block.byteOffset, block.byteLength));
+  sink.uncork();
+}
