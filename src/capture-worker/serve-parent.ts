@@ -1,10 +1,11 @@
 // Connects a capture worker to the background process that started it: Electron's parentPort in a
 // utility process, or the IPC channel of a forked Node child, with its take channel when it has one.
-import { Socket } from "node:net";
+import { rmSync } from "node:fs";
+import { createServer, type Socket } from "node:net";
 import { CaptureWorker, type CaptureWorkerDeps } from "./capture-worker";
 import { type FromWorker, isToWorker } from "./messages";
 import type { TakeAudio } from "./take-audio";
-import { TAKE_CHANNEL_ENV, writeTake } from "./take-channel";
+import { TAKE_CHANNEL_ENV, TAKE_CHANNEL_READY, writeTake } from "./take-channel";
 
 interface ParentPort {
   on(event: "message", listener: (event: { data: unknown }) => void): void;
@@ -13,14 +14,17 @@ interface ParentPort {
 
 export function serveParent(deps: Omit<CaptureWorkerDeps, "post" | "sendTake">): CaptureWorker {
   const parentPort = (process as unknown as { parentPort?: ParentPort }).parentPort;
-  const post = (message: FromWorker) => {
+  const send = (message: unknown) => {
     if (parentPort) parentPort.postMessage(message);
     else if (process.connected) process.send?.(message);
   };
-  const channel = openTakeChannel();
+  const post = (message: FromWorker) => send(message);
+  const path = process.env[TAKE_CHANNEL_ENV];
+  const channel = path ? listenForTakeChannel(path, () => send(TAKE_CHANNEL_READY)) : undefined;
   const sendTake = (take: number, audio: TakeAudio) => {
-    if (channel) writeTake(channel, take, audio.blocks());
-    else post({ type: "recording", take, pcm: audio.joined() });
+    const socket = channel?.();
+    if (socket) writeTake(socket, take, audio.level(), audio.blocks());
+    else post({ type: "recording", take, pcm: audio.joined(), level: audio.level() });
   };
   const worker = new CaptureWorker({ ...deps, post, sendTake });
   const receive = (message: unknown) => {
@@ -38,11 +42,20 @@ export function serveParent(deps: Omit<CaptureWorkerDeps, "post" | "sendTake">):
   return worker;
 }
 
-function openTakeChannel(): Socket | undefined {
-  const fd = Number(process.env[TAKE_CHANNEL_ENV]);
-  if (!Number.isInteger(fd) || fd < 3) return undefined;
-  const socket = new Socket({ fd, readable: false, writable: true });
-  // A reader that went away is the background process ending; its disconnect ends this worker.
-  socket.on("error", () => {});
-  return socket;
+/**
+ * Listens on `path` for the background process's one connection. Until it is there (or when the
+ * socket cannot be made), a take goes in its message instead.
+ */
+function listenForTakeChannel(path: string, listening: () => void): () => Socket | undefined {
+  let channel: Socket | undefined;
+  const server = createServer((socket) => {
+    server.close();
+    rmSync(path, { force: true });
+    // A reader that went away is the background process ending; its disconnect ends this worker.
+    socket.on("error", () => {});
+    channel = socket;
+  });
+  server.on("error", () => {});
+  server.listen(path, listening);
+  return () => (channel && channel.writable ? channel : undefined);
 }

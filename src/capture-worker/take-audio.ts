@@ -1,5 +1,7 @@
-// The samples of a take as they are recorded: copied frame by frame into large blocks, so the end of
-// a long take has nothing left to join before it is sent.
+// The samples of a take as they are recorded: measured and copied frame by frame into large blocks,
+// so the end of a long take has nothing left to measure or join before it is sent.
+import type { LevelRecord } from "../main/dictation/level";
+import { LevelMeter } from "../main/dictation/level-meter";
 
 /** About four seconds at 16 kHz. */
 const BLOCK_SAMPLES = 1 << 16;
@@ -8,12 +10,14 @@ export class TakeAudio {
   private readonly full: Int16Array[] = [];
   private block = new Int16Array(BLOCK_SAMPLES);
   private used = 0;
+  private readonly meter = new LevelMeter();
 
   get length(): number {
     return this.full.length * BLOCK_SAMPLES + this.used;
   }
 
   append(frame: Int16Array): void {
+    this.meter.add(frame);
     let from = 0;
     while (from < frame.length) {
       const n = Math.min(frame.length - from, BLOCK_SAMPLES - this.used);
@@ -26,6 +30,11 @@ export class TakeAudio {
         this.used = 0;
       }
     }
+  }
+
+  /** Level of the raw samples so far. */
+  level(): LevelRecord {
+    return this.meter.result();
   }
 
   /** The samples in order, as views that hold exactly them. */

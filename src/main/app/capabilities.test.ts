@@ -16,7 +16,7 @@ function contextOn(os: string, shipped: string[]) {
       return {
         postMessage: () => {},
         onMessage: () => () => {},
-        onBytes: () => () => {},
+        readBytes: () => () => {},
         onExit: () => () => {},
         kill: () => {},
       };

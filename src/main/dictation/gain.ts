@@ -22,24 +22,35 @@ export function amplify(sample: number, gain: number): number {
 /** Gain 1 hands back the same samples; otherwise a new buffer of the amplified samples. */
 export function applyGain(samples: Int16Array, gain: number): Int16Array {
   if (gain === 1) return samples;
-  return samples.map((s) => amplify(s, gain));
+  const out = new Int16Array(samples.length);
+  for (let i = 0; i < samples.length; i++) out[i] = amplify(samples[i]!, gain);
+  return out;
 }
 
-/** Amplifies the samples where they are, which may be the body of the WAV itself. */
-export function applyGainInPlace(samples: Int16Array, gain: number): void {
-  if (gain === 1) return;
+/** Amplifies samples where they are, which may be the body of the WAV itself, range by range. */
+export class InPlaceGain {
   // A long take has millions of samples but only 65,536 sample values: each is amplified once, and
   // the table is indexed by a sample's bit pattern.
-  const table = new Uint16Array(65536);
-  for (let s = -32768; s < 32768; s++) table[s & 0xffff] = amplify(s, gain);
-  const bits = new Uint16Array(samples.buffer, samples.byteOffset, samples.length);
-  const n = bits.length;
-  const whole = n - (n % 4);
-  for (let i = 0; i < whole; i += 4) {
-    bits[i] = table[bits[i]!]!;
-    bits[i + 1] = table[bits[i + 1]!]!;
-    bits[i + 2] = table[bits[i + 2]!]!;
-    bits[i + 3] = table[bits[i + 3]!]!;
+  private readonly table: Uint16Array | undefined;
+
+  constructor(readonly gain: number) {
+    if (gain === 1) return;
+    this.table = new Uint16Array(65536);
+    for (let s = -32768; s < 32768; s++) this.table[s & 0xffff] = amplify(s, gain);
   }
-  for (let i = whole; i < n; i++) bits[i] = table[bits[i]!]!;
+
+  /** Amplifies `samples[from..to)`. */
+  apply(samples: Int16Array, from = 0, to = samples.length): void {
+    const table = this.table;
+    if (!table) return;
+    const bits = new Uint16Array(samples.buffer, samples.byteOffset, samples.length);
+    const whole = to - ((to - from) % 4);
+    for (let i = from; i < whole; i += 4) {
+      bits[i] = table[bits[i]!]!;
+      bits[i + 1] = table[bits[i + 1]!]!;
+      bits[i + 2] = table[bits[i + 2]!]!;
+      bits[i + 3] = table[bits[i + 3]!]!;
+    }
+    for (let i = whole; i < to; i++) bits[i] = table[bits[i]!]!;
+  }
 }

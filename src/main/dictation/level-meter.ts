@@ -1,47 +1,72 @@
-// The level of a take measured while its samples are still arriving, so the end of a long take
-// leaves only the gain to do. Gives exactly what `measureLevel` gives on the whole take.
-import { FRAME_LENGTH, frameLevel, type LevelRecord, levelRecord } from "./level";
+// The level of a take measured while it is recorded, frame by frame as the samples come, so the end
+// of a long take leaves only the gain to do. Gives exactly what `measureLevel` gives on the whole take.
+import { FRAME_LENGTH, frameLevel, type LevelRecord, levelFrom } from "./level";
 
 export class LevelMeter {
-  private readonly levels: Float64Array;
-  private measured = 0;
+  private levels = new Float64Array(1024);
+  private frames = 0;
+  // The 20 ms frame being filled: its sum of squares, its sample count and extremes.
+  private sum = 0;
+  private count = 0;
+  private frameMax = 0;
+  private frameMin = 0;
+  // Extremes of the whole frames only: a trailing partial frame counts for nothing.
   private max = 0;
   private min = 0;
 
-  /** For a take of `samples` samples. */
-  constructor(samples: number) {
-    this.levels = new Float64Array(Math.floor(samples / FRAME_LENGTH));
-  }
-
-  /** Measures the whole frames among the first `available` of `samples` not measured yet. */
-  measureUpTo(samples: Int16Array, available: number): void {
-    const frames = Math.min(this.levels.length, Math.floor(available / FRAME_LENGTH));
-    let { max, min } = this;
-    for (let f = this.measured; f < frames; f++) {
-      // Two sums: every square is an integer and their total stays under 2^53, so the order of the
-      // additions cannot change the result.
-      let even = 0;
-      let odd = 0;
-      const end = (f + 1) * FRAME_LENGTH;
-      for (let i = f * FRAME_LENGTH; i < end; i += 2) {
-        const a = samples[i]!;
-        const b = samples[i + 1]!;
-        even += a * a;
-        odd += b * b;
-        if (a > max) max = a;
-        else if (a < min) min = a;
-        if (b > max) max = b;
-        else if (b < min) min = b;
-      }
-      this.levels[f] = frameLevel(even + odd);
+  add(samples: Int16Array): void {
+    for (let i = 0; i < samples.length; i++) {
+      const s = samples[i]!;
+      this.sum += s * s;
+      if (s > this.frameMax) this.frameMax = s;
+      else if (s < this.frameMin) this.frameMin = s;
+      if (++this.count === FRAME_LENGTH) this.endFrame();
     }
-    this.max = max;
-    this.min = min;
-    this.measured = Math.max(this.measured, frames);
   }
 
-  /** The level record once every whole frame is measured. */
   result(): LevelRecord {
-    return levelRecord(this.levels, Math.max(this.max, -this.min));
+    // Two order statistics of a long take's 60,000 levels: selecting them is far cheaper than a sort.
+    const levels = this.levels.subarray(0, this.frames);
+    return levelFrom(this.frames, Math.max(this.max, -this.min), (k) => select(levels, k));
   }
+
+  private endFrame(): void {
+    if (this.frames === this.levels.length) {
+      const grown = new Float64Array(this.levels.length * 2);
+      grown.set(this.levels);
+      this.levels = grown;
+    }
+    this.levels[this.frames++] = frameLevel(this.sum);
+    if (this.frameMax > this.max) this.max = this.frameMax;
+    if (this.frameMin < this.min) this.min = this.frameMin;
+    this.sum = 0;
+    this.count = 0;
+    this.frameMax = 0;
+    this.frameMin = 0;
+  }
+}
+
+/** The k-th smallest of `a` (from 0), found by partitioning `a` in place. */
+export function select(a: Float64Array, k: number): number {
+  let lo = 0;
+  let hi = a.length - 1;
+  while (lo < hi) {
+    const pivot = a[(lo + hi) >> 1]!;
+    let i = lo;
+    let j = hi;
+    while (i <= j) {
+      while (a[i]! < pivot) i++;
+      while (a[j]! > pivot) j--;
+      if (i <= j) {
+        const t = a[i]!;
+        a[i++] = a[j]!;
+        a[j--] = t;
+      }
+    }
+    // Now a[lo..j] <= pivot <= a[i..hi], and anything between equals the pivot.
+    if (k <= j) hi = j;
+    else if (k >= i) lo = i;
+    else return a[k]!;
+  }
+  return a[k]!;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { applyGain, applyGainInPlace, gainFor } from "./gain";
+import { applyGain, gainFor, InPlaceGain } from "./gain";
 import { FRAME_LENGTH, hasVoice, type LevelRecord, measureLevel } from "./level";
 import { buildRecording } from "./recording";
 import { encodeWav } from "./wav";
@@ -136,7 +136,7 @@ describe("encodeWav", () => {
     (gain) => {
       const all = Int16Array.from({ length: 65536 }, (_, i) => i - 32768);
       const amplified = all.slice(1);
-      applyGainInPlace(amplified, gain);
+      new InPlaceGain(gain).apply(amplified);
       const wav = encodeWav(amplified, 16000);
       const expected = Buffer.alloc(2 * 65535);
       all

@@ -45,10 +45,17 @@ export const frameLevel = (sumOfSquares: number): number =>
 
 /** Noise and voice from every frame's level (sorted here, in place), with the largest absolute sample. */
 export function levelRecord(levels: Float64Array, peakSample: number): LevelRecord {
-  const frames = levels.length;
-  if (frames === 0) return { peak: 0, noise: 0, voice: 0 };
   levels.sort();
-  const at = (fraction: number) => levels[Math.min(frames - 1, Math.floor(frames * fraction))]!;
+  return levelFrom(levels.length, peakSample, (k) => levels[k]!);
+}
+
+/**
+ * The record from `frames` frame levels, `kth(k)` giving the k-th smallest of them: noise at a tenth
+ * and voice at 95 %, each the element at min(n - 1, floor(n × fraction)) of the ascending order.
+ */
+export function levelFrom(frames: number, peakSample: number, kth: (k: number) => number): LevelRecord {
+  if (frames === 0) return { peak: 0, noise: 0, voice: 0 };
+  const at = (fraction: number) => kth(Math.min(frames - 1, Math.floor(frames * fraction)));
   return { peak: peakSample / FULL_SCALE, noise: at(0.1), voice: at(0.95) };
 }
 

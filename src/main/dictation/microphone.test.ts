@@ -2,7 +2,7 @@
 import { describe, expect, it } from "vitest";
 import { ManualTimers } from "../../../tests/support/manual-timers";
 import type { FromWorker } from "../../capture-worker/messages";
-import type { WorkerPort, WorkerProcess } from "../ports/worker";
+import type { ByteReader, WorkerPort, WorkerProcess } from "../ports/worker";
 import { Microphone, MicrophoneError, microphoneChoices } from "./microphone";
 
 function setup() {
@@ -17,10 +17,19 @@ function setup() {
   const port: WorkerPort = {
     start(): WorkerProcess {
       let onMessage: (m: unknown) => void = () => {};
-      let onBytes: (chunk: Uint8Array) => void = () => {};
+      let reader: ByteReader | undefined;
       let onExit: (code: number | null) => void = () => {};
       const w = {
-        bytes: (chunk: Uint8Array) => onBytes(chunk),
+        // As the kernel would: into whatever the reader offers, as much as fits each time.
+        bytes: (chunk: Uint8Array) => {
+          for (let at = 0; at < chunk.length && reader;) {
+            const into = reader.buffer();
+            const n = Math.min(into.length, chunk.length - at);
+            into.set(chunk.subarray(at, at + n));
+            reader.landed(n);
+            at += n;
+          }
+        },
         sent: [] as unknown[],
         killed: false,
         answer: (m: FromWorker) => onMessage(m),
@@ -30,7 +39,7 @@ function setup() {
       return {
         postMessage: (m) => void w.sent.push(m),
         onMessage: (l) => ((onMessage = l), () => (onMessage = () => {})),
-        onBytes: (l) => ((onBytes = l), () => (onBytes = () => {})),
+        readBytes: (r) => ((reader = r), () => (reader = undefined)),
         onExit: (l) => ((onExit = l), () => (onExit = () => {})),
         kill: () => {
           w.killed = true;
@@ -42,6 +51,8 @@ function setup() {
   const mic = new Microphone({ workers: port, script: "w.js", env: {}, macMicPath: "m", timers });
   return { mic, timers, workers };
 }
+
+const silent = { peak: 0, noise: 0, voice: 0 };
 
 const settle = async <T>(p: Promise<T>) =>
   p.then(
@@ -80,12 +91,12 @@ describe("Microphone", () => {
     timers.advance(100);
     mic.start(handlers(2)); // pressed again during the first take's tail
     w.answer({ type: "level", take: 1, rms: 0.5 });
-    w.answer({ type: "recording", take: 1, pcm: new Int16Array(16000) });
+    w.answer({ type: "recording", take: 1, pcm: new Int16Array(16000), level: silent });
     timers.advance(300);
     w.answer({ type: "live", take: 2 });
     w.answer({ type: "level", take: 2, rms: 0.25 });
     const second = mic.stop();
-    w.answer({ type: "recording", take: 2, pcm: new Int16Array(8000) });
+    w.answer({ type: "recording", take: 2, pcm: new Int16Array(8000), level: silent });
     expect(await first).toMatchObject({ durationS: 1, micOpenMs: 100 });
     expect(await second).toMatchObject({ durationS: 0.5, micOpenMs: 300 });
     expect(events).toEqual(["live 1", "live 2", "level 2 0.25"]);
@@ -123,7 +134,9 @@ describe("Microphone", () => {
   it("a take with no stop waiting is dropped", () => {
     const { mic, workers } = setup();
     mic.prepare("");
-    expect(() => workers[0]!.answer({ type: "recording", take: 1, pcm: new Int16Array(10) })).not.toThrow();
+    expect(() =>
+      workers[0]!.answer({ type: "recording", take: 1, pcm: new Int16Array(10), level: silent }),
+    ).not.toThrow();
   });
 
   it("dispose answers every waiting caller and starts no worker afterwards", async () => {

@@ -147,9 +147,7 @@ export class Microphone implements MicrophoneLike {
       worker.onMessage((message) => {
         if (this.worker === worker && isFromWorker(message)) this.receive(message);
       }),
-      worker.onBytes((chunk) => {
-        if (this.worker === worker) receiver.push(chunk);
-      }),
+      worker.readBytes(receiver),
       worker.onExit(() => {
         if (this.worker !== worker) return; // dropped by dispose or a restart
         this.forgetWorker();
@@ -182,7 +180,8 @@ export class Microphone implements MicrophoneLike {
         return;
       case "recording": {
         const stops = this.takeStops(message.take);
-        if (stops.length > 0) this.resolveStops(stops, buildRecording(message.pcm, stops[0]!.take.micOpenMs));
+        if (stops.length > 0)
+          this.resolveStops(stops, buildRecording(message.pcm, stops[0]!.take.micOpenMs, message.level));
         return;
       }
       case "error":

@@ -1,7 +1,6 @@
 // A finished take as the dictation pipeline receives it: measured raw, amplified, encoded.
-import { applyGainInPlace, gainFor } from "./gain";
-import type { LevelRecord } from "./level";
-import { LevelMeter } from "./level-meter";
+import { gainFor, InPlaceGain } from "./gain";
+import { type LevelRecord, measureLevel } from "./level";
 import { LITTLE_ENDIAN, WAV_HEADER_BYTES, writeWavHeader } from "./wav";
 
 export const SAMPLE_RATE = 16000;
@@ -18,20 +17,23 @@ export interface DictationRecording {
 }
 
 /**
- * The WAV of a take of known length, filled as its raw samples (in the host's byte order) arrive and
- * measured on the way; the gain is then applied where the samples landed.
+ * The WAV of a take of known length and level (measured on its raw samples while it was recorded),
+ * filled as those samples arrive in the host's byte order and amplified where they land, as they land.
  */
 export class RecordingBuffer {
   private readonly wav: Buffer;
   private readonly samples: Int16Array;
-  private readonly meter: LevelMeter;
+  private readonly gain: InPlaceGain;
   private filled = 0;
 
-  constructor(samples: number) {
+  constructor(
+    samples: number,
+    private readonly level: LevelRecord,
+  ) {
+    this.gain = new InPlaceGain(gainFor(level));
     // A buffer of its own starts aligned, so the body after the 44-byte header is a sample array.
     this.wav = Buffer.allocUnsafeSlow(WAV_HEADER_BYTES + samples * 2);
     this.samples = new Int16Array(this.wav.buffer, this.wav.byteOffset + WAV_HEADER_BYTES, samples);
-    this.meter = new LevelMeter(samples);
   }
 
   /** Bytes still to come. */
@@ -39,21 +41,23 @@ export class RecordingBuffer {
     return this.samples.byteLength - this.filled;
   }
 
-  /** Takes as many of `bytes` as the take still lacks (any split, odd ones included); returns how many. */
-  write(bytes: Uint8Array): number {
-    const n = Math.min(bytes.length, this.missing);
-    this.wav.set(bytes.subarray(0, n), WAV_HEADER_BYTES + this.filled);
-    this.filled += n;
-    this.meter.measureUpTo(this.samples, this.filled >> 1);
-    return n;
+  /** Where the next bytes of the samples go: the part of the WAV's body still to come. */
+  rest(): Uint8Array {
+    return this.wav.subarray(WAV_HEADER_BYTES + this.filled);
+  }
+
+  /** `bytes` more have been written at the start of `rest()` (a split may fall mid-sample). */
+  landed(bytes: number): void {
+    const whole = this.filled >> 1;
+    this.filled += Math.min(bytes, this.missing);
+    this.gain.apply(this.samples, whole, this.filled >> 1);
   }
 
   /** The recording, once every byte has arrived; call it once. */
   finish(micOpenMs: number): DictationRecording {
     if (this.missing > 0) throw new Error(`take incomplete: ${this.missing} bytes missing`);
-    const level = this.meter.result();
-    const gain = gainFor(level);
-    applyGainInPlace(this.samples, gain);
+    const { level } = this;
+    const { gain } = this.gain;
     if (!LITTLE_ENDIAN) this.wav.subarray(WAV_HEADER_BYTES).swap16();
     writeWavHeader(this.wav, this.samples.length, SAMPLE_RATE);
     return { wav: this.wav, durationS: this.samples.length / SAMPLE_RATE, level, gain, micOpenMs };
@@ -61,8 +65,13 @@ export class RecordingBuffer {
 }
 
 /** The recording of a take whose samples are all at hand. */
-export function buildRecording(pcm: Int16Array, micOpenMs: number): DictationRecording {
-  const recording = new RecordingBuffer(pcm.length);
-  recording.write(new Uint8Array(pcm.buffer, pcm.byteOffset, pcm.byteLength));
+export function buildRecording(
+  pcm: Int16Array,
+  micOpenMs: number,
+  level: LevelRecord = measureLevel(pcm),
+): DictationRecording {
+  const recording = new RecordingBuffer(pcm.length, level);
+  recording.rest().set(new Uint8Array(pcm.buffer, pcm.byteOffset, pcm.byteLength));
+  recording.landed(pcm.byteLength);
   return recording.finish(micOpenMs);
 }

@@ -1,6 +1,7 @@
-// Reads the worker's take channel: a header, then that many samples straight into the recording's
-// WAV, measured as they come. A channel that stops making sense is given up whole, never guessed at.
+// Reads the worker's take channel: a header, then that many samples, read straight into the
+// recording's WAV. A channel that stops making sense is given up whole, never guessed at.
 import { decodeTakeHeader, TAKE_HEADER_BYTES } from "../../capture-worker/take-channel";
+import type { ByteReader } from "../ports/worker";
 import { RecordingBuffer } from "./recording";
 
 export interface TakeReceiverEvents {
@@ -10,43 +11,40 @@ export interface TakeReceiverEvents {
   broken(reason: string): void;
 }
 
-export class TakeReceiver {
+export class TakeReceiver implements ByteReader {
   private readonly header = new Uint8Array(TAKE_HEADER_BYTES);
   private headerBytes = 0;
   private current: { take: number; recording: RecordingBuffer } | undefined;
-  private broken = false;
+  /** Where bytes go once the channel is given up, until its worker is gone. */
+  private discard: Uint8Array | undefined;
 
   constructor(private readonly events: TakeReceiverEvents) {}
 
-  push(chunk: Uint8Array): void {
-    let at = 0;
-    while (at < chunk.length && !this.broken) {
-      if (!this.current) {
-        at += this.readHeader(chunk.subarray(at));
-        continue;
-      }
-      const { take, recording } = this.current;
-      at += recording.write(chunk.subarray(at));
-      if (recording.missing === 0) this.complete(take, recording);
-    }
+  buffer(): Uint8Array {
+    if (this.discard) return this.discard;
+    return this.current ? this.current.recording.rest() : this.header.subarray(this.headerBytes);
   }
 
-  private readHeader(bytes: Uint8Array): number {
-    const n = Math.min(bytes.length, TAKE_HEADER_BYTES - this.headerBytes);
-    this.header.set(bytes.subarray(0, n), this.headerBytes);
-    this.headerBytes += n;
-    if (this.headerBytes < TAKE_HEADER_BYTES) return n;
+  landed(bytes: number): void {
+    if (this.discard || bytes <= 0) return;
+    if (this.current) {
+      const { take, recording } = this.current;
+      recording.landed(bytes);
+      if (recording.missing === 0) this.complete(take, recording);
+      return;
+    }
+    this.headerBytes += bytes;
+    if (this.headerBytes < TAKE_HEADER_BYTES) return;
     this.headerBytes = 0;
     const header = decodeTakeHeader(this.header);
     if ("broken" in header) {
-      this.broken = true;
+      this.discard = new Uint8Array(4096);
       this.events.broken(header.broken);
-      return n;
+      return;
     }
-    const recording = new RecordingBuffer(header.samples);
+    const recording = new RecordingBuffer(header.samples, header.level);
     if (recording.missing === 0) this.complete(header.take, recording);
     else this.current = { take: header.take, recording };
-    return n;
   }
 
   private complete(take: number, recording: RecordingBuffer): void {

@@ -16,16 +16,10 @@ export interface WorkerHandle {
   ended(code: number | null): void;
 }
 
-/** A readable stream of raw bytes beside the message channel. */
-export interface ByteSource {
-  on(event: "data", listener: (chunk: Buffer) => void): unknown;
-  off(event: "data", listener: (chunk: Buffer) => void): unknown;
-}
-
 export function workerProcess(
   child: WorkerChild,
   send: (message: unknown) => void,
-  bytes?: ByteSource,
+  readBytes: WorkerProcess["readBytes"] = () => () => {},
 ): WorkerHandle {
   let exited = false;
   let exitCode: number | null = null;
@@ -44,11 +38,7 @@ export function workerProcess(
       child.on("message", listener);
       return () => void child.off("message", listener);
     },
-    onBytes(listener): Unsubscribe {
-      if (!bytes) return () => {};
-      bytes.on("data", listener);
-      return () => void bytes.off("data", listener);
-    },
+    readBytes,
     onExit(listener): Unsubscribe {
       if (exited) {
         queueMicrotask(() => listener(exitCode));
