@@ -46,7 +46,7 @@ export function serveParent(deps: Omit<CaptureWorkerDeps, "post" | "sendTake">):
  * Listens on `path` for the background process's one connection. Until it is there (or when the
  * socket cannot be made), a take goes in its message instead.
  */
-function listenForTakeChannel(path: string, listening: () => void): () => Socket | undefined {
+export function listenForTakeChannel(path: string, listening: () => void): () => Socket | undefined {
   let channel: Socket | undefined;
   const server = createServer((socket) => {
     server.close();

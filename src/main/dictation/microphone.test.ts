@@ -3,7 +3,11 @@ import { describe, expect, it } from "vitest";
 import { ManualTimers } from "../../../tests/support/manual-timers";
 import type { FromWorker } from "../../capture-worker/messages";
 import type { ByteReader, WorkerPort, WorkerProcess } from "../ports/worker";
+import { writeTake } from "../../capture-worker/take-channel";
+import { applyGain } from "./gain";
+import { measureLevel } from "./level";
 import { Microphone, MicrophoneError, microphoneChoices } from "./microphone";
+import { encodeWav } from "./wav";
 
 function setup() {
   const timers = new ManualTimers();
@@ -162,6 +166,50 @@ describe("Microphone", () => {
       { type: "prepare", device: "" },
       { type: "cancel", take: 0 },
     ]);
+  });
+});
+
+describe("Microphone, takes on the take channel", () => {
+  /** A take as the worker writes it on the channel. */
+  const onChannel = (take: number, pcm: Int16Array) => {
+    const chunks: Uint8Array[] = [];
+    writeTake({ cork() {}, uncork() {}, write: (c) => chunks.push(c) }, take, measureLevel(pcm), [pcm]);
+    return Buffer.concat(chunks);
+  };
+  const pcm = Int16Array.from({ length: 16000 }, (_, i) => (i % 50) * 10 - 250);
+
+  it("a whole take goes to its stop, amplified, with its mic-open time", async () => {
+    const { mic, timers, workers } = setup();
+    mic.start({ onLive() {}, onLevel() {}, onError() {} });
+    timers.advance(120);
+    workers[0]!.answer({ type: "live", take: 1 });
+    const stopped = mic.stop();
+    workers[0]!.bytes(onChannel(1, pcm));
+    const recording = await stopped;
+    expect(recording).toMatchObject({ durationS: 1, micOpenMs: 120, level: measureLevel(pcm) });
+    expect(recording.gain).toBeGreaterThan(1);
+    expect(recording.wav.equals(encodeWav(applyGain(pcm, recording.gain), 16000))).toBe(true);
+  });
+
+  it("a take cut short by the worker's end fails its stop rather than arrive truncated", async () => {
+    const { mic, workers } = setup();
+    mic.start({ onLive() {}, onLevel() {}, onError() {} });
+    const stopped = mic.stop();
+    const bytes = onChannel(1, pcm);
+    workers[0]!.bytes(bytes.subarray(0, bytes.length - 3));
+    workers[0]!.exit();
+    expect(await settle(stopped)).toEqual({ error: "El proceso del micrófono se cerró" });
+  });
+
+  it("a channel that stops making sense ends its worker and fails the stop; the next start has a new one", async () => {
+    const { mic, workers } = setup();
+    mic.start({ onLive() {}, onLevel() {}, onError() {} });
+    const stopped = mic.stop();
+    workers[0]!.bytes(Buffer.concat([onChannel(7, pcm.subarray(0, 10)), Buffer.alloc(64, 1)]));
+    expect(await settle(stopped)).toEqual({ error: "El proceso del micrófono se cerró" });
+    expect(workers[0]!.killed).toBe(true);
+    mic.start({ onLive() {}, onLevel() {}, onError() {} });
+    expect(workers).toHaveLength(2);
   });
 });
 
