@@ -11,7 +11,9 @@ export const TAKE_CHANNEL_ENV = "FENRA_TAKE_SOCKET";
 export const TAKE_CHANNEL_READY = { type: "take-channel" } as const;
 
 export const isTakeChannelReady = (message: unknown): boolean =>
-  typeof message === "object" && message !== null && (message as { type?: unknown }).type === "take-channel";
+  typeof message === "object" &&
+  message !== null &&
+  (message as { type?: unknown }).type === TAKE_CHANNEL_READY.type;
 
 /**
  * Header, little-endian: magic (u32), take number (u32), sample count (u32), then the raw samples'
@@ -59,7 +61,7 @@ export function decodeTakeHeader(bytes: Uint8Array): TakeHeader | { broken: stri
   return { take: view.getUint32(4, true), samples, level };
 }
 
-/** What the worker writes the take channel through (a socket on its file descriptor). */
+/** What the worker writes the take channel through: its end of the local socket. */
 export interface ByteSink {
   cork(): void;
   write(chunk: Uint8Array): unknown;
