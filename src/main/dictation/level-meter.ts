@@ -15,12 +15,23 @@ export class LevelMeter {
   private min = 0;
 
   add(samples: Int16Array): void {
-    for (let i = 0; i < samples.length; i++) {
-      const s = samples[i]!;
-      this.sum += s * s;
-      if (s > this.frameMax) this.frameMax = s;
-      else if (s < this.frameMin) this.frameMin = s;
-      if (++this.count === FRAME_LENGTH) this.endFrame();
+    let i = 0;
+    while (i < samples.length) {
+      // The rest of the current frame, or of the samples, in one tight loop.
+      const end = Math.min(samples.length, i + FRAME_LENGTH - this.count);
+      let { sum, frameMax, frameMin } = this;
+      for (let j = i; j < end; j++) {
+        const s = samples[j]!;
+        sum += s * s;
+        if (s > frameMax) frameMax = s;
+        else if (s < frameMin) frameMin = s;
+      }
+      this.sum = sum;
+      this.frameMax = frameMax;
+      this.frameMin = frameMin;
+      this.count += end - i;
+      i = end;
+      if (this.count === FRAME_LENGTH) this.endFrame();
     }
   }
 

@@ -40,10 +40,10 @@ const TAKES: Array<[string, Int16Array]> = [
   ["empty", new Int16Array(0)],
 ];
 
-/** The worker's side: frames of 256 as the recorder gives them, the last one short. */
-function recorded(pcm: Int16Array): TakeAudio {
+/** The worker's side: frames of 256 as the recorder gives them (or of `frame`), the last one short. */
+function recorded(pcm: Int16Array, frame = 256): TakeAudio {
   const audio = new TakeAudio();
-  for (let at = 0; at < pcm.length; at += 256) audio.append(pcm.subarray(at, at + 256));
+  for (let at = 0; at < pcm.length; at += frame) audio.append(pcm.subarray(at, at + frame));
   return audio;
 }
 
@@ -84,7 +84,7 @@ function reference(pcm: Int16Array) {
 
 describe("a take's road", () => {
   it.each(TAKES)("%s: the level measured while recording is the whole take's", (_name, pcm) => {
-    expect(recorded(pcm).level()).toEqual(measureLevel(pcm));
+    for (const frame of [256, 1, 1 << 20]) expect(recorded(pcm, frame).level()).toEqual(measureLevel(pcm));
   });
 
   it.each([
