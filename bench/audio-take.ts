@@ -1,26 +1,19 @@
-// A 20-minute take through level + gain + WAV, against a plain copy of the same bytes; and how many
-// 16 ms frames pass from "start" to "live" on a warm worker whose device has sound at once.
+// A 20-minute take through level + gain + WAV, and its whole road from the capture worker's stop,
+// against a plain copy of the same bytes; and how many 16 ms frames pass from "start" to "live" on a
+// warm worker whose device has sound at once.
 import { bundleForNode } from "../tests/support/bundle";
 import { ManualTimers } from "../tests/support/manual-timers";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { Microphone } from "../src/main/dictation/microphone";
+import type { LevelRecord } from "../src/main/dictation/level";
+import { LevelMeter } from "../src/main/dictation/level-meter";
 import { buildRecording } from "../src/main/dictation/recording";
 import { encodeWav } from "../src/main/dictation/wav";
 import { forkWorkers } from "../src/platform/chromium/worker";
 
 const SAMPLES = 20 * 60 * 16000;
-
-function median(runs: number, work: () => void): number {
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t = performance.now();
-    work();
-    times.push(performance.now() - t);
-  }
-  return times.sort((a, b) => a - b)[Math.floor(runs / 2)]!;
-}
 
 // Quiet speech-like noise: the peak stays under the gain threshold, so every stage does its work.
 const pcm = new Int16Array(SAMPLES);
@@ -30,36 +23,93 @@ for (let i = 0; i < SAMPLES; i++) {
   pcm[i] = ((seed >> 8) % 1200) - 600;
 }
 const bytes = Buffer.from(pcm.buffer);
-const copy = median(7, () => void Buffer.from(bytes));
-const full = median(7, () => void buildRecording(pcm, 0));
-console.log(
-  `20-min take: level+gain+WAV ${full.toFixed(0)} ms, plain copy ${copy.toFixed(1)} ms, ratio ${(full / copy).toFixed(1)}x`,
-);
 
-// The whole road of a finished take: the worker's message through the real fork port, then the WAV.
+const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
+
+/**
+ * Median of `work` over `runs` runs after one warm-up, and the ratio to a plain copy of the take's
+ * bytes timed right before each run, so both see the same load.
+ */
+async function againstCopy(runs: number, work: () => Promise<number> | number) {
+  const times: number[] = [];
+  const copies: number[] = [];
+  await work();
+  for (let i = 0; i < runs; i++) {
+    const t = performance.now();
+    Buffer.from(bytes);
+    copies.push(performance.now() - t);
+    times.push(await work());
+  }
+  const ms = median(times);
+  const copy = median(copies);
+  return `${ms.toFixed(0)} ms, ratio ${(ms / copy).toFixed(1)}x a copy of ${copy.toFixed(1)} ms`;
+}
+
+const timed = (work: () => void) => {
+  const t = performance.now();
+  work();
+  return performance.now() - t;
+};
+
+// All the work a take's samples get, in one process: measured as recorded, then amplified in place.
+const inProcess = await againstCopy(5, () =>
+  timed(() => {
+    const meter = new LevelMeter();
+    meter.add(pcm);
+    buildRecording(pcm, 0, meter.result());
+  }),
+);
+console.log(`20-min take, level+gain+WAV in one process: ${inProcess}`);
+
+// The same take as one structured-clone message through the real fork port, then the WAV: the road a
+// take had before it got a channel of its own (and still has in the electron shell).
 const sender = forkWorkers.start(await bundleForNode("bench/take-sender.ts"), {
   displayName: "take-sender",
   env: process.env,
 });
-const road: number[] = [];
-for (let i = 0; i < 6; i++) {
+const message = await againstCopy(5, async () => {
   const t = performance.now();
-  const take = await new Promise<Int16Array>((resolve) => {
-    const off = sender.onMessage((message) => {
+  const take = await new Promise<{ pcm: Int16Array; level: LevelRecord }>((resolve) => {
+    const off = sender.onMessage((m) => {
       off();
-      resolve((message as { pcm: Int16Array }).pcm);
+      resolve(m as { pcm: Int16Array; level: LevelRecord });
     });
     sender.postMessage("go");
   });
-  buildRecording(take, 0);
-  if (i > 0) road.push(performance.now() - t);
-}
+  buildRecording(take.pcm, 0, take.level);
+  return performance.now() - t;
+});
 sender.kill();
-road.sort((a, b) => a - b);
-const whole = road[2]!;
-console.log(
-  `20-min take, worker's message to WAV: ${whole.toFixed(0)} ms, ratio ${(whole / copy).toFixed(1)}x the copy (transfer ${(whole - full).toFixed(0)} ms)`,
-);
+console.log(`20-min take as one message, to the WAV ready: ${message}`);
+
+// The whole road today: the real capture worker ends a 20-minute take after its stop, the take
+// crosses the real fork port, and the front amplifies and encodes it.
+const roadMic = new Microphone({
+  workers: forkWorkers,
+  script: await bundleForNode("bench/take-worker.ts"),
+  env: process.env,
+  macMicPath: undefined,
+  timers: new ManualTimers(),
+});
+const TAKE_LEVELS = (20 * 60 * 1000) / 48;
+const road = await againstCopy(5, async () => {
+  let levels = 0;
+  let recorded: () => void = () => {};
+  const allRecorded = new Promise<void>((resolve) => (recorded = resolve));
+  roadMic.start({
+    onLive() {},
+    onLevel: () => void (++levels === TAKE_LEVELS && recorded()),
+    onError: (m) => console.error(m),
+  });
+  await allRecorded;
+  const t = performance.now();
+  const recording = await roadMic.stop();
+  const ms = performance.now() - t;
+  if (recording.gain === 1 || recording.durationS < 1200) throw new Error("not the take measured");
+  return ms;
+});
+await roadMic.dispose();
+console.log(`20-min take, the capture worker's stop to the WAV ready: ${road}`);
 
 // Warm worker: one take first, then the measured ones.
 const dir = mkdtempSync(join(tmpdir(), "fenra-bench-"));

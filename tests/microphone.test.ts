@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { MicrophoneError, Microphone, type MicrophoneHandlers } from "../src/main/dictation/microphone";
+import { measureLevel } from "../src/main/dictation/level";
 import { encodeWav } from "../src/main/dictation/wav";
 import { forkWorkers } from "../src/platform/chromium/worker";
 import type { WorkerPort, WorkerProcess } from "../src/main/ports/worker";
@@ -29,7 +30,7 @@ afterEach(async () => {
   await Promise.all(live.splice(0).map((m) => m.dispose()));
 });
 
-function setup(env: Record<string, string> = {}) {
+function setup(env: Record<string, string> = {}, workerScript = script) {
   const timers = new ManualTimers();
   const started: Array<{
     worker: WorkerProcess;
@@ -47,7 +48,7 @@ function setup(env: Record<string, string> = {}) {
   };
   const mic = new Microphone({
     workers,
-    script,
+    script: workerScript,
     env: { ...process.env, FENRA_TEST_WAV: wavPath, ...env },
     macMicPath: "/recursos/fenra-mic",
     timers,
@@ -93,6 +94,11 @@ describe("Microphone with a forked worker", () => {
     expect(recording.durationS).toBeGreaterThan(0.2);
     expect(recording.level.peak).toBeCloseTo(0.1, 2);
     expect(recording.gain).toBe(1);
+    // Unamplified, the WAV's body is the take itself: the level measured while recording is its own.
+    const body = recording.wav.subarray(44);
+    expect(recording.level).toEqual(
+      measureLevel(new Int16Array(body.buffer, body.byteOffset, body.length / 2)),
+    );
   });
 
   it("a stop the worker never answers fails after 3000 ms and a new worker takes over", async () => {
@@ -140,5 +146,35 @@ describe("Microphone with a forked worker", () => {
     await until(() => next.length > 0);
     expect(next).toEqual(["No se pudo abrir el micrófono: dispositivo ocupado"]);
     expect(events).toEqual([]);
+  });
+});
+
+describe("a take on the channel of a worker that ends right after sending it", () => {
+  let channelWorker = "";
+  beforeAll(async () => {
+    channelWorker = await bundleForNode("tests/support/take-channel-worker.ts");
+  });
+
+  it.each([
+    ["whole", 3],
+    ["cut", "El proceso del micrófono se cerró"],
+  ])("%s: %s", async (take, outcome) => {
+    const { mic, started, handlers } = setup({ FENRA_TEST_TAKE: take }, channelWorker);
+    mic.prepare("");
+    // The worker says when it listens on its channel; a stop before that would find none.
+    await new Promise<void>((ready) => {
+      const off = started[0]!.worker.onMessage(() => (off(), ready()));
+    });
+    mic.start(handlers);
+    const stopped = mic.stop();
+    // Hold the event thread while the worker sends and ends, so its end and its last bytes are both
+    // waiting when the thread looks again.
+    Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 500);
+    const result = await stopped.then(
+      (recording) => recording.durationS,
+      (error: Error) => error.message,
+    );
+    expect(result).toBe(outcome);
+    await started[0]!.exited;
   });
 });

@@ -19,6 +19,8 @@ function setup(options: WavLibraryOptions, extra: { isMac?: boolean } = {}) {
   const worker = new CaptureWorker({
     library,
     post: (m) => sent.push(m),
+    sendTake: (take, audio) =>
+      sent.push({ type: "recording", take, pcm: audio.joined(), level: audio.level() }),
     now: () => Date.now(),
     isMac: extra.isMac ?? false,
     macMicPath: "/ruta/fenra-mic",

@@ -1,7 +1,8 @@
 // The capture worker's state and take loop. It keeps the recorder open between takes, reports when
-// sound really starts and how loud it is, and hands the whole take back in one message.
+// sound really starts and how loud it is, and hands the whole take back when it ends.
 import type { CaptureLibrary, CaptureRecorder } from "../main/ports/capture";
 import { errorText, type FromWorker, type ToWorker } from "./messages";
+import { TakeAudio } from "./take-audio";
 
 export const SAMPLE_RATE = 16000;
 export const FRAME_LENGTH = 256;
@@ -12,7 +13,9 @@ export const LEVEL_SAMPLES = 720;
 
 export interface CaptureWorkerDeps {
   library: CaptureLibrary;
-  post: (message: FromWorker) => void;
+  post: (message: Exclude<FromWorker, { type: "recording" }>) => void;
+  /** Hands a finished take to the background process, by whatever road the channel offers. */
+  sendTake: (take: number, audio: TakeAudio) => void;
   /** Monotonic milliseconds. */
   now: () => number;
   isMac: boolean;
@@ -23,7 +26,7 @@ export interface CaptureWorkerDeps {
 
 interface Take {
   id: number;
-  frames: Int16Array[];
+  audio: TakeAudio;
   cancelled: boolean;
   stopAt: number | undefined;
 }
@@ -120,7 +123,7 @@ export class CaptureWorker {
   }
 
   private beginTake(id: number, stopped: boolean): void {
-    const take: Take = { id, frames: [], cancelled: false, stopAt: undefined };
+    const take: Take = { id, audio: new TakeAudio(), cancelled: false, stopAt: undefined };
     let recorder: CaptureRecorder;
     try {
       recorder = this.recorder ?? this.open(this.deviceName);
@@ -154,7 +157,7 @@ export class CaptureWorker {
           live = true;
           post({ type: "live", take: take.id });
         }
-        take.frames.push(frame);
+        take.audio.append(frame);
         for (let i = 0; i < frame.length; i++) sum += frame[i]! * frame[i]!;
         count += frame.length;
         if (count >= LEVEL_SAMPLES) {
@@ -180,7 +183,7 @@ export class CaptureWorker {
       this.pendingDevice = undefined;
       this.openQuietly(name);
     }
-    if (!take.cancelled) post({ type: "recording", take: take.id, pcm: joinFrames(take.frames) });
+    if (!take.cancelled) this.deps.sendTake(take.id, take.audio);
     this.runQueuedStart();
   }
 
@@ -188,17 +191,4 @@ export class CaptureWorker {
     const next = this.queued.shift();
     if (next) this.beginTake(next.id, next.stopped);
   }
-}
-
-/** One buffer that owns exactly its bytes, so it crosses the channel without a larger backing store. */
-function joinFrames(frames: Int16Array[]): Int16Array {
-  let total = 0;
-  for (const f of frames) total += f.length;
-  const pcm = new Int16Array(total);
-  let at = 0;
-  for (const f of frames) {
-    pcm.set(f, at);
-    at += f.length;
-  }
-  return pcm;
 }

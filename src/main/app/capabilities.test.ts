@@ -13,7 +13,13 @@ function contextOn(os: string, shipped: string[]) {
   const worker: WorkerPort = {
     start: (_script, { env }) => {
       workerEnvs.push(env);
-      return { postMessage: () => {}, onMessage: () => () => {}, onExit: () => () => {}, kill: () => {} };
+      return {
+        postMessage: () => {},
+        onMessage: () => () => {},
+        readBytes: () => () => {},
+        onExit: () => () => {},
+        kill: () => {},
+      };
     },
   };
   const logged: string[] = [];

@@ -13,23 +13,44 @@ export function gainFor(level: LevelRecord): number {
   return Math.min(MAX_GAIN, Math.max(1, TARGET_PEAK / level.peak));
 }
 
-/** Gain 1 hands back the same samples; otherwise a new buffer, rounded (halves up) and clipped. */
+/** One sample amplified: rounded (halves toward +infinity, as `Math.round` does) and clipped. */
+export function amplify(sample: number, gain: number): number {
+  const v = Math.round(sample * gain);
+  return v > 32767 ? 32767 : v < -32768 ? -32768 : v;
+}
+
+/** Gain 1 hands back the same samples; otherwise a new buffer of the amplified samples. */
 export function applyGain(samples: Int16Array, gain: number): Int16Array {
   if (gain === 1) return samples;
   const out = new Int16Array(samples.length);
-  applyGainInto(samples, gain, out);
+  for (let i = 0; i < samples.length; i++) out[i] = amplify(samples[i]!, gain);
   return out;
 }
 
-/** Writes the amplified samples into `out`, which may be the body of the WAV itself. */
-export function applyGainInto(samples: Int16Array, gain: number, out: Int16Array): void {
-  if (gain === 1) return out.set(samples);
-  // A long take has millions of samples but only 65,536 sample values: each is amplified once.
-  const table = new Int16Array(65536);
-  for (let s = -32768; s < 32768; s++) {
-    // Math.round sends halves toward +infinity, which is the rounding wanted here.
-    const v = Math.round(s * gain);
-    table[s + 32768] = v > 32767 ? 32767 : v < -32768 ? -32768 : v;
+/** Amplifies samples where they are, which may be the body of the WAV itself, range by range. */
+export class InPlaceGain {
+  // A long take has millions of samples but only 65,536 sample values: each is amplified once, and
+  // the table is indexed by a sample's bit pattern.
+  private readonly table: Uint16Array | undefined;
+
+  constructor(readonly gain: number) {
+    if (gain === 1) return;
+    this.table = new Uint16Array(65536);
+    for (let s = -32768; s < 32768; s++) this.table[s & 0xffff] = amplify(s, gain);
   }
-  for (let i = 0; i < samples.length; i++) out[i] = table[samples[i]! + 32768]!;
+
+  /** Amplifies `samples[from..to)`. */
+  apply(samples: Int16Array, from = 0, to = samples.length): void {
+    const table = this.table;
+    if (!table) return;
+    const bits = new Uint16Array(samples.buffer, samples.byteOffset, samples.length);
+    const whole = to - ((to - from) % 4);
+    for (let i = from; i < whole; i += 4) {
+      bits[i] = table[bits[i]!]!;
+      bits[i + 1] = table[bits[i + 1]!]!;
+      bits[i + 2] = table[bits[i + 2]!]!;
+      bits[i + 3] = table[bits[i + 3]!]!;
+    }
+    for (let i = whole; i < to; i++) bits[i] = table[bits[i]!]!;
+  }
 }

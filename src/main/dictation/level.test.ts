@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { applyGain, gainFor } from "./gain";
+import { applyGain, gainFor, InPlaceGain } from "./gain";
 import { FRAME_LENGTH, hasVoice, type LevelRecord, measureLevel } from "./level";
 import { buildRecording } from "./recording";
 import { encodeWav } from "./wav";
@@ -132,10 +132,12 @@ describe("encodeWav", () => {
   });
 
   it.each([1, 2.5, 12.5, 13.37, 30])(
-    "amplified by %f on the way, every sample value lands as the gain rule says",
+    "amplified by %f in place, every sample value lands as the gain rule says",
     (gain) => {
       const all = Int16Array.from({ length: 65536 }, (_, i) => i - 32768);
-      const wav = encodeWav(all.subarray(1), 16000, gain);
+      const amplified = all.slice(1);
+      new InPlaceGain(gain).apply(amplified);
+      const wav = encodeWav(amplified, 16000);
       const expected = Buffer.alloc(2 * 65535);
       all
         .subarray(1)

@@ -23,7 +23,6 @@ export interface LevelRecord {
 /** Peak, background noise (10th percentile of 20 ms levels) and voice (95th percentile). */
 export function measureLevel(samples: Int16Array): LevelRecord {
   const frames = Math.floor(samples.length / FRAME_LENGTH);
-  if (frames === 0) return { peak: 0, noise: 0, voice: 0 };
   const levels = new Float64Array(frames);
   let peak = 0;
   for (let f = 0; f < frames; f++) {
@@ -35,11 +34,29 @@ export function measureLevel(samples: Int16Array): LevelRecord {
       const a = s < 0 ? -s : s;
       if (a > peak) peak = a;
     }
-    levels[f] = Math.sqrt(sum / FRAME_LENGTH) / FULL_SCALE;
+    levels[f] = frameLevel(sum);
   }
+  return levelRecord(levels, peak);
+}
+
+/** A 20 ms frame's level from the sum of its squared samples. */
+export const frameLevel = (sumOfSquares: number): number =>
+  Math.sqrt(sumOfSquares / FRAME_LENGTH) / FULL_SCALE;
+
+/** Noise and voice from every frame's level (sorted here, in place), with the largest absolute sample. */
+export function levelRecord(levels: Float64Array, peakSample: number): LevelRecord {
   levels.sort();
-  const at = (fraction: number) => levels[Math.min(frames - 1, Math.floor(frames * fraction))]!;
-  return { peak: peak / FULL_SCALE, noise: at(0.1), voice: at(0.95) };
+  return levelFrom(levels.length, peakSample, (k) => levels[k]!);
+}
+
+/**
+ * The record from `frames` frame levels, `kth(k)` giving the k-th smallest of them: noise at a tenth
+ * and voice at 95 %, each the element at min(n - 1, floor(n × fraction)) of the ascending order.
+ */
+export function levelFrom(frames: number, peakSample: number, kth: (k: number) => number): LevelRecord {
+  if (frames === 0) return { peak: 0, noise: 0, voice: 0 };
+  const at = (fraction: number) => kth(Math.min(frames - 1, Math.floor(frames * fraction)));
+  return { peak: peakSample / FULL_SCALE, noise: at(0.1), voice: at(0.95) };
 }
 
 /** A loud peak is always voice; a quiet microphone also accepts loud frames standing clear of the noise. */

@@ -2,17 +2,38 @@
 import { describe, expect, it } from "vitest";
 import { ManualTimers } from "../../../tests/support/manual-timers";
 import type { FromWorker } from "../../capture-worker/messages";
-import type { WorkerPort, WorkerProcess } from "../ports/worker";
+import type { ByteReader, WorkerPort, WorkerProcess } from "../ports/worker";
+import { writeTake } from "../../capture-worker/take-channel";
+import { applyGain } from "./gain";
+import { measureLevel } from "./level";
 import { Microphone, MicrophoneError, microphoneChoices } from "./microphone";
+import { encodeWav } from "./wav";
 
 function setup() {
   const timers = new ManualTimers();
-  const workers: Array<{ sent: unknown[]; answer(m: FromWorker): void; exit(): void; killed: boolean }> = [];
+  const workers: Array<{
+    sent: unknown[];
+    answer(m: FromWorker): void;
+    bytes(chunk: Uint8Array): void;
+    exit(): void;
+    killed: boolean;
+  }> = [];
   const port: WorkerPort = {
     start(): WorkerProcess {
       let onMessage: (m: unknown) => void = () => {};
+      let reader: ByteReader | undefined;
       let onExit: (code: number | null) => void = () => {};
       const w = {
+        // As the kernel would: into whatever the reader offers, as much as fits each time.
+        bytes: (chunk: Uint8Array) => {
+          for (let at = 0; at < chunk.length && reader;) {
+            const into = reader.buffer();
+            const n = Math.min(into.length, chunk.length - at);
+            into.set(chunk.subarray(at, at + n));
+            reader.landed(n);
+            at += n;
+          }
+        },
         sent: [] as unknown[],
         killed: false,
         answer: (m: FromWorker) => onMessage(m),
@@ -22,6 +43,7 @@ function setup() {
       return {
         postMessage: (m) => void w.sent.push(m),
         onMessage: (l) => ((onMessage = l), () => (onMessage = () => {})),
+        readBytes: (r) => ((reader = r), () => (reader = undefined)),
         onExit: (l) => ((onExit = l), () => (onExit = () => {})),
         kill: () => {
           w.killed = true;
@@ -33,6 +55,8 @@ function setup() {
   const mic = new Microphone({ workers: port, script: "w.js", env: {}, macMicPath: "m", timers });
   return { mic, timers, workers };
 }
+
+const silent = { peak: 0, noise: 0, voice: 0 };
 
 const settle = async <T>(p: Promise<T>) =>
   p.then(
@@ -71,12 +95,12 @@ describe("Microphone", () => {
     timers.advance(100);
     mic.start(handlers(2)); // pressed again during the first take's tail
     w.answer({ type: "level", take: 1, rms: 0.5 });
-    w.answer({ type: "recording", take: 1, pcm: new Int16Array(16000) });
+    w.answer({ type: "recording", take: 1, pcm: new Int16Array(16000), level: silent });
     timers.advance(300);
     w.answer({ type: "live", take: 2 });
     w.answer({ type: "level", take: 2, rms: 0.25 });
     const second = mic.stop();
-    w.answer({ type: "recording", take: 2, pcm: new Int16Array(8000) });
+    w.answer({ type: "recording", take: 2, pcm: new Int16Array(8000), level: silent });
     expect(await first).toMatchObject({ durationS: 1, micOpenMs: 100 });
     expect(await second).toMatchObject({ durationS: 0.5, micOpenMs: 300 });
     expect(events).toEqual(["live 1", "live 2", "level 2 0.25"]);
@@ -114,7 +138,9 @@ describe("Microphone", () => {
   it("a take with no stop waiting is dropped", () => {
     const { mic, workers } = setup();
     mic.prepare("");
-    expect(() => workers[0]!.answer({ type: "recording", take: 1, pcm: new Int16Array(10) })).not.toThrow();
+    expect(() =>
+      workers[0]!.answer({ type: "recording", take: 1, pcm: new Int16Array(10), level: silent }),
+    ).not.toThrow();
   });
 
   it("dispose answers every waiting caller and starts no worker afterwards", async () => {
@@ -140,6 +166,50 @@ describe("Microphone", () => {
       { type: "prepare", device: "" },
       { type: "cancel", take: 0 },
     ]);
+  });
+});
+
+describe("Microphone, takes on the take channel", () => {
+  /** A take as the worker writes it on the channel. */
+  const onChannel = (take: number, pcm: Int16Array) => {
+    const chunks: Uint8Array[] = [];
+    writeTake({ cork() {}, uncork() {}, write: (c) => chunks.push(c) }, take, measureLevel(pcm), [pcm]);
+    return Buffer.concat(chunks);
+  };
+  const pcm = Int16Array.from({ length: 16000 }, (_, i) => (i % 50) * 10 - 250);
+
+  it("a whole take goes to its stop, amplified, with its mic-open time", async () => {
+    const { mic, timers, workers } = setup();
+    mic.start({ onLive() {}, onLevel() {}, onError() {} });
+    timers.advance(120);
+    workers[0]!.answer({ type: "live", take: 1 });
+    const stopped = mic.stop();
+    workers[0]!.bytes(onChannel(1, pcm));
+    const recording = await stopped;
+    expect(recording).toMatchObject({ durationS: 1, micOpenMs: 120, level: measureLevel(pcm) });
+    expect(recording.gain).toBeGreaterThan(1);
+    expect(recording.wav.equals(encodeWav(applyGain(pcm, recording.gain), 16000))).toBe(true);
+  });
+
+  it("a take cut short by the worker's end fails its stop rather than arrive truncated", async () => {
+    const { mic, workers } = setup();
+    mic.start({ onLive() {}, onLevel() {}, onError() {} });
+    const stopped = mic.stop();
+    const bytes = onChannel(1, pcm);
+    workers[0]!.bytes(bytes.subarray(0, bytes.length - 3));
+    workers[0]!.exit();
+    expect(await settle(stopped)).toEqual({ error: "El proceso del micrófono se cerró" });
+  });
+
+  it("a channel that stops making sense ends its worker and fails the stop; the next start has a new one", async () => {
+    const { mic, workers } = setup();
+    mic.start({ onLive() {}, onLevel() {}, onError() {} });
+    const stopped = mic.stop();
+    workers[0]!.bytes(Buffer.concat([onChannel(7, pcm.subarray(0, 10)), Buffer.alloc(64, 1)]));
+    expect(await settle(stopped)).toEqual({ error: "El proceso del micrófono se cerró" });
+    expect(workers[0]!.killed).toBe(true);
+    mic.start({ onLive() {}, onLevel() {}, onError() {} });
+    expect(workers).toHaveLength(2);
   });
 });
 

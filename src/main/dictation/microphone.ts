@@ -4,7 +4,8 @@ import type { Timers, TimerHandle } from "../../common/timers";
 import type { Unsubscribe } from "../ports/ports";
 import type { WorkerPort, WorkerProcess } from "../ports/worker";
 import { type FromWorker, isFromWorker, type ToWorker } from "../../capture-worker/messages";
-import { buildRecording, type DictationRecording } from "./recording";
+import { buildRecording, type DictationRecording, type RecordingBuffer } from "./recording";
+import { TakeReceiver } from "./take-receiver";
 
 export const STOP_TIMEOUT_MS = 3000;
 export const WORKER_DISPLAY_NAME = "Fenra micrófono";
@@ -137,10 +138,16 @@ export class Microphone implements MicrophoneLike {
       env: { ...env, ...(macMicPath !== undefined && { FENRA_MAC_MIC: macMicPath }) },
     });
     this.worker = worker;
+    // A take cut off by the worker's end is never completed: its stop fails with that end.
+    const receiver = new TakeReceiver({
+      take: (take, recording) => this.deliver(take, recording),
+      broken: () => this.workerBroken(worker),
+    });
     this.workerSubscriptions = [
       worker.onMessage((message) => {
         if (this.worker === worker && isFromWorker(message)) this.receive(message);
       }),
+      worker.readBytes(receiver),
       worker.onExit(() => {
         if (this.worker !== worker) return; // dropped by dispose or a restart
         this.forgetWorker();
@@ -171,12 +178,12 @@ export class Microphone implements MicrophoneLike {
       case "level":
         if (message.take === this.current.id) this.handlers?.onLevel(message.rms);
         return;
-      case "recording":
-        for (const pending of this.takeStops(message.take)) {
-          this.deps.timers.clearTimeout(pending.timer);
-          pending.resolve(buildRecording(message.pcm, pending.take.micOpenMs));
-        }
+      case "recording": {
+        const stops = this.takeStops(message.take);
+        if (stops.length > 0)
+          this.resolveStops(stops, buildRecording(message.pcm, stops[0]!.take.micOpenMs, message.level));
         return;
+      }
       case "error":
         this.failTake(message.take, message.message);
         return;
@@ -184,6 +191,28 @@ export class Microphone implements MicrophoneLike {
         this.answerDevices(message.names);
         return;
     }
+  }
+
+  /** A take that came on the take channel; with no stop waiting for it, it is dropped. */
+  private deliver(take: number, recording: RecordingBuffer): void {
+    const stops = this.takeStops(take);
+    if (stops.length > 0) this.resolveStops(stops, recording.finish(stops[0]!.take.micOpenMs));
+  }
+
+  private resolveStops(stops: PendingStop[], recording: DictationRecording): void {
+    for (const pending of stops) {
+      this.deps.timers.clearTimeout(pending.timer);
+      pending.resolve(recording);
+    }
+  }
+
+  /** A take channel that stopped making sense: its worker is ended as if it had died. */
+  private workerBroken(worker: WorkerProcess): void {
+    if (this.worker !== worker) return;
+    this.forgetWorker();
+    this.answerDevices([]);
+    this.failAll(WORKER_ENDED);
+    void endWorker(worker, this.deps.timers);
   }
 
   private stopTimedOut(): void {

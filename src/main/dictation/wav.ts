@@ -1,15 +1,23 @@
 // Canonical 44-byte-header PCM WAV: 16-bit, one channel.
 import { endianness } from "node:os";
-import { applyGain, applyGainInto } from "./gain";
 
 export const WAV_HEADER_BYTES = 44;
-const LITTLE_ENDIAN = endianness() === "LE";
+export const LITTLE_ENDIAN = endianness() === "LE";
 
-/** The samples, amplified by `gain` on the way, as a WAV file: one pass, no intermediate copy. */
-export function encodeWav(samples: Int16Array, sampleRate: number, gain = 1): Buffer {
-  const dataSize = samples.length * 2;
+/** The samples as a WAV file. */
+export function encodeWav(samples: Int16Array, sampleRate: number): Buffer {
   // A buffer of its own starts on an aligned offset, so its body can be written as 16-bit samples.
-  const out = Buffer.allocUnsafeSlow(WAV_HEADER_BYTES + dataSize);
+  const out = Buffer.allocUnsafeSlow(WAV_HEADER_BYTES + samples.length * 2);
+  writeWavHeader(out, samples.length, sampleRate);
+  const body = out.subarray(WAV_HEADER_BYTES);
+  new Int16Array(body.buffer, body.byteOffset, samples.length).set(samples);
+  if (!LITTLE_ENDIAN) body.swap16();
+  return out;
+}
+
+/** The header of a WAV of `samples` samples, in the first 44 bytes of `out`. */
+export function writeWavHeader(out: Buffer, samples: number, sampleRate: number): void {
+  const dataSize = samples * 2;
   out.write("RIFF", 0, "ascii");
   out.writeUInt32LE(36 + dataSize, 4);
   out.write("WAVE", 8, "ascii");
@@ -23,15 +31,4 @@ export function encodeWav(samples: Int16Array, sampleRate: number, gain = 1): Bu
   out.writeUInt16LE(16, 34);
   out.write("data", 36, "ascii");
   out.writeUInt32LE(dataSize, 40);
-  if (LITTLE_ENDIAN) {
-    applyGainInto(
-      samples,
-      gain,
-      new Int16Array(out.buffer, out.byteOffset + WAV_HEADER_BYTES, samples.length),
-    );
-  } else {
-    const amplified = applyGain(samples, gain);
-    for (let i = 0; i < samples.length; i++) out.writeInt16LE(amplified[i]!, WAV_HEADER_BYTES + i * 2);
-  }
-  return out;
 }

@@ -16,7 +16,11 @@ export interface WorkerHandle {
   ended(code: number | null): void;
 }
 
-export function workerProcess(child: WorkerChild, send: (message: unknown) => void): WorkerHandle {
+export function workerProcess(
+  child: WorkerChild,
+  send: (message: unknown) => void,
+  readBytes: WorkerProcess["readBytes"] = () => () => {},
+): WorkerHandle {
   let exited = false;
   let exitCode: number | null = null;
   const events = new Emitter<{ exit: [code: number | null] }>();
@@ -34,6 +38,7 @@ export function workerProcess(child: WorkerChild, send: (message: unknown) => vo
       child.on("message", listener);
       return () => void child.off("message", listener);
     },
+    readBytes,
     onExit(listener): Unsubscribe {
       if (exited) {
         queueMicrotask(() => listener(exitCode));
