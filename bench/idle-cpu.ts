@@ -11,7 +11,8 @@ import { startWindowManager } from "../tests/support/window-manager";
 import { startXvfb, type XDisplay } from "../tests/support/x-display";
 import { processTree } from "./support/process-tree";
 
-const SETTLE_MS = 6000;
+// Past the collections that follow the start (about 20 to 30 s in), which are no idle cost.
+const SETTLE_MS = 32_000;
 const MEASURE_MS = 15_000;
 const TICKS_PER_S = 100;
 
@@ -64,6 +65,7 @@ async function mainWindow(x: XDisplay): Promise<string> {
       id = execFileSync("xdotool", ["search", "--onlyvisible", "--name", "^Fenra$"], {
         env: x.env,
         encoding: "utf8",
+        stdio: ["ignore", "pipe", "ignore"],
       })
         .trim()
         .split("\n")[0]!;
