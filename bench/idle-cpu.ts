@@ -1,13 +1,18 @@
 // CPU the idle program costs, summed over every process of it (Node, Chromium and its helpers, the
-// capture worker), with and without the main window, headless and on an X display.
+// capture worker): headless, and on a desktop (openbox with a compositor) with the main window shown
+// and focused, shown behind another program's window, and minimised.
+import { execFileSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { eventually } from "../tests/support/child";
 import { FenraProgram } from "../tests/support/fenra-program";
-import { startXvfb } from "../tests/support/x-display";
+import { startWindowManager } from "../tests/support/window-manager";
+import { startXvfb, type XDisplay } from "../tests/support/x-display";
 import { processTree } from "./support/process-tree";
 
-const SETTLE_MS = 6000;
+// Past the collections that follow the start (about 20 to 30 s in), which are no idle cost.
+const SETTLE_MS = 32_000;
 const MEASURE_MS = 15_000;
 const TICKS_PER_S = 100;
 
@@ -28,10 +33,16 @@ function cpuSeconds(root: number): Map<number, number> {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-async function idleCpu(label: string, env: NodeJS.ProcessEnv, args: string[]): Promise<number> {
+async function idleCpu(
+  label: string,
+  env: NodeJS.ProcessEnv,
+  args: string[],
+  arrange: () => Promise<void> = async () => {},
+): Promise<number> {
   const dataDir = mkdtempSync(join(tmpdir(), "fenra-bench-idle-"));
   const fenra = new FenraProgram({ dataDir, env, args, settings: { autostart: false } });
   try {
+    await arrange();
     await sleep(SETTLE_MS);
     const before = cpuSeconds(fenra.pid);
     await sleep(MEASURE_MS);
@@ -46,18 +57,60 @@ async function idleCpu(label: string, env: NodeJS.ProcessEnv, args: string[]): P
   }
 }
 
+/** The main window, once it is on the screen. */
+async function mainWindow(x: XDisplay): Promise<string> {
+  let id = "";
+  const found = await eventually(() => {
+    try {
+      id = execFileSync("xdotool", ["search", "--onlyvisible", "--name", "^Fenra$"], {
+        env: x.env,
+        encoding: "utf8",
+        stdio: ["ignore", "pipe", "ignore"],
+      })
+        .trim()
+        .split("\n")[0]!;
+      return id !== "";
+    } catch {
+      return false;
+    }
+  }, 20_000);
+  if (!found) throw new Error("the main window did not appear");
+  return id;
+}
+
+const ratio = (a: number, b: number) => (a / Math.max(b, 0.01)).toFixed(1);
+
 console.log("Idle CPU (every process of the program):");
 const headlessNone = await idleCpu("headless, no main window", {}, ["--autostart"]);
 const headlessMain = await idleCpu("headless, main window", {}, []);
 const x = await startXvfb();
+const wm = await startWindowManager(x);
+// Another program's window, to take the focus from ours.
+const other = execFileSync("sh", ["-c", 'xmessage -name otra "otra ventana" >/dev/null 2>&1 & echo $!'], {
+  env: x.env,
+  encoding: "utf8",
+}).trim();
 try {
-  const headedNone = await idleCpu("X display, no main window", x.env, ["--autostart"]);
-  const headedMain = await idleCpu("X display, main window shown", x.env, []);
-  const ratio = (a: number, b: number) => (a / Math.max(b, 0.01)).toFixed(1);
+  // xdotool reports windows that go away while it searches; that is no news here.
+  const xdotool = (...args: string[]) => execFileSync("xdotool", args, { env: x.env, stdio: "ignore" });
+  const none = await idleCpu("desktop, no main window", x.env, ["--autostart"]);
+  const shown = await idleCpu("desktop, main window shown and focused", x.env, [], async () => {
+    xdotool("windowactivate", "--sync", await mainWindow(x));
+  });
+  const behind = await idleCpu("desktop, main window shown, another window focused", x.env, [], async () => {
+    await mainWindow(x);
+    xdotool("search", "--sync", "--onlyvisible", "--name", "^otra", "windowactivate", "--sync");
+  });
+  const minimised = await idleCpu("desktop, main window minimised", x.env, [], async () => {
+    xdotool("windowminimize", "--sync", await mainWindow(x));
+  });
   console.log(
-    `  ratios: headless main/none ${ratio(headlessMain, headlessNone)}x (goal ≤ 2x), ` +
-      `X display main/none ${ratio(headedMain, headedNone)}x (goal ≤ 10x)`,
+    `  ratios: headless main/none ${ratio(headlessMain, headlessNone)}x (goal ≤ 2x); desktop shown/none ` +
+      `${ratio(shown, none)}x (goal ≤ 10x), unfocused/none ${ratio(behind, none)}x (goal ≤ 2x), ` +
+      `minimised/none ${ratio(minimised, none)}x (goal ≤ 2x)`,
   );
 } finally {
+  process.kill(Number(other));
+  await wm.stop();
   await x.stop();
 }

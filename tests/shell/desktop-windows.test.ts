@@ -199,4 +199,33 @@ describe("under openbox with xcompmgr", () => {
       expect(await eventually(() => ourWindows().length === 0, 10_000)).toBe(true);
     }
   }, 90_000);
+
+  it("the main window's page knows when the user has left it and come back", async () => {
+    const main = windows.openMain("ajustes");
+    await new Promise<void>((resolve) => main.onLoaded(resolve));
+    expect(await eventually(() => ourWindows().length === 1, 20_000)).toBe(true);
+    const [id] = ourWindows();
+    await main.runScript(`window.seen = [];
+      for (const name of ["focus", "blur"]) window.addEventListener(name, () => window.seen.push(name))`);
+    const page = async () =>
+      (await main.runScript(`[document.hasFocus(), window.seen.join()]`)) as [boolean, string];
+    const until = async (hasFocus: boolean) => {
+      for (const deadline = Date.now() + 5000; Date.now() < deadline;) {
+        const [now, seen] = await page();
+        if (now === hasFocus) return seen;
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      return "never";
+    };
+
+    // Ours, then the other application's, then ours again: the page follows, events included.
+    xtool("xdotool", "windowactivate", "--sync", id!);
+    const before = await until(true);
+    await target.focus();
+    expect(await until(false)).toBe(before ? `${before},blur` : "blur");
+    xtool("xdotool", "windowactivate", "--sync", id!);
+    expect(await until(true)).toMatch(/blur,focus$/);
+    main.destroy();
+    expect(await eventually(() => ourWindows().length === 0, 10_000)).toBe(true);
+  }, 60_000);
 });

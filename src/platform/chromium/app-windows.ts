@@ -7,6 +7,7 @@ import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import type { Rect } from "../../main/ports/screen";
 import type { X11Tools } from "./x11";
 import type { X11Client } from "./x11-client";
+import { useRealFocus } from "./real-focus";
 import { capsuleShape, restateMapped, setHints, type WmHints } from "./window-hints";
 
 /** The page the first window shows; the title lets X11 find it. */
@@ -178,6 +179,7 @@ export class AppWindowOpener {
       () => undefined,
     );
     const session = await this.context.newCDPSession(page);
+    useRealFocus(page, session);
     const { windowId } = await session.send("Browser.getWindowForTarget");
     const xid = await hidden;
     const native = new NativeWindow(session, windowId, xid, this.x11, this.client, opts.hints);
