@@ -5,6 +5,8 @@
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { spawn } from "node:child_process";
+import { FEW_PROCESSES_FLAGS, findChromium, QUIET_FLAGS } from "../src/platform/chromium/browser";
 import { FenraProgram } from "../tests/support/fenra-program";
 import { startXvfb } from "../tests/support/x-display";
 import { processTree } from "./support/process-tree";
@@ -40,36 +42,72 @@ function pss(pid: number): Usage | undefined {
   }
 }
 
+/** Sums and prints the memory of a process and everything it started, after the idle time. */
+async function treeMemory(label: string, root: number, goal = ` (goal ≤ ${GOAL_MB} MB)`): Promise<number> {
+  await new Promise((resolve) => setTimeout(resolve, IDLE_MS));
+  const parts = processTree(root)
+    .map(pss)
+    .filter((p): p is Usage => p !== undefined);
+  const total = parts.reduce((sum, p) => sum + p.kb, 0) / 1024;
+  const own = parts.reduce((sum, p) => sum + p.privateKb, 0) / 1024;
+  const byKind = new Map<string, number[]>();
+  for (const p of parts) byKind.set(p.kind, [...(byKind.get(p.kind) ?? []), p.kb / 1024]);
+  const detail = [...byKind]
+    .sort((a, b) => b[1].reduce((x, y) => x + y) - a[1].reduce((x, y) => x + y))
+    .map(([kind, mbs]) => `${kind} ${mbs.map((mb) => mb.toFixed(0)).join("+")}`)
+    .join(", ");
+  console.log(
+    `  ${label}: ${total.toFixed(0)} MB PSS in ${parts.length} processes${goal}; ` +
+      `${own.toFixed(0)} MB private to them`,
+  );
+  console.log(`    ${detail}`);
+  return total;
+}
+
 async function idleMemory(label: string, env: NodeJS.ProcessEnv): Promise<number> {
   const dataDir = mkdtempSync(join(tmpdir(), "fenra-bench-memory-"));
   const fenra = new FenraProgram({ dataDir, env, args: ["--autostart"], settings: { autostart: false } });
   try {
-    await new Promise((resolve) => setTimeout(resolve, IDLE_MS));
-    const parts = processTree(fenra.pid)
-      .map(pss)
-      .filter((p): p is Usage => p !== undefined);
-    const total = parts.reduce((sum, p) => sum + p.kb, 0) / 1024;
-    const own = parts.reduce((sum, p) => sum + p.privateKb, 0) / 1024;
-    const byKind = new Map<string, number[]>();
-    for (const p of parts) byKind.set(p.kind, [...(byKind.get(p.kind) ?? []), p.kb / 1024]);
-    const detail = [...byKind]
-      .sort((a, b) => b[1].reduce((x, y) => x + y) - a[1].reduce((x, y) => x + y))
-      .map(([kind, mbs]) => `${kind} ${mbs.map((mb) => mb.toFixed(0)).join("+")}`)
-      .join(", ");
-    console.log(
-      `  ${label}: ${total.toFixed(0)} MB PSS in ${parts.length} processes (goal ≤ ${GOAL_MB} MB); ` +
-        `${own.toFixed(0)} MB private to them`,
-    );
-    console.log(`    ${detail}`);
-    return total;
+    return await treeMemory(label, fenra.pid);
   } finally {
     await fenra.stop();
     rmSync(dataDir, { recursive: true, force: true, maxRetries: 5 });
   }
 }
 
+/**
+ * The floor under any program whose windows are Chromium pages: the same Chromium with the same
+ * flags, headless, holding one empty page and nothing else.
+ */
+async function bareChromium(): Promise<number> {
+  const profile = mkdtempSync(join(tmpdir(), "fenra-bench-chromium-"));
+  const chromium = spawn(
+    findChromium(process.env),
+    [
+      "--headless",
+      ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
+      ...QUIET_FLAGS,
+      ...FEW_PROCESSES_FLAGS,
+      `--user-data-dir=${profile}`,
+      // Kept open by its pipe, as a driven Chromium is.
+      "--remote-debugging-pipe",
+      "about:blank",
+    ],
+    { stdio: ["ignore", "ignore", "ignore", "pipe", "pipe"] },
+  );
+  try {
+    return await treeMemory("beside it, a bare Chromium with one empty page, headless", chromium.pid!, "");
+  } finally {
+    const ended = new Promise((resolve) => chromium.once("exit", resolve));
+    chromium.kill();
+    await ended;
+    rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
+  }
+}
+
 console.log(`Memory in the background, no window open, after ${IDLE_MS / 1000} s idle:`);
 await idleMemory("headless", {});
+await bareChromium();
 const x = await startXvfb();
 try {
   await idleMemory("X display", { DISPLAY: x.display });

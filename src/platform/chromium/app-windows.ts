@@ -41,6 +41,11 @@ export class NativeWindow {
     private readonly hints?: WmHints,
   ) {}
 
+  /** The page learns when the user gives its window the focus and takes it away. */
+  followRealFocus(page: Page): void {
+    useRealFocus(page, this.cdp);
+  }
+
   /** Sizes the window so that the page's viewport is `width` × `height`, whatever frame Chromium adds. */
   async fit(page: Page, bounds: Partial<Rect> & { width: number; height: number }): Promise<void> {
     await this.setBounds(bounds);
@@ -179,7 +184,6 @@ export class AppWindowOpener {
       () => undefined,
     );
     const session = await this.context.newCDPSession(page);
-    useRealFocus(page, session);
     const { windowId } = await session.send("Browser.getWindowForTarget");
     const xid = await hidden;
     const native = new NativeWindow(session, windowId, xid, this.x11, this.client, opts.hints);

@@ -22,7 +22,7 @@ export const QUIET_FLAGS = [
 // Every page is one of our own, served by us, and nothing else is let in: one renderer process can
 // hold them all, which costs a fraction of one per page and origin. The network service, which only
 // ever loads our own pages, runs inside the browser process.
-const FEW_PROCESSES_FLAGS = [
+export const FEW_PROCESSES_FLAGS = [
   "--renderer-process-limit=1",
   "--disable-site-isolation-trials",
   "--enable-features=NetworkServiceInProcess2",

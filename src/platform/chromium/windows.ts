@@ -92,6 +92,8 @@ export class ChromiumWindows implements WindowPort, BridgeTransportPort {
           y: opts.y,
           hints: wmHints(opts),
         });
+        // Only the windows users see: the clipboard's writer page needs the focus it is lent.
+        opened.native?.followRealFocus(opened.page);
         if (opts.role === "overlay" && opened.native)
           void trackCapsule(opened.page, opened.native).catch((error: unknown) =>
             this.log(`Fenra: forma de la píldora: ${String(error)}`),
