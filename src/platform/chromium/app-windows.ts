@@ -7,7 +7,8 @@ import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import type { Rect } from "../../main/ports/screen";
 import type { X11Tools } from "./x11";
 import type { X11Client } from "./x11-client";
-import { capsuleShape, restateMapped, setHints, type WmHints } from "./window-hints";
+import { CreationQueue, type Need } from "./creation-queue";
+import { capsuleShape, keepPlace, restateMapped, setHints, type WmHints } from "./window-hints";
 
 /** The page the first window shows; the title lets X11 find it. */
 export function openerUrl(title: string): string {
@@ -21,6 +22,8 @@ export interface AppPageOptions {
   y?: number;
   /** What a window manager is told about the window (frame, kind, states, focus). */
   hints?: WmHints;
+  /** How soon the window is needed, among those asked for at the same time (default "later"). */
+  need?: Need;
 }
 
 /** A system window of ours around one page. */
@@ -38,6 +41,7 @@ export class NativeWindow {
     private readonly x11: X11Tools,
     private readonly client?: X11Client,
     private readonly hints?: WmHints,
+    private readonly creations?: CreationQueue,
   ) {}
 
   /** Sizes the window so that the page's viewport is `width` × `height`, whatever frame Chromium adds. */
@@ -72,10 +76,13 @@ export class NativeWindow {
 
   async show(): Promise<void> {
     if (!this.xid) return void (await this.setState("normal"));
-    await this.x11.map(this.xid);
+    await this.creations?.idle();
     const place = this.placeOnMap;
+    if (place && this.client?.connected)
+      await keepPlace(this.client, Number(this.xid)).catch(() => undefined);
+    await this.x11.map(this.xid);
+    // Placed again, for a manager that placed it its own way all the same; later moves are the user's.
     if (place) await this.setBounds(place);
-    // Placed again now that the manager has mapped it; later moves are the user's own.
     this.placeOnMap = undefined;
     if (this.client?.connected && this.hints) await restateMapped(this.client, Number(this.xid), this.hints);
   }
@@ -107,6 +114,7 @@ export class AppWindowOpener {
   /** Where the focus was before the first of the windows being opened now took it. */
   private focusBefore: Promise<string | undefined> | undefined;
   private opening = 0;
+  private readonly creations = new CreationQueue();
 
   constructor(
     private readonly context: BrowserContext,
@@ -148,41 +156,56 @@ export class AppWindowOpener {
   ): Promise<{ page: Page; native: NativeWindow }> {
     const title = `${this.prefix}-${++this.count}`;
     const { cdp, contextId } = await (this.world ??= this.isolatedWorld());
-    const appeared = new Promise<Page>((resolve) => this.awaited.set(title, resolve));
-    // window.open keeps popups at least 100 × 100 and inside the screen; the exact bounds come below.
-    const features = `popup,noopener,width=${opts.width},height=${opts.height},left=${opts.x ?? 0},top=${opts.y ?? 0}`;
-    const opened = await cdp.send("Runtime.evaluate", {
-      contextId,
-      expression: `void window.open(${JSON.stringify(`about:blank#${title}`)}, "_blank", ${JSON.stringify(features)})`,
-      userGesture: true,
+    return this.creations.run(opts.need ?? "later", async () => {
+      const appeared = new Promise<Page>((resolve) => this.awaited.set(title, resolve));
+      // window.open keeps popups at least 100 × 100 and inside the screen; the exact bounds come below.
+      const features = `popup,noopener,width=${opts.width},height=${opts.height},left=${opts.x ?? 0},top=${opts.y ?? 0}`;
+      const opened = await cdp.send("Runtime.evaluate", {
+        contextId,
+        expression: `void window.open(${JSON.stringify(`about:blank#${title}`)}, "_blank", ${JSON.stringify(features)})`,
+        userGesture: true,
+      });
+      if (opened.exceptionDetails) {
+        this.awaited.delete(title);
+        throw new Error(`window.open: ${opened.exceptionDetails.text}`);
+      }
+      // Chromium shows a new window at once: it is looked for and hidden while its page comes up.
+      const hidden = this.x11.findPage(title).then(
+        async (xid) => {
+          await this.x11.unmap(xid);
+          if (opts.hints && this.client?.connected)
+            await setHints(this.client, Number(xid), opts.hints).catch(() => undefined);
+          // Chromium activated the new window: the focus goes back where it was.
+          const before = await focusBefore;
+          if (before && before !== xid) await this.x11.focus(before).catch(() => undefined);
+          return xid;
+        },
+        () => undefined,
+      );
+      const page = await appeared;
+      const session = await this.context.newCDPSession(page);
+      const [{ windowId }] = await Promise.all([
+        session.send("Browser.getWindowForTarget"),
+        // The popup's own first load must end before ours starts, or it aborts ours. Its title is
+        // the other way to find its window, should Chromium not title it by its address.
+        page
+          .waitForLoadState("load")
+          .then(() => page.evaluate((t) => void (document.title = t), title))
+          .catch(() => undefined),
+      ]);
+      const xid = await hidden;
+      const native = new NativeWindow(
+        session,
+        windowId,
+        xid,
+        this.x11,
+        this.client,
+        opts.hints,
+        this.creations,
+      );
+      await native.fit(page, opts);
+      return { page, native };
     });
-    if (opened.exceptionDetails) {
-      this.awaited.delete(title);
-      throw new Error(`window.open: ${opened.exceptionDetails.text}`);
-    }
-    const page = await appeared;
-    // The popup's own first load must end before ours starts, or it aborts ours.
-    await page.waitForLoadState("load").catch(() => undefined);
-    await page.evaluate((t) => void (document.title = t), title);
-    // The system window is found while the page's window is sized: the new title takes a moment.
-    const hidden = this.x11.findByTitle(title).then(
-      async (xid) => {
-        // Hidden at creation, and the focus goes back where it was: Chromium activated the new window.
-        await this.x11.unmap(xid);
-        if (opts.hints && this.client?.connected)
-          await setHints(this.client, Number(xid), opts.hints).catch(() => undefined);
-        const before = await focusBefore;
-        if (before && before !== xid) await this.x11.focus(before).catch(() => undefined);
-        return xid;
-      },
-      () => undefined,
-    );
-    const session = await this.context.newCDPSession(page);
-    const { windowId } = await session.send("Browser.getWindowForTarget");
-    const xid = await hidden;
-    const native = new NativeWindow(session, windowId, xid, this.x11, this.client, opts.hints);
-    await native.fit(page, opts);
-    return { page, native };
   }
 
   private async isolatedWorld(): Promise<{ cdp: CDPSession; contextId: number }> {

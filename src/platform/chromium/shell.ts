@@ -55,6 +55,8 @@ export function buildChromiumShell(options: {
   env: NodeJS.ProcessEnv;
 }): ChromiumShell {
   const x11 = sharedConnection(options.env);
+  // Connected while the program loads, rather than on the way to Chromium's launch.
+  if (options.env.DISPLAY) x11.connect().catch(() => undefined);
   const app = new ChromiumApp({ ...options, x11: x11.connect });
   app.addCleanup(() => x11.close());
   const platform = platformConstantsFor(
@@ -68,8 +70,11 @@ export function buildChromiumShell(options: {
   // A quit may come while the page still opens; it then waits for nothing.
   let clipboard: ChromiumClipboardPort | undefined;
   app.afterLaunch((browser) => {
+    // Headed, it waits for the windows' setup, so that the windows asked for meanwhile, which the
+    // user sees, are created before it.
+    const windowsFirst = browser.headed ? windows.ready().catch(() => undefined) : Promise.resolve();
     opened = openChromiumClipboard(
-      () => browser.openPage({ width: 200, height: 100 }).then(({ page }) => page),
+      () => windowsFirst.then(() => browser.openPage({ width: 200, height: 100 })).then(({ page }) => page),
       options.env,
     );
     opened.then(

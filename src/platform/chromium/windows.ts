@@ -91,6 +91,8 @@ export class ChromiumWindows implements WindowPort, BridgeTransportPort {
           x: opts.x,
           y: opts.y,
           hints: wmHints(opts),
+          // The main window is shown as soon as it has loaded; the pill waits for a dictation.
+          need: opts.role === "main" ? "shown" : opts.role === "overlay" ? "soon" : "later",
         });
         if (opts.role === "overlay" && opened.native)
           void trackCapsule(opened.page, opened.native).catch((error: unknown) =>

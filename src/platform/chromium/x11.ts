@@ -34,11 +34,38 @@ export class X11Tools {
   }
 
   /** The one window whose title is exactly `title`, waited for (a new title reaches X a little later). */
-  async findByTitle(title: string): Promise<string> {
-    if (this.x) return String(await this.x.findByTitle(title, TIMEOUT_MS));
-    const out = await this.run("xdotool", ["search", "--sync", "--limit", "1", "--name", `^${title}$`]);
+  findByTitle(title: string): Promise<string> {
+    return this.find((name) => name === title, `^${title}$`, false);
+  }
+
+  /**
+   * The window of a page opened on an address ending in `#token`, once it is on the screen. Chromium
+   * titles a page without a title by its address as it creates the window (a title given later
+   * takes it a moment more), and a window manager maps it a moment after that.
+   */
+  findPage(token: string): Promise<string> {
+    return this.find((name) => name === token || name.endsWith(`#${token}`), `(^|#)${token}$`, true);
+  }
+
+  private async find(matches: (name: string) => boolean, pattern: string, shown: boolean): Promise<string> {
+    const x = this.x;
+    if (x) {
+      const id = await x.findByName(matches, TIMEOUT_MS, pattern);
+      if (shown) await x.untilMapped(id, TIMEOUT_MS);
+      return String(id);
+    }
+    const visible = shown ? ["--onlyvisible"] : [];
+    const out = await this.run("xdotool", [
+      "search",
+      "--sync",
+      ...visible,
+      "--limit",
+      "1",
+      "--name",
+      pattern,
+    ]);
     const id = out.split("\n")[0] ?? "";
-    if (!/^\d+$/.test(id)) throw new Error(`no X window titled ${title}`);
+    if (!/^\d+$/.test(id)) throw new Error(`no X window titled ${pattern}`);
     return id;
   }
 
