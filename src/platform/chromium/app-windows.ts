@@ -155,8 +155,8 @@ export class AppWindowOpener {
     focusBefore: Promise<string | undefined>,
   ): Promise<{ page: Page; native: NativeWindow }> {
     const title = `${this.prefix}-${++this.count}`;
-    const { cdp, contextId } = await (this.world ??= this.isolatedWorld());
     return this.creations.run(opts.need ?? "later", async () => {
+      const { cdp, contextId } = await (this.world ??= this.isolatedWorld());
       const appeared = new Promise<Page>((resolve) => this.awaited.set(title, resolve));
       // window.open keeps popups at least 100 × 100 and inside the screen; the exact bounds come below.
       const features = `popup,noopener,width=${opts.width},height=${opts.height},left=${opts.x ?? 0},top=${opts.y ?? 0}`;
@@ -205,6 +205,18 @@ export class AppWindowOpener {
       );
       await native.fit(page, opts);
       return { page, native };
+    });
+  }
+
+  /**
+   * Runs `load` in the opener's own page, which stays hidden, and gives the page. It goes in turn with
+   * the windows: none is opened while the opener loads, and the next one asks the page loaded.
+   */
+  host(load: (page: Page) => Promise<void>): Promise<Page> {
+    return this.creations.run("soon", async () => {
+      this.world = undefined;
+      await load(this.opener);
+      return this.opener;
     });
   }
 

@@ -55,8 +55,6 @@ export function buildChromiumShell(options: {
   env: NodeJS.ProcessEnv;
 }): ChromiumShell {
   const x11 = sharedConnection(options.env);
-  // Connected while the program loads, rather than on the way to Chromium's launch.
-  if (options.env.DISPLAY) x11.connect().catch(() => undefined);
   const app = new ChromiumApp({ ...options, x11: x11.connect });
   app.addCleanup(() => x11.close());
   const platform = platformConstantsFor(
@@ -64,19 +62,14 @@ export function buildChromiumShell(options: {
     (program) => existsSync(join(app.resourcesFolder, program)),
     recorderRunnable(app.resourcesFolder, osNameOf(process.platform), options.env),
   );
-  // The clipboard's writer page opens with the first windows, so it never takes the focus later; the
-  // program's start does not wait for it, only the first use of the clipboard does.
+  // The clipboard's writer page loads with the first windows (headed, in the hidden window that opens
+  // them), so it never takes the focus later; the program's start does not wait for it, only the
+  // first use of the clipboard does.
   let opened!: Promise<ChromiumClipboardPort>;
   // A quit may come while the page still opens; it then waits for nothing.
   let clipboard: ChromiumClipboardPort | undefined;
   app.afterLaunch((browser) => {
-    // Headed, it waits for the windows' setup, so that the windows asked for meanwhile, which the
-    // user sees, are created before it.
-    const windowsFirst = browser.headed ? windows.ready().catch(() => undefined) : Promise.resolve();
-    opened = openChromiumClipboard(
-      () => windowsFirst.then(() => browser.openPage({ width: 200, height: 100 })).then(({ page }) => page),
-      options.env,
-    );
+    opened = openChromiumClipboard((load) => browser.backgroundPage(load), options.env);
     opened.then(
       (port) => (clipboard = port),
       (error: unknown) => process.stderr.write(`Fenra: portapapeles: ${String(error)}\n`),
