@@ -1,8 +1,9 @@
 // Headed windows without a tab strip or an address bar. Chromium started with --app gives its first
 // window that form, and every popup such a window opens is an app popup of the same form, sized to
 // the content it was asked for. So the first window stays unmapped as the opener, and each of our
-// windows is a popup it opens. The call runs in an isolated world of the opener, out of reach of any
-// page script and of the init script that takes `window.open` away from our pages.
+// windows is a popup it opens; its own page does work that needs no window (see `host`). The call
+// runs in an isolated world of the opener, out of reach of any page script and of the init script
+// that takes `window.open` away from our pages.
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import type { Rect } from "../../main/ports/screen";
 import type { X11Tools } from "./x11";
