@@ -6,6 +6,8 @@ import { execFile } from "node:child_process";
 import type { X11Client } from "./x11-client";
 
 const TIMEOUT_MS = 5000;
+/** How long a new window is given to appear on the screen. */
+const MAP_WAIT_MS = 1000;
 
 export class X11Tools {
   constructor(
@@ -51,7 +53,8 @@ export class X11Tools {
     const x = this.x;
     if (x) {
       const id = await x.findByName(matches, TIMEOUT_MS, pattern);
-      if (shown) await x.untilMapped(id, TIMEOUT_MS);
+      // A window a manager keeps off the screen is hidden all the same, only later.
+      if (shown) await x.untilMapped(id, MAP_WAIT_MS).catch(() => undefined);
       return String(id);
     }
     const visible = shown ? ["--onlyvisible"] : [];
