@@ -214,11 +214,15 @@ export class AppWindowOpener {
    * the windows: none is opened while the opener loads, and the next one asks the page loaded.
    */
   host(load: (page: Page) => Promise<void>): Promise<Page> {
-    return this.creations.run("soon", async () => {
-      this.world = undefined;
-      await load(this.opener);
-      return this.opener;
-    });
+    return this.creations.run(
+      "later",
+      async () => {
+        this.world = undefined;
+        await load(this.opener);
+        return this.opener;
+      },
+      false,
+    );
   }
 
   private async isolatedWorld(): Promise<{ cdp: CDPSession; contextId: number }> {

@@ -82,4 +82,22 @@ describe("CreationQueue", () => {
     await turn();
     expect(idle).toBe(true);
   });
+
+  it("work that makes no window waits its turn but does not keep a window from showing", async () => {
+    const queue = new CreationQueue();
+    const log: string[] = [];
+    const window = creation(log, "window");
+    const load = creation(log, "load");
+    void queue.run("shown", window.create);
+    void queue.run("later", load.create, false);
+    let idle = false;
+    void queue.idle().then(() => (idle = true));
+    await turn();
+    expect(idle).toBe(false);
+    window.finish();
+    await turn();
+    expect(log).toEqual(["start window", "end window", "start load"]);
+    expect(idle).toBe(true);
+    load.finish();
+  });
 });

@@ -69,7 +69,13 @@ export function buildChromiumShell(options: {
   // A quit may come while the page still opens; it then waits for nothing.
   let clipboard: ChromiumClipboardPort | undefined;
   app.afterLaunch((browser) => {
-    opened = openChromiumClipboard((load) => browser.backgroundPage(load), options.env);
+    // Headed, its page is the opener's: it loads once the windows are set up and have asked for
+    // their own, which come first.
+    const windowsFirst = browser.headed ? windows.ready().catch(() => undefined) : Promise.resolve();
+    opened = openChromiumClipboard(
+      (load) => windowsFirst.then(() => browser.backgroundPage(load)),
+      options.env,
+    );
     opened.then(
       (port) => (clipboard = port),
       (error: unknown) => process.stderr.write(`Fenra: portapapeles: ${String(error)}\n`),
