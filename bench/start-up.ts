@@ -1,6 +1,8 @@
 // Start-up as a user sees it: from launching the program to its main window on the screen (an X
-// display), against the same start headless, and what `npm start` adds over the program's entry.
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+// display), against the same start headless, and what `npm start` adds over the program's entry,
+// beside what npm itself costs for a package whose start does nothing.
+import { spawn } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { FenraProgram, type FenraOptions } from "../tests/support/fenra-program";
@@ -36,19 +38,46 @@ async function startOnce(
     // npm does not pass its SIGTERM on: the program below it is asked to quit itself.
     if (options.command) {
       for (const pid of processTree(fenra.pid).slice(1))
-        if (readFileSync(`/proc/${pid}/cmdline`, "utf8").includes("scripts/start.mjs"))
-          process.kill(pid, "SIGTERM");
+        if (runsStartScript(pid)) process.kill(pid, "SIGTERM");
     }
     await fenra.stop();
     rmSync(dataDir, { recursive: true, force: true, maxRetries: 5 });
   }
 }
 
+/** Whether the process runs Fenra's start script; one that has ended meanwhile does not. */
+function runsStartScript(pid: number): boolean {
+  try {
+    return readFileSync(`/proc/${pid}/cmdline`, "utf8").includes("scripts/start.mjs");
+  } catch {
+    return false;
+  }
+}
+
+/** Milliseconds from starting `command` in `cwd` to its exit. */
+function runOnce(command: string[], cwd: string): Promise<number> {
+  const started = performance.now();
+  return new Promise((resolve, reject) => {
+    const child = spawn(command[0]!, command.slice(1), { cwd, stdio: "ignore" });
+    child.once("error", reject);
+    child.once("exit", (code) =>
+      code === 0 ? resolve(performance.now() - started) : reject(new Error(`${command.join(" ")}: ${code}`)),
+    );
+  });
+}
+
+const noop = mkdtempSync(join(tmpdir(), "fenra-bench-npm-"));
+writeFileSync(
+  join(noop, "package.json"),
+  JSON.stringify({ name: "nada", private: true, scripts: { start: "node -e 0" } }),
+);
 const headless: number[] = [];
 const headed: number[] = [];
 const headedLine: number[] = [];
 const viaEntry: number[] = [];
 const viaNpm: number[] = [];
+const bareNode: number[] = [];
+const bareNpm: number[] = [];
 const x = await startXvfb();
 const mapped = await MappedWindows.open(x.display);
 try {
@@ -61,6 +90,8 @@ try {
     headedLine.push(shown.line);
     viaEntry.push((await startOnce({ args: ["--autostart"] })).line);
     viaNpm.push((await startOnce({ command: ["npm", "start", "--"], args: ["--autostart"] })).line);
+    bareNode.push(await runOnce([process.execPath, "-e", "0"], noop));
+    bareNpm.push(await runOnce(["npm", "start"], noop));
     process.stderr.write(
       `  run ${i + 1}: headless ${s(headless[i]!)}, mapped ${s(headed[i]!)}, entry ${s(viaEntry[i]!)}, npm start ${s(viaNpm[i]!)}\n`,
     );
@@ -68,6 +99,7 @@ try {
 } finally {
   mapped.close();
   await x.stop();
+  rmSync(noop, { recursive: true, force: true });
 }
 console.log(`Start-up, medians of ${RUNS} runs side by side:`);
 console.log(`  headless, to the start line: ${s(median(headless))}`);
@@ -76,7 +108,14 @@ console.log(
     `ratio to headless ${(median(headed) / median(headless)).toFixed(2)}x (goal ≤ 1.2x)`,
 );
 const added = viaNpm.map((v, i) => v - viaEntry[i]!);
+const npmItself = bareNpm.map((v, i) => v - bareNode[i]!);
+const fenraAdds = added.map((v, i) => v - npmItself[i]!);
 console.log(
   `  npm start (installed and built) adds ${s(median(added))} over the program's entry ` +
     `(${s(median(viaNpm))} against ${s(median(viaEntry))}; goal ≤ 0.15 s)`,
+);
+console.log(
+  `    of which npm itself: ${s(median(npmItself))} (npm start of a package whose start does nothing, ` +
+    `${s(median(bareNpm))}, against node -e 0, ${s(median(bareNode))}); ` +
+    `Fenra's start script: ${s(median(fenraAdds))}`,
 );

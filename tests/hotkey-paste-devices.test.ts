@@ -44,7 +44,11 @@ beforeAll(async () => {
     args: ["--no-first-run", "--test-type", "--disable-background-networking"],
     viewport: null,
   });
-  clipboard = await openChromiumClipboard(() => context.newPage(), x.env);
+  clipboard = await openChromiumClipboard(async (load) => {
+    const page = await context.newPage();
+    await load(page);
+    return page;
+  }, x.env);
   xclip = new XClip(x.env);
 });
 

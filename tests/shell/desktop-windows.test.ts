@@ -14,6 +14,7 @@ import { builtUi, startHarness, type Harness } from "../support/chromium-windows
 import { eventually } from "../support/child";
 import { TargetApp } from "../support/target-app";
 import { startWindowManager, type WindowManager } from "../support/window-manager";
+import { WindowPlaces } from "../support/window-places";
 import { startXvfb, type XDisplay } from "../support/x-display";
 import { xTools } from "../support/x-tools";
 
@@ -26,6 +27,7 @@ let target: TargetApp;
 let harness: Harness;
 let windows: Windows;
 let scratch: string;
+let places: WindowPlaces;
 
 const { xtool, focused, visible } = xTools(() => x.env);
 /** Chromium windows on screen that are not the target application's. */
@@ -74,6 +76,7 @@ beforeAll(async () => {
   wm = await startWindowManager(x);
   xtool("xsetroot", "-solid", BACKDROP);
   x11 = X11Client.connect(x.display);
+  places = await WindowPlaces.open(x.display);
   target = await TargetApp.open(x.env);
   harness = await startHarness({}, x.display);
   windows = new Windows({
@@ -88,6 +91,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await harness?.close();
+  places?.close();
   await target?.close();
   void x11?.then((c) => c.close());
   await wm?.stop();
@@ -104,6 +108,7 @@ describe("under openbox with xcompmgr", () => {
     const before = screenshot("before.png");
 
     // A whole dictation as the pipeline drives the pill: start, live levels, stop, notice, hide.
+    const beforeShow = places.mark();
     windows.placeOverlay();
     windows.toPill("dictation:start");
     windows.showOverlay(150);
@@ -125,14 +130,20 @@ describe("under openbox with xcompmgr", () => {
       await pill.runScript(`(() => { const r = document.querySelector(".pill").getBoundingClientRect();
         return [r.x, r.y, r.width, r.height].map(Math.round); })()`);
     const [bx, by, bw, bh] = box as number[];
-    // 1280 × 800 screen: x = (1280 − 380) / 2, y = 800 − 46 − 20. The place is given again once the
-    // manager has mapped the window, so it is read when that has landed.
+    // 1280 × 800 screen: x = (1280 − 380) / 2, y = 800 − 46 − 20, which leaves the window's
+    // transparent bottom 10 pixels past the screen's edge: no manager may pull it up, not even for
+    // the first frame.
+    const place = { x: 450, y: 734, width: 380, height: 76 };
     const placed = () => {
       const { client } = frameAndClient(id!);
-      return [client.x, client.y, client.width, client.height];
+      return { x: client.x, y: client.y, width: client.width, height: client.height };
     };
-    await eventually(() => placed().join() === "450,734,380,76", 5000);
-    expect(placed()).toEqual([450, 734, 380, 76]);
+    const atPlace = (p?: object) => JSON.stringify(p) === JSON.stringify(place);
+    await eventually(() => atPlace(placed()) && atPlace(places.shownAt(Number(id), beforeShow).at(-1)), 5000);
+    expect(placed()).toEqual(place);
+    const shownAt = places.shownAt(Number(id), beforeShow);
+    expect(shownAt.length).toBeGreaterThan(0);
+    expect(shownAt).toEqual(shownAt.map(() => place));
     const { client } = frameAndClient(id!);
     const middle = client.y + by! + Math.round(bh! / 2);
     const points = {

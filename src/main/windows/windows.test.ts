@@ -173,6 +173,8 @@ describe("learned notice", () => {
   it("shows the joined terms without focus for 2500 ms", async () => {
     const { windows, pill } = setup();
     windows.showLearned(["Kubernetes", "OKR"]);
+    // Not shown before it is placed: it would appear at its last place, then move.
+    expect(pill.visible).toBe(false);
     await placed();
     expect(pill.sent).toEqual([
       ["dictation:notice", [{ kind: "learned", text: "Fenra aprendió: Kubernetes, OKR" }]],

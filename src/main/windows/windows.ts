@@ -171,10 +171,14 @@ export class Windows implements WindowsLike {
 
   /** Moves the pill to the display under the pointer, once the system has said where that is. */
   placeOverlay(): void {
+    void this.place();
+  }
+
+  private place(): Promise<void> {
     const overlay = this.overlay;
-    if (!overlay || overlay.isDestroyed()) return;
+    if (!overlay || overlay.isDestroyed()) return Promise.resolve();
     const { screen } = this.deps;
-    screen.cursorPoint().then(
+    return screen.cursorPoint().then(
       (point) => {
         if (!overlay.isDestroyed()) overlay.setBounds(pillBounds(screen.nearestDisplay(point).workArea));
       },
@@ -254,10 +258,14 @@ export class Windows implements WindowsLike {
     if (this.pillBusy()) return;
     this.deps.timers.clearTimeout(this.hideTimer);
     this.hideTimer = undefined;
-    this.placeOverlay();
     this.toPill("dictation:notice", { kind: "learned", text: LEARNED_PREFIX + terms.join(", ") });
-    this.showNow();
-    this.hideOverlay(HIDE_AFTER_LEARNED_MS);
+    // Shown once placed, so that it appears where it belongs instead of moving there; a dictation
+    // that took the pill meanwhile keeps it.
+    void this.place().then(() => {
+      if (this.pillBusy()) return;
+      this.showNow();
+      this.hideOverlay(HIDE_AFTER_LEARNED_MS);
+    });
   }
 
   toPill<C extends EventChannel>(channel: C, ...args: EventArgs<C>): void {

@@ -1,14 +1,16 @@
 // Headed windows without a tab strip or an address bar. Chromium started with --app gives its first
 // window that form, and every popup such a window opens is an app popup of the same form, sized to
 // the content it was asked for. So the first window stays unmapped as the opener, and each of our
-// windows is a popup it opens. The call runs in an isolated world of the opener, out of reach of any
-// page script and of the init script that takes `window.open` away from our pages.
+// windows is a popup it opens; its own page does work that needs no window (see `host`). The call
+// runs in an isolated world of the opener, out of reach of any page script and of the init script
+// that takes `window.open` away from our pages.
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import type { Rect } from "../../main/ports/screen";
 import type { X11Tools } from "./x11";
 import type { X11Client } from "./x11-client";
+import { CreationQueue, type Need } from "./creation-queue";
 import { useRealFocus } from "./real-focus";
-import { capsuleShape, restateMapped, setHints, type WmHints } from "./window-hints";
+import { capsuleShape, keepPlace, restateMapped, setHints, type WmHints } from "./window-hints";
 
 /** The page the first window shows; the title lets X11 find it. */
 export function openerUrl(title: string): string {
@@ -22,6 +24,8 @@ export interface AppPageOptions {
   y?: number;
   /** What a window manager is told about the window (frame, kind, states, focus). */
   hints?: WmHints;
+  /** How soon the window is needed, among those asked for at the same time (default "later"). */
+  need?: Need;
 }
 
 /** A system window of ours around one page. */
@@ -39,6 +43,7 @@ export class NativeWindow {
     private readonly x11: X11Tools,
     private readonly client?: X11Client,
     private readonly hints?: WmHints,
+    private readonly creations?: CreationQueue,
   ) {}
 
   /** The page learns when the user gives its window the focus and takes it away. */
@@ -78,10 +83,13 @@ export class NativeWindow {
 
   async show(): Promise<void> {
     if (!this.xid) return void (await this.setState("normal"));
-    await this.x11.map(this.xid);
+    await this.creations?.idle();
     const place = this.placeOnMap;
+    if (place && this.client?.connected)
+      await keepPlace(this.client, Number(this.xid)).catch(() => undefined);
+    await this.x11.map(this.xid);
+    // Placed again, for a manager that placed it its own way all the same; later moves are the user's.
     if (place) await this.setBounds(place);
-    // Placed again now that the manager has mapped it; later moves are the user's own.
     this.placeOnMap = undefined;
     if (this.client?.connected && this.hints) await restateMapped(this.client, Number(this.xid), this.hints);
   }
@@ -113,6 +121,7 @@ export class AppWindowOpener {
   /** Where the focus was before the first of the windows being opened now took it. */
   private focusBefore: Promise<string | undefined> | undefined;
   private opening = 0;
+  private readonly creations = new CreationQueue();
 
   constructor(
     private readonly context: BrowserContext,
@@ -153,42 +162,73 @@ export class AppWindowOpener {
     focusBefore: Promise<string | undefined>,
   ): Promise<{ page: Page; native: NativeWindow }> {
     const title = `${this.prefix}-${++this.count}`;
-    const { cdp, contextId } = await (this.world ??= this.isolatedWorld());
-    const appeared = new Promise<Page>((resolve) => this.awaited.set(title, resolve));
-    // window.open keeps popups at least 100 × 100 and inside the screen; the exact bounds come below.
-    const features = `popup,noopener,width=${opts.width},height=${opts.height},left=${opts.x ?? 0},top=${opts.y ?? 0}`;
-    const opened = await cdp.send("Runtime.evaluate", {
-      contextId,
-      expression: `void window.open(${JSON.stringify(`about:blank#${title}`)}, "_blank", ${JSON.stringify(features)})`,
-      userGesture: true,
+    return this.creations.run(opts.need ?? "later", async () => {
+      const { cdp, contextId } = await (this.world ??= this.isolatedWorld());
+      const appeared = new Promise<Page>((resolve) => this.awaited.set(title, resolve));
+      // window.open keeps popups at least 100 × 100 and inside the screen; the exact bounds come below.
+      const features = `popup,noopener,width=${opts.width},height=${opts.height},left=${opts.x ?? 0},top=${opts.y ?? 0}`;
+      const opened = await cdp.send("Runtime.evaluate", {
+        contextId,
+        expression: `void window.open(${JSON.stringify(`about:blank#${title}`)}, "_blank", ${JSON.stringify(features)})`,
+        userGesture: true,
+      });
+      if (opened.exceptionDetails) {
+        this.awaited.delete(title);
+        throw new Error(`window.open: ${opened.exceptionDetails.text}`);
+      }
+      // Chromium shows a new window at once: it is looked for and hidden while its page comes up.
+      const hidden = this.x11.findPage(title).then(
+        async (xid) => {
+          await this.x11.unmap(xid);
+          if (opts.hints && this.client?.connected)
+            await setHints(this.client, Number(xid), opts.hints).catch(() => undefined);
+          // Chromium activated the new window: the focus goes back where it was.
+          const before = await focusBefore;
+          if (before && before !== xid) await this.x11.focus(before).catch(() => undefined);
+          return xid;
+        },
+        () => undefined,
+      );
+      const page = await appeared;
+      const session = await this.context.newCDPSession(page);
+      const [{ windowId }] = await Promise.all([
+        session.send("Browser.getWindowForTarget"),
+        // The popup's own first load must end before ours starts, or it aborts ours. Its title is
+        // the other way to find its window, should Chromium not title it by its address.
+        page
+          .waitForLoadState("load")
+          .then(() => page.evaluate((t) => void (document.title = t), title))
+          .catch(() => undefined),
+      ]);
+      const xid = await hidden;
+      const native = new NativeWindow(
+        session,
+        windowId,
+        xid,
+        this.x11,
+        this.client,
+        opts.hints,
+        this.creations,
+      );
+      await native.fit(page, opts);
+      return { page, native };
     });
-    if (opened.exceptionDetails) {
-      this.awaited.delete(title);
-      throw new Error(`window.open: ${opened.exceptionDetails.text}`);
-    }
-    const page = await appeared;
-    // The popup's own first load must end before ours starts, or it aborts ours.
-    await page.waitForLoadState("load").catch(() => undefined);
-    await page.evaluate((t) => void (document.title = t), title);
-    // The system window is found while the page's window is sized: the new title takes a moment.
-    const hidden = this.x11.findByTitle(title).then(
-      async (xid) => {
-        // Hidden at creation, and the focus goes back where it was: Chromium activated the new window.
-        await this.x11.unmap(xid);
-        if (opts.hints && this.client?.connected)
-          await setHints(this.client, Number(xid), opts.hints).catch(() => undefined);
-        const before = await focusBefore;
-        if (before && before !== xid) await this.x11.focus(before).catch(() => undefined);
-        return xid;
+  }
+
+  /**
+   * Runs `load` in the opener's own page, which stays hidden, and gives the page. It goes in turn with
+   * the windows: none is opened while the opener loads, and the next one asks the page loaded.
+   */
+  host(load: (page: Page) => Promise<void>): Promise<Page> {
+    return this.creations.run(
+      "later",
+      async () => {
+        this.world = undefined;
+        await load(this.opener);
+        return this.opener;
       },
-      () => undefined,
+      false,
     );
-    const session = await this.context.newCDPSession(page);
-    const { windowId } = await session.send("Browser.getWindowForTarget");
-    const xid = await hidden;
-    const native = new NativeWindow(session, windowId, xid, this.x11, this.client, opts.hints);
-    await native.fit(page, opts);
-    return { page, native };
   }
 
   private async isolatedWorld(): Promise<{ cdp: CDPSession; contextId: number }> {

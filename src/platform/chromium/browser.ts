@@ -61,6 +61,11 @@ export interface ChromiumBrowser {
    * no address bar) whose viewport has that size, with the system window to show and move it.
    */
   openPage(opts: AppPageOptions): Promise<{ page: Page; native?: NativeWindow }>;
+  /**
+   * A page that is never shown, for work without a window, once `load` has run in it: headless a
+   * page of its own, headed the page of the window that opens the others (no window more to make).
+   */
+  backgroundPage(load: (page: Page) => Promise<void>): Promise<Page>;
   close(): Promise<void>;
 }
 
@@ -148,6 +153,11 @@ export async function launchBrowser(
         await page.emulateMedia({ reducedMotion: "reduce" });
         return { page };
       },
+      async backgroundPage(load) {
+        const page = await context.newPage();
+        await load(page);
+        return page;
+      },
       close: () => context.close(),
     };
   const opener = new AppWindowOpener(context, context.pages()[0]!, x11, openerTitle, client);
@@ -157,6 +167,7 @@ export async function launchBrowser(
     headed,
     windowManager,
     openPage: (opts) => opener.open(opts),
+    backgroundPage: (load) => opener.host(load),
     close: async () => {
       await context.close();
       // A connection of our own ends with the browser; a shared one belongs to the shell.

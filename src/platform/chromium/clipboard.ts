@@ -16,25 +16,26 @@ interface PagePart {
   base64: string;
 }
 
-/**
- * Opens the writer page now, while no paste is under way: a window appearing later could take the
- * keyboard focus from the application about to receive the text. `openPage` gives a page that is
- * never shown (headed, an unmapped window).
- */
 /** The clipboard port, and a way to give up content offered by this process before it ends. */
 export interface ChromiumClipboardPort extends ClipboardPort {
   releaseOwned(): Promise<void>;
 }
 
+/**
+ * Loads the writer page now, while no paste is under way: a window appearing later could take the
+ * keyboard focus from the application about to receive the text. `hostPage` runs the load in a
+ * page that is never shown and gives that page.
+ */
 export async function openChromiumClipboard(
-  openPage: () => Promise<Page>,
+  hostPage: (load: (page: Page) => Promise<void>) => Promise<Page>,
   env: NodeJS.ProcessEnv,
 ): Promise<ChromiumClipboardPort> {
-  const page = await openPage();
-  await page.route(PAGE_URL, (route) =>
-    route.fulfill({ contentType: "text/html", body: "<!doctype html><title>Fenra</title>" }),
-  );
-  await page.goto(PAGE_URL);
+  const page = await hostPage(async (page) => {
+    await page.route(PAGE_URL, (route) =>
+      route.fulfill({ contentType: "text/html", body: "<!doctype html><title>Fenra</title>" }),
+    );
+    await page.goto(PAGE_URL);
+  });
   return new ChromiumClipboard(
     page,
     new XClip(env),

@@ -62,14 +62,18 @@ export function buildChromiumShell(options: {
     (program) => existsSync(join(app.resourcesFolder, program)),
     recorderRunnable(app.resourcesFolder, osNameOf(process.platform), options.env),
   );
-  // The clipboard's writer page opens with the first windows, so it never takes the focus later; the
-  // program's start does not wait for it, only the first use of the clipboard does.
+  // The clipboard's writer page loads with the first windows (headed, in the hidden window that opens
+  // them), so it never takes the focus later; the program's start does not wait for it, only the
+  // first use of the clipboard does.
   let opened!: Promise<ChromiumClipboardPort>;
   // A quit may come while the page still opens; it then waits for nothing.
   let clipboard: ChromiumClipboardPort | undefined;
   app.afterLaunch((browser) => {
+    // Headed, its page is the opener's: it loads once the windows are set up and have asked for
+    // their own, which come first.
+    const windowsFirst = browser.headed ? windows.ready().catch(() => undefined) : Promise.resolve();
     opened = openChromiumClipboard(
-      () => browser.openPage({ width: 200, height: 100 }).then(({ page }) => page),
+      (load) => windowsFirst.then(() => browser.backgroundPage(load)),
       options.env,
     );
     opened.then(

@@ -8,6 +8,9 @@ const MWM_HINTS_DECORATIONS = 2;
 const WM_HINTS_INPUT = 1;
 const NET_WM_STATE_ADD = 1;
 const SOURCE_APPLICATION = 1;
+const SIZE_HINTS_US_POSITION = 1;
+/** WM_SIZE_HINTS: flags, four obsolete fields, then the sizes, aspects, base size and gravity. */
+const SIZE_HINTS_WORDS = 18;
 
 export interface WmHints {
   decorated: boolean;
@@ -49,6 +52,20 @@ export async function setHints(x11: X11Client, window: number, hints: WmHints): 
     await x11.setWords(window, "WM_HINTS", "WM_HINTS", [WM_HINTS_INPUT, 0, 0, 0, 0, 0, 0, 0, 0]);
     await x11.setWords(window, "_NET_WM_USER_TIME", "CARDINAL", [0]);
   }
+}
+
+/**
+ * Marks the window's place as the user's own (USPosition), so that a manager maps it right where it
+ * is: without it one may move it first, to keep it inside the screen or by its own placement.
+ * Chromium keeps its own size hints in the same property, so they are read and kept.
+ */
+export async function keepPlace(x11: X11Client, window: number): Promise<void> {
+  const hints = await x11.words(window, "WM_NORMAL_HINTS");
+  const flags = hints[0] ?? 0;
+  if (flags & SIZE_HINTS_US_POSITION) return;
+  const words = Array.from({ length: SIZE_HINTS_WORDS }, (_, i) => hints[i] ?? 0);
+  words[0] = flags | SIZE_HINTS_US_POSITION;
+  await x11.setWords(window, "WM_NORMAL_HINTS", "WM_SIZE_HINTS", words);
 }
 
 /** The states again, as the client messages EWMH asks for once a window is mapped. */

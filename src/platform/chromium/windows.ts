@@ -91,6 +91,8 @@ export class ChromiumWindows implements WindowPort, BridgeTransportPort {
           x: opts.x,
           y: opts.y,
           hints: wmHints(opts),
+          // The main window is shown as soon as it has loaded; the pill waits for a dictation.
+          need: opts.role === "main" ? "shown" : opts.role === "overlay" ? "soon" : "later",
         });
         // Only the windows users see: the clipboard's writer page needs the focus it is lent.
         opened.native?.followRealFocus(opened.page);
@@ -157,6 +159,16 @@ export class ChromiumWindows implements WindowPort, BridgeTransportPort {
 
   private async install(context: BrowserContext, windowManager: boolean): Promise<void> {
     context.on("close", () => this.closedContexts.add(context));
+    // Each of these reaches every page Chromium has: they go together, not one after another. No
+    // page of ours opens before all are done.
+    const early = Promise.all([
+      context.exposeBinding(BINDING, (source, message: unknown) =>
+        this.onBinding(source.page, source.frame === source.page.mainFrame(), message),
+      ),
+      context.route("**/*", (route, request) => this.onRequest(route, request)),
+    ]);
+    // Awaited below, after the audio route: a failure meanwhile is not left unhandled.
+    early.catch(() => undefined);
     // Without its route the program still works; only meeting audio is missing.
     const audio = await this.options.audio?.address().catch((error: unknown) => {
       this.log(`Fenra: audio de reuniones: ${String(error)}`);
@@ -164,17 +176,14 @@ export class ChromiumWindows implements WindowPort, BridgeTransportPort {
     });
     this.mediaOrigin = audio?.origin;
     this.csp = contentSecurityPolicy(audio ? [audio.origin] : []);
-    await context.exposeBinding(BINDING, (source, message: unknown) =>
-      this.onBinding(source.page, source.frame === source.page.mainFrame(), message),
-    );
-    await context.addInitScript({
+    const scripted = context.addInitScript({
       content: initScriptSource({
         ...this.options.constants,
         audioBase: audio?.base ?? AUDIO_BASE,
         systemTitleBar: windowManager,
       }),
     });
-    await context.route("**/*", (route, request) => this.onRequest(route, request));
+    await Promise.all([early, scripted]);
     context.on("page", (page) => void this.refusePopup(page));
   }
 

@@ -178,15 +178,18 @@ export class X11Client {
     this.kept.delete(window);
   }
 
-  /** The window titled exactly `title`, looked for until it appears (a new title reaches X a little later). */
-  async findByTitle(title: string, timeoutMs: number): Promise<number> {
+  /**
+   * A window whose title `matches` (`what` names it in an error), looked for until one appears: a
+   * new title reaches X a little later.
+   */
+  async findByName(matches: (title: string) => boolean, timeoutMs: number, what: string): Promise<number> {
     const deadline = Date.now() + timeoutMs;
     for (;;) {
-      const found = await this.titled(this.root, title, FIND_DEPTH);
+      const found = await this.titled(this.root, matches, FIND_DEPTH);
       if (found !== undefined) return found;
       // The search reads a window gone meanwhile as no window; a server gone is no reason to wait on.
       if (!this.connected) throw new Error("X connection closed");
-      if (Date.now() > deadline) throw new Error(`no X window titled ${title}`);
+      if (Date.now() > deadline) throw new Error(`no X window titled ${what}`);
       await new Promise((resolve) => setTimeout(resolve, FIND_POLL_MS));
     }
   }
@@ -199,7 +202,12 @@ export class X11Client {
     raise.writeUInt16LE(CONFIGURE_STACK_MODE, 4);
     raise.writeUInt32LE(STACK_MODE_ABOVE, 8);
     this.x.send(12, 0, raise); // ConfigureWindow
-    await this.untilMapState(window, (state) => state === MAP_STATE_VIEWABLE, timeoutMs);
+    await this.untilMapped(window, timeoutMs);
+  }
+
+  /** Waits until the server shows the window (a manager maps it in its own time). */
+  untilMapped(window: number, timeoutMs: number): Promise<void> {
+    return this.untilMapState(window, (state) => state === MAP_STATE_VIEWABLE, timeoutMs);
   }
 
   async unmap(window: number, timeoutMs: number): Promise<void> {
@@ -228,14 +236,18 @@ export class X11Client {
     }
   }
 
-  private async titled(window: number, title: string, depth: number): Promise<number | undefined> {
+  private async titled(
+    window: number,
+    matches: (title: string) => boolean,
+    depth: number,
+  ): Promise<number | undefined> {
     const children = await this.children(window).catch(() => []);
     const names = await Promise.all(children.map((child) => this.title(child)));
-    const index = names.indexOf(title);
+    const index = names.findIndex((name) => name !== undefined && matches(name));
     if (index >= 0) return children[index];
     if (depth <= 1) return undefined;
     for (const child of children) {
-      const found = await this.titled(child, title, depth - 1);
+      const found = await this.titled(child, matches, depth - 1);
       if (found !== undefined) return found;
     }
     return undefined;

@@ -6,6 +6,8 @@ import { execFile } from "node:child_process";
 import type { X11Client } from "./x11-client";
 
 const TIMEOUT_MS = 5000;
+/** How long a new window is given to appear on the screen. */
+const MAP_WAIT_MS = 1000;
 
 export class X11Tools {
   constructor(
@@ -34,11 +36,39 @@ export class X11Tools {
   }
 
   /** The one window whose title is exactly `title`, waited for (a new title reaches X a little later). */
-  async findByTitle(title: string): Promise<string> {
-    if (this.x) return String(await this.x.findByTitle(title, TIMEOUT_MS));
-    const out = await this.run("xdotool", ["search", "--sync", "--limit", "1", "--name", `^${title}$`]);
+  findByTitle(title: string): Promise<string> {
+    return this.find((name) => name === title, `^${title}$`, false);
+  }
+
+  /**
+   * The window of a page opened on an address ending in `#token`, once it is on the screen. Chromium
+   * titles a page without a title by its address as it creates the window (a title given later
+   * takes it a moment more), and a window manager maps it a moment after that.
+   */
+  findPage(token: string): Promise<string> {
+    return this.find((name) => name === token || name.endsWith(`#${token}`), `(^|#)${token}$`, true);
+  }
+
+  private async find(matches: (name: string) => boolean, pattern: string, shown: boolean): Promise<string> {
+    const x = this.x;
+    if (x) {
+      const id = await x.findByName(matches, TIMEOUT_MS, pattern);
+      // A window a manager keeps off the screen is hidden all the same, only later.
+      if (shown) await x.untilMapped(id, MAP_WAIT_MS).catch(() => undefined);
+      return String(id);
+    }
+    const visible = shown ? ["--onlyvisible"] : [];
+    const out = await this.run("xdotool", [
+      "search",
+      "--sync",
+      ...visible,
+      "--limit",
+      "1",
+      "--name",
+      pattern,
+    ]);
     const id = out.split("\n")[0] ?? "";
-    if (!/^\d+$/.test(id)) throw new Error(`no X window titled ${title}`);
+    if (!/^\d+$/.test(id)) throw new Error(`no X window titled ${pattern}`);
     return id;
   }
 
