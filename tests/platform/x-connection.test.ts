@@ -105,7 +105,10 @@ describe("reaching a server that demands a cookie", () => {
 describe("a server that goes away while requests wait", () => {
   it.each([
     ["the focus", (client: X11Client) => client.focused()],
-    ["a window by its title", (client: X11Client) => client.findByTitle("nunca", 60_000)],
+    [
+      "a window by its title",
+      (client: X11Client) => client.findByName((title) => title === "nunca", 60_000, "nunca"),
+    ],
   ])("fails the wait for %s at once, and every request after it", async (_, ask) => {
     const x = await startXvfb();
     const client = await X11Client.connect(x.display, x.env);

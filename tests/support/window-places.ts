@@ -1,30 +1,20 @@
 // Every place a top-level window is shown at, heard from the X server's own notifications in the
 // order it sends them: a window that appears at one place and then moves is seen at both. Under a
 // window manager the top-level window is the frame the manager put the client in.
-import { createClient, type XClient } from "x11";
+import { XConnection } from "../../src/platform/devices/x-connection";
+import type { XEvent } from "../../src/platform/devices/x-events";
 
 const SUBSTRUCTURE_NOTIFY = 0x00080000;
+const CREATE_NOTIFY = 16;
+const UNMAP_NOTIFY = 18;
+const REPARENT_NOTIFY = 21;
+const CONFIGURE_NOTIFY = 22;
 
 export interface Place {
   x: number;
   y: number;
   width: number;
   height: number;
-}
-
-interface RawClient extends XClient {
-  ChangeWindowAttributes(window: number, values: { eventMask: number }): void;
-}
-
-interface TopLevelEvent {
-  name?: string;
-  wid?: number;
-  wid1?: number;
-  parent?: number;
-  x?: number;
-  y?: number;
-  width?: number;
-  height?: number;
 }
 
 export class WindowPlaces {
@@ -34,52 +24,51 @@ export class WindowPlaces {
   private readonly frames = new Map<number, Set<number>>();
   private readonly shown: Array<{ window: number; place: Place }> = [];
 
-  private constructor(
-    private readonly x: RawClient,
-    private readonly root: number,
-  ) {
-    x.on("event", (event: TopLevelEvent) => this.heard(event));
+  private constructor(private readonly x: XConnection) {
+    x.onEvent = (event) => this.heard(event);
+    x.listenTo(x.root, SUBSTRUCTURE_NOTIFY);
   }
 
-  static open(display: string): Promise<WindowPlaces> {
-    return new Promise((resolve, reject) => {
-      const client = createClient({ display }, (error, info) => {
-        if (error) return reject(error);
-        const x = info.client as RawClient;
-        const root = info.screen[0]!.root;
-        x.ChangeWindowAttributes(root, { eventMask: SUBSTRUCTURE_NOTIFY });
-        resolve(new WindowPlaces(x, root));
-      });
-      client.on("error", reject);
+  static async open(display: string): Promise<WindowPlaces> {
+    return new WindowPlaces(await XConnection.open(display, process.env));
+  }
+
+  private heard(event: XEvent): void {
+    if (event.kind === "map") {
+      this.mapped.add(event.window);
+      const at = this.geometry.get(event.window);
+      if (at) this.shown.push({ window: event.window, place: at });
+      return;
+    }
+    if (event.kind !== "other") return;
+    const m = event.message;
+    // Geometry in these events: x, y (signed) then width, height, from `at`.
+    const place = (at: number): Place => ({
+      x: m.readInt16LE(at),
+      y: m.readInt16LE(at + 2),
+      width: m.readUInt16LE(at + 4),
+      height: m.readUInt16LE(at + 6),
     });
-  }
-
-  private heard(event: TopLevelEvent): void {
-    const place = (e: TopLevelEvent): Place => ({ x: e.x!, y: e.y!, width: e.width!, height: e.height! });
-    switch (event.name) {
-      case "CreateNotify":
-        this.geometry.set(event.wid!, place(event));
+    const window = m.readUInt32LE(8);
+    switch (event.code) {
+      case CREATE_NOTIFY:
+        this.geometry.set(window, place(12));
         break;
-      case "ConfigureNotify":
-        // The configured window is the second one named; the first is the root that heard it.
-        this.geometry.set(event.wid1!, place(event));
-        if (this.mapped.has(event.wid1!)) this.shown.push({ window: event.wid1!, place: place(event) });
+      case CONFIGURE_NOTIFY:
+        this.geometry.set(window, place(16));
+        if (this.mapped.has(window)) this.shown.push({ window, place: place(16) });
         break;
-      case "MapNotify": {
-        this.mapped.add(event.wid!);
-        const at = this.geometry.get(event.wid!);
-        if (at) this.shown.push({ window: event.wid!, place: at });
+      case UNMAP_NOTIFY:
+        this.mapped.delete(window);
         break;
-      }
-      case "UnmapNotify":
-        this.mapped.delete(event.wid!);
-        break;
-      case "ReparentNotify":
-        if (event.parent !== this.root) {
-          const frames = this.frames.get(event.wid!) ?? new Set();
-          this.frames.set(event.wid!, frames.add(event.parent!));
+      case REPARENT_NOTIFY: {
+        const parent = m.readUInt32LE(12);
+        if (parent !== this.x.root) {
+          const frames = this.frames.get(window) ?? new Set();
+          this.frames.set(window, frames.add(parent));
         }
         break;
+      }
     }
   }
 
@@ -98,6 +87,6 @@ export class WindowPlaces {
   }
 
   close(): void {
-    this.x.terminate();
+    this.x.close();
   }
 }
