@@ -94,9 +94,22 @@ try {
   // xdotool reports windows that go away while it searches; that is no news here.
   const xdotool = (...args: string[]) => execFileSync("xdotool", args, { env: x.env, stdio: "ignore" });
   const none = await idleCpu("desktop, no main window", x.env, ["--autostart"]);
-  const shown = await idleCpu("desktop, main window shown and focused", x.env, [], async () => {
-    xdotool("windowactivate", "--sync", await mainWindow(x));
-  });
+  const focus = async () => void xdotool("windowactivate", "--sync", await mainWindow(x));
+  // A first start opens on Ajustes with the key field focused, whose caret blinks; with a key the
+  // window opens on the history. The key's check is refused at once, as when offline.
+  const shown = await idleCpu(
+    "desktop, main window shown and focused (Ajustes, key field)",
+    x.env,
+    [],
+    focus,
+  );
+  const keyEnv = { ...x.env, XAI_API_KEY: "xai-prueba", FENRA_XAI_API: "http://127.0.0.1:9/v1" };
+  const history = await idleCpu(
+    "desktop, main window shown and focused (history, a key set)",
+    keyEnv,
+    [],
+    focus,
+  );
   const behind = await idleCpu("desktop, main window shown, another window focused", x.env, [], async () => {
     await mainWindow(x);
     xdotool("search", "--sync", "--onlyvisible", "--name", "^otra", "windowactivate", "--sync");
@@ -106,7 +119,7 @@ try {
   });
   console.log(
     `  ratios: headless main/none ${ratio(headlessMain, headlessNone)}x (goal ≤ 2x); desktop shown/none ` +
-      `${ratio(shown, none)}x (goal ≤ 10x), unfocused/none ${ratio(behind, none)}x (goal ≤ 2x), ` +
+      `${ratio(shown, none)}x, history shown/none ${ratio(history, none)}x (goal ≤ 10x), unfocused/none ${ratio(behind, none)}x (goal ≤ 2x), ` +
       `minimised/none ${ratio(minimised, none)}x (goal ≤ 2x)`,
   );
 } finally {
