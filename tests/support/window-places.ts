@@ -3,6 +3,7 @@
 // window manager the top-level window is the frame the manager put the client in.
 import { XConnection } from "../../src/platform/devices/x-connection";
 import type { XEvent } from "../../src/platform/devices/x-events";
+import type { Rect } from "../../src/main/ports/screen";
 
 const SUBSTRUCTURE_NOTIFY = 0x00080000;
 const CREATE_NOTIFY = 16;
@@ -10,19 +11,12 @@ const UNMAP_NOTIFY = 18;
 const REPARENT_NOTIFY = 21;
 const CONFIGURE_NOTIFY = 22;
 
-export interface Place {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
 export class WindowPlaces {
-  private readonly geometry = new Map<number, Place>();
+  private readonly geometry = new Map<number, Rect>();
   private readonly mapped = new Set<number>();
   /** The frames a manager has put each client window in. */
   private readonly frames = new Map<number, Set<number>>();
-  private readonly shown: Array<{ window: number; place: Place }> = [];
+  private readonly shown: Array<{ window: number; place: Rect }> = [];
 
   private constructor(private readonly x: XConnection) {
     x.onEvent = (event) => this.heard(event);
@@ -43,7 +37,7 @@ export class WindowPlaces {
     if (event.kind !== "other") return;
     const m = event.message;
     // Geometry in these events: x, y (signed) then width, height, from `at`.
-    const place = (at: number): Place => ({
+    const place = (at: number): Rect => ({
       x: m.readInt16LE(at),
       y: m.readInt16LE(at + 2),
       width: m.readUInt16LE(at + 4),
@@ -78,7 +72,7 @@ export class WindowPlaces {
   }
 
   /** Every place the client window, or a frame holding it, has been shown at since `mark`, in order. */
-  shownAt(client: number, since = 0): Place[] {
+  shownAt(client: number, since = 0): Rect[] {
     const windows = new Set([client, ...(this.frames.get(client) ?? [])]);
     return this.shown
       .slice(since)
