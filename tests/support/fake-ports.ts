@@ -70,6 +70,7 @@ export function fakePorts(
       log.push(`lock ${f}`);
       return Promise.resolve(!options.lockTaken);
     },
+    prepare: () => log.push("prepare"),
     whenReady: () => ready,
     onSecondInstance: second.add,
     onActivate: activate.add,

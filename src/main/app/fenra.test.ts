@@ -66,6 +66,7 @@ describe("start-up", () => {
       `useDataFolder ${data}`,
       "registerAudioScheme",
       `lock ${data}`,
+      "prepare",
       "refuseAllPermissions",
       'mic.prepare ""',
       "windows.createOverlay",
@@ -214,17 +215,21 @@ describe("start-up", () => {
     expect(env).toEqual({ FENRA_DATA_DIR: "data" });
   });
 
-  it("a key already in the environment wins over .env and is taken out of the environment", async () => {
+  it("a key already in the environment wins over .env and is out of the environment before the platform starts", async () => {
     const root = tempFolder("fenra-env-");
     mkdirSync(join(root, "app", "fenra", ".git"), { recursive: true });
     writeFileSync(join(root, ".env"), "XAI_API_KEY=from-file\n", { mode: 0o600 });
     const fake = fakePorts(root);
     const env: NodeJS.ProcessEnv = { FENRA_DATA_DIR: "data", XAI_API_KEY: "already-set" };
+    // Chromium, started early, inherits the environment as it is then.
+    let keyAtPrepare: string | undefined = "not asked";
+    fake.ports.app.prepare = () => void (keyAtPrepare = env.XAI_API_KEY);
     const fenra = await startFenra(
       { ports: fake.ports, platform: platformConstantsFor("linux"), env, cwd: root },
       spyCapabilities((l) => fake.log.push(l)),
     );
     expect(env.XAI_API_KEY).toBeUndefined();
+    expect(keyAtPrepare).toBeUndefined();
     expect(fenra.ctx.secrets).toEqual({ XAI_API_KEY: "already-set" });
   });
 

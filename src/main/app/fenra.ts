@@ -101,6 +101,7 @@ export async function startFenra(
 
   tightenDataFolder(dataRoot);
   removeLeftoverTempFiles(dataRoot);
+  app.prepare();
   const folder = new DataFolder(dataRoot);
   // The store names the hotkey's keys in its views through the hotkey, which is built later.
   const store = new SettingsStore(folder, loadSettings(folder, platform.IS_MAC), () => hotkey.naming);

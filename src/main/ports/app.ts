@@ -34,6 +34,11 @@ export interface LifecyclePort {
    * been told of this launch; the caller exits with status 0.
    */
   requestSingleInstanceLock(dataFolder: string): Promise<boolean>;
+  /**
+   * Starts getting the platform ready while the rest of the load runs; `whenReady` waits for it.
+   * Called once the data folder is in place and the secrets are out of the environment.
+   */
+  prepare(): void;
   whenReady(): Promise<void>;
   onSecondInstance(listener: () => void): Unsubscribe;
   onActivate(listener: () => void): Unsubscribe;

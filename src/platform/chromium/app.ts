@@ -83,6 +83,11 @@ export class ChromiumApp implements LifecyclePort, LoginItemPort, ProgramFolders
     return true;
   }
 
+  /** Chromium takes a few hundred milliseconds to come up: it starts while the settings load. */
+  prepare(): void {
+    this.browser().catch(() => undefined); // whenReady reports a failed launch
+  }
+
   whenReady(): Promise<void> {
     return this.browser().then(async (browser) => {
       for (const step of this.launchSteps) await step(browser);

@@ -1,7 +1,8 @@
 import { execFileSync } from "node:child_process";
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { chromium, type BrowserContext, type Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
+import { chromium } from "./playwright";
 import { AppWindowOpener, openerUrl, type AppPageOptions, type NativeWindow } from "./app-windows";
 import { X11Tools } from "./x11";
 import { X11Client } from "./x11-client";

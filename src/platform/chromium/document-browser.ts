@@ -1,7 +1,8 @@
 // Pages that print documents. Chromium prints to PDF only from a headless browser, and a document
 // must run no script in any of its frames, so documents get a headless Chromium of their own with
 // one script-less context per page. It starts with the first document and ends with the last.
-import { chromium, type Browser, type BrowserContext } from "playwright-core";
+import type { Browser, BrowserContext } from "playwright-core";
+import { chromium } from "./playwright";
 import { findChromium, launchSandboxed, QUIET_FLAGS } from "./browser";
 
 export class DocumentBrowser {

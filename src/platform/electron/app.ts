@@ -72,6 +72,9 @@ export class ElectronApp implements LifecyclePort, LoginItemPort, ProgramFolders
     return Promise.resolve(app.requestSingleInstanceLock({ dataFolder }));
   }
 
+  /** Electron gets ready on its own from the start. */
+  prepare(): void {}
+
   whenReady(): Promise<void> {
     this.schemes.register();
     return app.whenReady();
