@@ -1,7 +1,7 @@
-import { execFileSync } from "node:child_process";
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
+import { findOnPath } from "../on-path";
 import { chromium } from "./playwright";
 import { AppWindowOpener, openerUrl, type AppPageOptions, type NativeWindow } from "./app-windows";
 import { X11Tools } from "./x11";
@@ -75,11 +75,8 @@ export function findChromium(env: NodeJS.ProcessEnv): string {
   const configured = env.FENRA_CHROMIUM?.trim();
   if (configured) return configured;
   for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      return execFileSync("sh", ["-c", 'command -v "$0"', name], { encoding: "utf8" }).trim();
-    } catch {
-      // try the next name
-    }
+    const found = findOnPath(name, env);
+    if (found) return found;
   }
   throw new Error("No se encontró Chromium: instálalo o indica su ruta en FENRA_CHROMIUM");
 }

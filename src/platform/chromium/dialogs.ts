@@ -3,7 +3,7 @@
 import { spawn } from "node:child_process";
 import { createInterface } from "node:readline";
 import type { DialogPort, Question } from "../../main/ports/dialogs";
-import { onPath } from "./save-dialog";
+import { onPath } from "../on-path";
 
 /** Runs a dialog program; resolves with its exit status (null when it could not run). */
 function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<number | null> {

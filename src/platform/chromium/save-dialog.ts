@@ -2,9 +2,10 @@
 // zenity elsewhere); without one, or without a display, the proposed file in the proposed folder,
 // under a free name so that nothing of the user's is written over unasked, said on the terminal.
 import { execFile } from "node:child_process";
-import { accessSync, constants, existsSync } from "node:fs";
-import { basename, delimiter, dirname, extname, join } from "node:path";
+import { existsSync } from "node:fs";
+import { basename, dirname, extname, join } from "node:path";
 import type { SaveDialogOptions } from "../../main/ports/dialogs";
+import { onPath } from "../on-path";
 
 const TITLE = "Guardar como";
 
@@ -56,17 +57,6 @@ export function freePath(path: string): string {
   let candidate = path;
   for (let n = 2; existsSync(candidate); n++) candidate = `${stem} (${n})${extension}`;
   return candidate;
-}
-
-export function onPath(command: string, env: NodeJS.ProcessEnv): boolean {
-  return (env.PATH ?? "").split(delimiter).some((folder) => {
-    try {
-      accessSync(join(folder, command), constants.X_OK);
-      return true;
-    } catch {
-      return false;
-    }
-  });
 }
 
 export function desktopSaveDialog(

@@ -1,8 +1,8 @@
 // The tray of Linux desktops: a StatusNotifierItem with its D-Bus menu on the session bus, made known
 // to the desktop's StatusNotifierWatcher. The icon keeps its model in memory as well, and where no
 // watcher answers that model is all there is.
-import dbus from "@homebridge/dbus-native";
 import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
 import type { TrayMenuItem } from "../../main/ports/tray";
 import { findNode, menuLayout, wireNode, type MenuLayout } from "./dbus-menu";
 import { icoPixmap } from "./ico-pixmap";
@@ -292,7 +292,9 @@ export function statusNotifierIcon(
   const address = env.DBUS_SESSION_BUS_ADDRESS;
   if (!address) return undefined;
   try {
-    const bus = (dbus as unknown as { sessionBus(o: object): Bus }).sessionBus({ busAddress: address });
+    // Loaded with the first tray, not at start: a dozen modules the launch need not wait for.
+    const dbus = createRequire(import.meta.url)("@homebridge/dbus-native") as { sessionBus(o: object): Bus };
+    const bus = dbus.sessionBus({ busAddress: address });
     let told = false;
     return new StatusNotifierIcon(bus, options, () => {
       if (!told) log("Fenra: se perdió la conexión con el bus de la sesión; la bandeja ya no responde");
