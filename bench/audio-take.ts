@@ -12,16 +12,12 @@ import { LevelMeter } from "../src/main/dictation/level-meter";
 import { buildRecording } from "../src/main/dictation/recording";
 import { encodeWav } from "../src/main/dictation/wav";
 import { forkWorkers } from "../src/platform/chromium/worker";
+import { noiseSource } from "../tests/support/noise";
 
 const SAMPLES = 20 * 60 * 16000;
 
 // Quiet speech-like noise: the peak stays under the gain threshold, so every stage does its work.
-const pcm = new Int16Array(SAMPLES);
-let seed = 1;
-for (let i = 0; i < SAMPLES; i++) {
-  seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-  pcm[i] = ((seed >> 8) % 1200) - 600;
-}
+const pcm = noiseSource(1)(SAMPLES);
 const bytes = Buffer.from(pcm.buffer);
 
 const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]!;

@@ -3,22 +3,19 @@
 // so what the front waits for after its stop is the take's road alone.
 import { serveParent } from "../src/capture-worker/serve-parent";
 import type { CaptureRecorder } from "../src/main/ports/capture";
+import { noiseSource } from "../tests/support/noise";
 
 const TAKE_FRAMES = (20 * 60 * 16000) / 256;
 const FRAME_MS = 16;
 
 let clock = 0;
 let frames = 0;
-let seed = 7;
+const noise = noiseSource(7);
 let stopped = false;
 let waiting: (() => void) | undefined;
 
 function frame(length: number): Int16Array {
-  const out = new Int16Array(length);
-  for (let i = 0; i < length; i++) {
-    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-    out[i] = ((seed >> 8) % 1200) - 600;
-  }
+  const out = noise(length);
   frames += 1;
   clock += FRAME_MS;
   return out;

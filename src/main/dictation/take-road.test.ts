@@ -15,16 +15,9 @@ import { select } from "./level-meter";
 import { buildRecording, type DictationRecording } from "./recording";
 import { TakeReceiver } from "./take-receiver";
 import { encodeWav } from "./wav";
+import { noiseSource } from "../../../tests/support/noise";
 
-/** Deterministic noise of amplitude below `amplitude`. */
-function noise(length: number, amplitude: number, seed = 1): Int16Array {
-  const out = new Int16Array(length);
-  for (let i = 0; i < length; i++) {
-    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-    out[i] = ((seed >> 8) % (2 * amplitude)) - amplitude;
-  }
-  return out;
-}
+const noise = (length: number, amplitude: number, seed = 1) => noiseSource(seed, amplitude)(length);
 
 const withTail = (take: Int16Array, ...tail: number[]) => Int16Array.from([...take, ...tail]);
 
