@@ -27,24 +27,34 @@ export const KEY_LABELS: ReadonlyMap<number, KeyLabel> = new Map([
 
 /** Names keys for the running platform; other keys by the hook's own name table. */
 export class HotkeyNamer implements HotkeyNaming {
-  private readonly names = new Map<number, string>();
+  private names: Map<number, string> | undefined;
 
   private readonly isMac: boolean;
 
+  /**
+   * `keyNames` is asked only once a key outside our own labels is named: reading the hook's table
+   * loads its native library, which the start need not wait for.
+   */
   constructor(
     private readonly os: OsName,
-    keyNames: Readonly<Record<string, number>>,
+    private readonly keyNames: () => Readonly<Record<string, number>>,
   ) {
     this.isMac = os === "darwin";
-    // The first name wins where the table gives a code two names.
-    for (const [name, code] of Object.entries(keyNames))
-      if (!this.names.has(code)) this.names.set(code, name);
   }
 
   keyLabel(code: number): string {
     const label = KEY_LABELS.get(code);
     if (label) return this.isMac ? label.mac : (this.os === "linux" && label.linux) || label.elsewhere;
-    return this.names.get(code) ?? `Tecla ${code}`;
+    return this.hookNames().get(code) ?? `Tecla ${code}`;
+  }
+
+  private hookNames(): Map<number, string> {
+    if (this.names) return this.names;
+    this.names = new Map();
+    // The first name wins where the table gives a code two names.
+    for (const [name, code] of Object.entries(this.keyNames()))
+      if (!this.names.has(code)) this.names.set(code, name);
+    return this.names;
   }
 
   /** Modifiers (either side) first, then the rest, each part in its stored order. */

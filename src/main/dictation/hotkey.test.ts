@@ -12,9 +12,9 @@ import { HotkeyNamer } from "./hotkey-labels";
 import { KEY } from "../keys/key-codes";
 
 const names = { ...KEY, A: 30, D: 32 };
-const windows = new HotkeyNamer("win32", names);
-const mac = new HotkeyNamer("darwin", names);
-const linux = new HotkeyNamer("linux", names);
+const windows = new HotkeyNamer("win32", () => names);
+const mac = new HotkeyNamer("darwin", () => names);
+const linux = new HotkeyNamer("linux", () => names);
 
 describe("hotkey labels", () => {
   it.each([
@@ -49,6 +49,16 @@ describe("hotkey labels", () => {
     expect(mac.hotkeyLabel([KEY.Ctrl, KEY.Alt])).toBe("Control + Option");
     expect(windows.hotkeyUsesShift([KEY.Ctrl, KEY.ShiftRight])).toBe(true);
     expect(windows.hotkeyUsesShift([KEY.Ctrl, KEY.Meta])).toBe(false);
+  });
+
+  it("reads the hook's table only for a key it has no label of its own for", () => {
+    let reads = 0;
+    const namer = new HotkeyNamer("linux", () => (reads++, names));
+    expect(namer.hotkeyLabel([KEY.Ctrl, KEY.Meta])).toBe("Ctrl + Super");
+    expect(reads).toBe(0);
+    expect(namer.hotkeyLabel([KEY.Ctrl, KEY.F8])).toBe("Ctrl + F8");
+    expect(namer.keyLabel(30)).toBe("A");
+    expect(reads).toBe(1);
   });
 });
 

@@ -61,7 +61,7 @@ export class Hotkey implements HotkeyLike {
   private accessibilityTimer: TimerHandle | undefined;
 
   constructor(private readonly deps: HotkeyDeps) {
-    this.naming = new HotkeyNamer(deps.os, deps.keyboard.keyNames);
+    this.naming = new HotkeyNamer(deps.os, () => deps.keyboard.keyNames);
     this.hold = new HoldToTalk(
       deps.keyboard,
       deps.timers,

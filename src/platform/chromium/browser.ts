@@ -120,9 +120,11 @@ export async function launchBrowser(
     headed && env.DISPLAY
       ? await (connection ?? (() => X11Client.connect(env.DISPLAY!, env)))().catch(() => undefined)
       : undefined;
-  const windowManager = await findWindowManager(client);
   const x11 = new X11Tools(env, client);
-  const focusedBefore = headed ? await x11.focusedWindow() : undefined;
+  const [windowManager, focusedBefore] = await Promise.all([
+    findWindowManager(client),
+    headed ? x11.focusedWindow() : undefined,
+  ]);
   const openerTitle = `fenra-opener-${process.pid}`;
   const launch = (chromiumSandbox: boolean) =>
     chromium.launchPersistentContext(profile, {

@@ -55,6 +55,9 @@ export function buildChromiumShell(options: {
   env: NodeJS.ProcessEnv;
 }): ChromiumShell {
   const x11 = sharedConnection(options.env);
+  // Chromium's launch waits for the display's answers (window manager, focus): the connection opens
+  // while the data folder is locked and the settings load.
+  if (options.env.DISPLAY) x11.connect().catch(() => undefined);
   const app = new ChromiumApp({ ...options, x11: x11.connect });
   app.addCleanup(() => x11.close());
   const platform = platformConstantsFor(
