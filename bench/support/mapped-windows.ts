@@ -1,5 +1,6 @@
 // Hears every top-level window the X server maps, with its title, as it happens: a start-up is
-// timed to the moment its main window appears, without polling the server.
+// timed to the moment its main window appears, without polling the server. Under a window manager
+// the window mapped at the top is the manager's frame, with ours inside it.
 import { XConnection } from "../../src/platform/devices/x-connection";
 
 const SUBSTRUCTURE_NOTIFY = 0x00080000;
@@ -7,6 +8,15 @@ const ATOM_WM_NAME = 39;
 const TITLE_BYTES = 1024;
 
 const VIEWABLE = 2;
+const QUERY_TREE = 15;
+/** How deep a manager's frame holds the window it frames. */
+const FRAME_DEPTH = 2;
+
+const words = (values: number[]) => {
+  const bytes = Buffer.alloc(4 * values.length);
+  values.forEach((value, i) => bytes.writeUInt32LE(value, 4 * i));
+  return bytes;
+};
 
 export class MappedWindows {
   private readonly waiters: Array<{ title: string; resolve: (at: number) => void }> = [];
@@ -26,10 +36,9 @@ export class MappedWindows {
   }
 
   private titleOf(window: number, at: number, tries: number): void {
-    this.x.getProperty(window, ATOM_WM_NAME, false, TITLE_BYTES).then(
-      ({ data }) => {
-        const title = data.toString("utf8");
-        const waiting = this.waiters.filter((w) => w.title === title);
+    this.titles(window, FRAME_DEPTH).then(
+      (titles) => {
+        const waiting = this.waiters.filter((w) => titles.includes(w.title));
         for (const waiter of waiting) {
           this.waiters.splice(this.waiters.indexOf(waiter), 1);
           waiter.resolve(at);
@@ -39,6 +48,21 @@ export class MappedWindows {
       },
       () => undefined,
     );
+  }
+
+  /** The titles of the window and of the windows inside it, `depth` levels down. */
+  private async titles(window: number, depth: number): Promise<string[]> {
+    const own = await this.x.getProperty(window, ATOM_WM_NAME, false, TITLE_BYTES).then(
+      ({ data }) => [data.toString("utf8")],
+      () => [],
+    );
+    if (depth === 0) return own;
+    const tree = await this.x.request(QUERY_TREE, 0, words([window])).catch(() => undefined);
+    const count = tree?.readUInt16LE(16) ?? 0;
+    const inside = await Promise.all(
+      Array.from({ length: count }, (_, i) => this.titles(tree!.readUInt32LE(32 + 4 * i), depth - 1)),
+    );
+    return [...own, ...inside.flat()];
   }
 
   static async open(display: string): Promise<MappedWindows> {

@@ -2,7 +2,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, expect, it } from "vitest";
+import { afterAll, beforeAll, expect, it, onTestFinished } from "vitest";
 import { launchBrowser, type ChromiumBrowser } from "../../src/platform/chromium/browser";
 import { ChromiumWindows } from "../../src/platform/chromium/windows";
 import { DocumentBrowser } from "../../src/platform/chromium/document-browser";
@@ -57,4 +57,36 @@ it("windows created at the same moment each get their own page and keep their ow
   expect(logs).toEqual([]);
   const pages = browser.context.pages().filter((page) => page.url().includes("#"));
   expect(pages).toHaveLength(views.length);
+});
+
+it("the main window's page loads first: the pill's starts loading once it has", async () => {
+  // A Chromium of its own: the bridge is installed once per browser.
+  const profile = mkdtempSync(join(tmpdir(), "fenra-headed-"));
+  const browser = await launchBrowser(x.env, profile);
+  onTestFinished(async () => {
+    await browser.close();
+    rmSync(profile, { recursive: true, force: true });
+  });
+  const port = new ChromiumWindows(() => Promise.resolve(browser), {
+    uiFolder: builtUi(),
+    constants: { platform: "linux", meetingsAvailable: false, canLearnFromOtherApps: false },
+    documents: new DocumentBrowser(x.env),
+  });
+  await port.ready();
+  const order: string[] = [];
+  const pill = port.create({ ...WINDOW_OPTIONS, role: "overlay", width: 380, height: 76 });
+  const main = port.create(WINDOW_OPTIONS);
+  const loads = [pill, main].map(loaded);
+  main.onLoaded(() => order.push("main loaded"));
+  const requested = (request: { url(): string; isNavigationRequest(): boolean }) => {
+    if (request.isNavigationRequest() && request.url().startsWith(port.pageUrl("").split("#")[0]!))
+      order.push("page asked for");
+  };
+  browser.context.on("request", requested);
+  // Asked in the order start-up asks: the pill first.
+  pill.load(port.pageUrl("pill"));
+  main.load(port.pageUrl("main:dictados"));
+  await Promise.all(loads);
+  browser.context.off("request", requested);
+  expect(order).toEqual(["page asked for", "main loaded", "page asked for"]);
 });

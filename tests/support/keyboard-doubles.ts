@@ -26,6 +26,10 @@ export class FakeKeyboard implements KeyboardPort {
     this.upListeners.add(listener);
     return () => this.upListeners.delete(listener);
   }
+  prepared = false;
+  prepare(): void {
+    this.prepared = true;
+  }
   start(): Promise<void> {
     if (this.startError) return Promise.reject(this.startError);
     this.started = true;

@@ -34,6 +34,7 @@ export function spyCapabilities(record: (line: string) => void, options: SpyOpti
       },
       reset: () => call("hotkey.reset"),
       setCleanKey: (on) => call("hotkey.setCleanKey", on),
+      prepare: () => call("hotkey.prepare"),
       start: () => (call("hotkey.start"), mask.prepare(), Promise.resolve()),
       stop: () => call("hotkey.stop"),
       naming: {

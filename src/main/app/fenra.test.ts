@@ -67,6 +67,7 @@ describe("start-up", () => {
       "registerAudioScheme",
       `lock ${data}`,
       "prepare",
+      "hotkey.prepare",
       "refuseAllPermissions",
       'mic.prepare ""',
       "windows.createOverlay",
@@ -114,7 +115,12 @@ describe("start-up", () => {
     async (os) => {
       const { fake } = await start({ env: { FENRA_SELFTEST: "window" }, os, recorder: true });
       expect(fake.log.slice(-2)).toEqual(["selfTest.run window", "quit"]);
-      for (const untouched of ["hotkey.start", "autostart.applyAutostart", "meetings.resumePending"]) {
+      for (const untouched of [
+        "hotkey.prepare",
+        "hotkey.start",
+        "autostart.applyAutostart",
+        "meetings.resumePending",
+      ]) {
         expect(fake.log).not.toContain(untouched);
       }
       expect(fake.log.filter((l) => l.startsWith("loginItem") || l.startsWith("writeShortcut"))).toEqual([]);

@@ -121,6 +121,8 @@ export async function startFenra(
 
   const startMenuMask = build.startMenuMask(ctx);
   const hotkey = build.hotkey(ctx, startMenuMask);
+  // A self-test never hooks the keyboard; otherwise the hook's checks run while Chromium starts.
+  if (!selfTest) hotkey.prepare();
   if (settings.cleanup === "shift") hotkey.setCleanKey(true);
   const mic = build.microphone(ctx);
   const fieldReader = build.fieldReader(ctx);

@@ -138,6 +138,15 @@ describe("Hotkey", () => {
     expect(record.quits).toBe(1);
   });
 
+  it("readies the hook ahead only where there is a keyboard to hook", () => {
+    for (const available of [true, false]) {
+      const { hotkey, keyboard } = setUp();
+      keyboard.available = available;
+      hotkey.prepare();
+      expect([available, keyboard.prepared]).toEqual([available, available]);
+    }
+  });
+
   it("without a graphical session says so once and goes on", async () => {
     const { hotkey, keyboard, record } = setUp();
     keyboard.available = false;

@@ -19,6 +19,8 @@ export interface HotkeyLike {
   /** Forgets every key believed held (after lock, suspend, resume). */
   reset(): void;
   setCleanKey(on: boolean): void;
+  /** Readies the global keyboard hook while the program starts; hooks nothing yet. */
+  prepare(): void;
   /** Starts the global keyboard hook; the last step of the ready sequence. */
   start(): Promise<void>;
   stop(): void;
@@ -77,6 +79,10 @@ export class Hotkey implements HotkeyLike {
 
   setCleanKey(on: boolean): void {
     this.hold.setCleanKey(on);
+  }
+
+  prepare(): void {
+    if (this.deps.keyboard.available) this.deps.keyboard.prepare();
   }
 
   /** Registers the hotkey; on macOS it first waits for accessibility trust. */

@@ -20,6 +20,11 @@ export interface KeyboardPort {
   readonly keyNames: Readonly<Record<string, number>>;
   onKeyDown(listener: (event: KeyEvent) => void): Unsubscribe;
   onKeyUp(listener: (event: KeyEvent) => void): Unsubscribe;
+  /**
+   * Begins, ahead of `start`, the checks it needs (on X11 whether the display takes a hook), so
+   * that they run while the rest of the program starts. Hooks nothing.
+   */
+  prepare(): void;
   /** Starts reporting events; rejects when the hook cannot start. */
   start(): Promise<void>;
   stop(): void;

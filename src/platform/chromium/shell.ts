@@ -73,10 +73,16 @@ export function buildChromiumShell(options: {
   let clipboard: ChromiumClipboardPort | undefined;
   app.afterLaunch((browser) => {
     // Headed, its page is the opener's: it loads once the windows are set up and have asked for
-    // their own, which come first.
+    // their own, which come first, and once the main window's page has loaded.
     const windowsFirst = browser.headed ? windows.ready().catch(() => undefined) : Promise.resolve();
     opened = openChromiumClipboard(
-      (load) => windowsFirst.then(() => browser.backgroundPage(load)),
+      (load) =>
+        windowsFirst.then(() =>
+          browser.backgroundPage(async (page) => {
+            await windows.afterMainLoaded();
+            await load(page);
+          }),
+        ),
       options.env,
     );
     opened.then(

@@ -30,6 +30,8 @@ import { wmHints } from "./window-hints";
 
 /** Events kept for a page that is not collecting them (loading, or stuck); the oldest go first. */
 const MAX_QUEUED_EVENTS = 500;
+/** The longest other pages wait for the main window's page to load before they load all the same. */
+const MAIN_FIRST_MAX_MS = 2000;
 
 export interface ChromiumWindowsOptions {
   /** The built interface (dist/ui). */
@@ -52,6 +54,7 @@ export class ChromiumWindows implements WindowPort, BridgeTransportPort {
   private readonly closedContexts = new WeakSet<BrowserContext>();
   private csp = contentSecurityPolicy();
   private mediaOrigin: string | undefined;
+  private mainLoaded: Promise<void> = Promise.resolve();
   readonly log: (line: string) => void;
 
   constructor(
@@ -126,6 +129,22 @@ export class ChromiumWindows implements WindowPort, BridgeTransportPort {
   /** Resolves once the router and the bridge are installed in the context. */
   ready(): Promise<void> {
     return this.installedBrowser().then(() => undefined);
+  }
+
+  /**
+   * The main window's page is the one the user waits for. All our pages share one renderer, so the
+   * others (the pill, the clipboard's page) load once it has, or once it has had long enough.
+   */
+  mainLoading(loaded: Promise<void>): void {
+    let timer: NodeJS.Timeout | undefined;
+    const enough = new Promise<void>((resolve) => (timer = setTimeout(resolve, MAIN_FIRST_MAX_MS)));
+    timer?.unref();
+    this.mainLoaded = Promise.race([loaded, enough]).finally(() => clearTimeout(timer));
+  }
+
+  /** Resolves once the main window's page has loaded (at once when none is loading). */
+  afterMainLoaded(): Promise<void> {
+    return this.mainLoaded;
   }
 
   register(page: Page, window: ChromiumWindow): void {
@@ -334,7 +353,19 @@ export class ChromiumWindow implements AppWindow {
     if (this.opts.role === "document" && url.startsWith(PAGE_ORIGIN + "/"))
       url = DOCUMENT_ORIGIN + url.slice(PAGE_ORIGIN.length);
     this.origin = new URL(url).origin;
-    void this.withPage((page) => page.goto(url, { waitUntil: "commit" }));
+    if (this.opts.role === "main")
+      this.owner.mainLoading(
+        new Promise((resolve) => {
+          const done = () => (offLoaded(), offClosed(), resolve());
+          const offLoaded = this.onLoaded(done);
+          const offClosed = this.onClosed(done);
+        }),
+      );
+    void this.withPage(async (page) => {
+      // Asked once the page exists: the main window may be asked for after this one.
+      if (this.opts.role !== "document" && this.opts.role !== "main") await this.owner.afterMainLoaded();
+      await page.goto(url, { waitUntil: "commit" });
+    });
   }
 
   onLoaded(listener: () => void): Unsubscribe {

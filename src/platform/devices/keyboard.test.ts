@@ -1,6 +1,8 @@
 import { UiohookKey } from "uiohook-napi";
 import { describe, expect, it } from "vitest";
 import { KEY } from "../../main/keys/key-codes";
+import { startXvfb } from "../../../tests/support/x-display";
+import { createKeyboard } from "./keyboard";
 import { xKeysym } from "./x-keysyms";
 
 describe("key codes", () => {
@@ -19,5 +21,18 @@ describe("key codes", () => {
       xKeysym(KEY.Meta, UiohookKey),
       xKeysym(KEY.F13, UiohookKey),
     ]).toEqual(["Control_L", "v", "Super_L", "F13"]);
+  });
+});
+
+describe("the hook's display check", () => {
+  it("a check begun ahead fails the start with its reason, and the next start checks again", async () => {
+    // A display whose server has gone: the hook would abort the process there.
+    const x = await startXvfb();
+    await x.stop();
+    const keyboard = createKeyboard("linux", { ...process.env, DISPLAY: x.display });
+    keyboard.prepare();
+    const refused = new RegExp(`no se pudo abrir la pantalla ${x.display}`);
+    await expect(keyboard.start()).rejects.toThrow(refused);
+    await expect(keyboard.start()).rejects.toThrow(refused);
   });
 });

@@ -31,6 +31,8 @@ const uiohook = (): Uiohook => (library ??= createRequire(import.meta.url)("uioh
 class UiohookKeyboard implements KeyboardPort {
   private running = false;
   private listening = false;
+  /** The display's check begun by `prepare`, not yet taken by a start. */
+  private probing: Promise<void> | undefined;
   private readonly events = new Emitter<{ down: [KeyEvent]; up: [KeyEvent] }>();
 
   constructor(
@@ -56,9 +58,19 @@ class UiohookKeyboard implements KeyboardPort {
     return this.events.on("up", listener);
   }
 
+  prepare(): void {
+    if (!this.x11 || this.probing) return;
+    this.probing = probeDisplay(this.env);
+    // Loading the library takes the event thread a while: best done before the start needs it.
+    this.probing.then(() => void uiohook()).catch(() => undefined);
+  }
+
   async start(): Promise<void> {
     if (this.running) return;
-    if (this.x11) await probeDisplay(this.env);
+    // A check is used once: a start after a failed one checks the display anew.
+    const probing = this.probing ?? (this.x11 ? probeDisplay(this.env) : undefined);
+    this.probing = undefined;
+    await probing;
     const { uIOhook } = uiohook();
     if (!this.listening) {
       uIOhook.on("keydown", (e) => this.emit("down", e));
