@@ -1,11 +1,12 @@
 // Start-up as a user sees it: from launching the program to its main window on the screen (an X
-// display), against the same start headless, and what `npm start` adds over the program's entry,
+// display, bare and under a window manager), against the same start headless, and what `npm start` adds over the program's entry,
 // beside what npm itself costs for a package whose start does nothing.
 import { spawn } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { FenraProgram, type FenraOptions } from "../tests/support/fenra-program";
+import { startWindowManager } from "../tests/support/window-manager";
 import { startXvfb } from "../tests/support/x-display";
 import { MappedWindows } from "./support/mapped-windows";
 import { processTree } from "./support/process-tree";
@@ -74,12 +75,17 @@ writeFileSync(
 const headless: number[] = [];
 const headed: number[] = [];
 const headedLine: number[] = [];
+const managed: number[] = [];
 const viaEntry: number[] = [];
 const viaNpm: number[] = [];
 const bareNode: number[] = [];
 const bareNpm: number[] = [];
 const x = await startXvfb();
 const mapped = await MappedWindows.open(x.display);
+// A second display with a desktop's window manager and compositor, which frame, place and focus.
+const desk = await startXvfb();
+const manager = await startWindowManager(desk);
+const deskMapped = await MappedWindows.open(desk.display);
 try {
   // One start first, so the page cache holds Chromium and the program for every measured run.
   await startOnce({});
@@ -88,17 +94,20 @@ try {
     const shown = await startOnce({ env: { DISPLAY: x.display } }, mapped);
     headed.push(shown.window!);
     headedLine.push(shown.line);
+    managed.push((await startOnce({ env: { DISPLAY: desk.display } }, deskMapped)).window!);
     viaEntry.push((await startOnce({ args: ["--autostart"] })).line);
     viaNpm.push((await startOnce({ command: ["npm", "start", "--"], args: ["--autostart"] })).line);
     bareNode.push(await runOnce([process.execPath, "-e", "0"], noop));
     bareNpm.push(await runOnce(["npm", "start"], noop));
     process.stderr.write(
-      `  run ${i + 1}: headless ${s(headless[i]!)}, mapped ${s(headed[i]!)}, entry ${s(viaEntry[i]!)}, npm start ${s(viaNpm[i]!)}\n`,
+      `  run ${i + 1}: headless ${s(headless[i]!)}, mapped ${s(headed[i]!)}, managed ${s(managed[i]!)}, entry ${s(viaEntry[i]!)}, npm start ${s(viaNpm[i]!)}\n`,
     );
   }
 } finally {
   mapped.close();
-  await x.stop();
+  deskMapped.close();
+  await manager.stop();
+  await Promise.all([x.stop(), desk.stop()]);
   rmSync(noop, { recursive: true, force: true });
 }
 console.log(`Start-up, medians of ${RUNS} runs side by side:`);
@@ -106,6 +115,10 @@ console.log(`  headless, to the start line: ${s(median(headless))}`);
 console.log(
   `  X display, to the main window mapped: ${s(median(headed))} (start line at ${s(median(headedLine))}); ` +
     `ratio to headless ${(median(headed) / median(headless)).toFixed(2)}x (goal ≤ 1.2x)`,
+);
+console.log(
+  `  under a window manager (openbox), to the main window mapped: ${s(median(managed))}; ` +
+    `ratio to headless ${(median(managed) / median(headless)).toFixed(2)}x`,
 );
 const added = viaNpm.map((v, i) => v - viaEntry[i]!);
 const npmItself = bareNpm.map((v, i) => v - bareNode[i]!);
