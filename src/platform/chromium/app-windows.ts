@@ -9,6 +9,7 @@ import type { Rect } from "../../main/ports/screen";
 import type { X11Tools } from "./x11";
 import type { X11Client } from "./x11-client";
 import { CreationQueue, type Need } from "./creation-queue";
+import { PopupArrivals } from "./popup-arrivals";
 import { useRealFocus } from "./real-focus";
 import { capsuleShape, keepPlace, restateMapped, setHints, type WmHints } from "./window-hints";
 
@@ -117,7 +118,7 @@ export class AppWindowOpener {
   private world: Promise<{ cdp: CDPSession; contextId: number }> | undefined;
   private count = 0;
   /** Popups asked for and not yet seen, by the fragment each was opened with. */
-  private readonly awaited = new Map<string, (page: Page) => void>();
+  private readonly arrivals = new PopupArrivals();
   /** Where the focus was before the first of the windows being opened now took it. */
   private focusBefore: Promise<string | undefined> | undefined;
   private opening = 0;
@@ -130,11 +131,7 @@ export class AppWindowOpener {
     private readonly prefix: string,
     private readonly client?: X11Client,
   ) {
-    context.on("page", (page) => {
-      const fragment = page.url().split("#")[1] ?? "";
-      this.awaited.get(fragment)?.(page);
-      this.awaited.delete(fragment);
-    });
+    context.on("page", (page) => this.arrivals.announced(page));
   }
 
   /** Hides the opener (Chromium has just shown it) and hands the focus back to whoever had it. */
@@ -164,7 +161,7 @@ export class AppWindowOpener {
     const title = `${this.prefix}-${++this.count}`;
     return this.creations.run(opts.need ?? "later", async () => {
       const { cdp, contextId } = await (this.world ??= this.isolatedWorld());
-      const appeared = new Promise<Page>((resolve) => this.awaited.set(title, resolve));
+      const appeared = this.arrivals.expect(title);
       // window.open keeps popups at least 100 × 100 and inside the screen; the exact bounds come below.
       const features = `popup,noopener,width=${opts.width},height=${opts.height},left=${opts.x ?? 0},top=${opts.y ?? 0}`;
       const opened = await cdp.send("Runtime.evaluate", {
@@ -173,7 +170,7 @@ export class AppWindowOpener {
         userGesture: true,
       });
       if (opened.exceptionDetails) {
-        this.awaited.delete(title);
+        appeared.forget();
         throw new Error(`window.open: ${opened.exceptionDetails.text}`);
       }
       // Chromium shows a new window at once: it is looked for and hidden while its page comes up.
@@ -189,7 +186,7 @@ export class AppWindowOpener {
         },
         () => undefined,
       );
-      const page = await appeared;
+      const page = await appeared.arrived;
       const session = await this.context.newCDPSession(page);
       const [{ windowId }] = await Promise.all([
         session.send("Browser.getWindowForTarget"),
