@@ -9,7 +9,6 @@ import type { Rect } from "../../main/ports/screen";
 import type { X11Tools } from "./x11";
 import type { X11Client } from "./x11-client";
 import { CreationQueue, type Need } from "./creation-queue";
-import { PopupArrivals } from "./popup-arrivals";
 import { useRealFocus } from "./real-focus";
 import { capsuleShape, keepPlace, restateMapped, setHints, type WmHints } from "./window-hints";
 
@@ -118,7 +117,7 @@ export class AppWindowOpener {
   private world: Promise<{ cdp: CDPSession; contextId: number }> | undefined;
   private count = 0;
   /** Popups asked for and not yet seen, by the fragment each was opened with. */
-  private readonly arrivals = new PopupArrivals();
+  private readonly awaited = new Map<string, (page: Page) => void>();
   /** Where the focus was before the first of the windows being opened now took it. */
   private focusBefore: Promise<string | undefined> | undefined;
   private opening = 0;
@@ -131,7 +130,11 @@ export class AppWindowOpener {
     private readonly prefix: string,
     private readonly client?: X11Client,
   ) {
-    context.on("page", (page) => this.arrivals.announced(page));
+    context.on("page", (page) => {
+      const fragment = page.url().split("#")[1] ?? "";
+      this.awaited.get(fragment)?.(page);
+      this.awaited.delete(fragment);
+    });
   }
 
   /** Hides the opener (Chromium has just shown it) and hands the focus back to whoever had it. */
@@ -161,7 +164,7 @@ export class AppWindowOpener {
     const title = `${this.prefix}-${++this.count}`;
     return this.creations.run(opts.need ?? "later", async () => {
       const { cdp, contextId } = await (this.world ??= this.isolatedWorld());
-      const appeared = this.arrivals.expect(title);
+      const appeared = new Promise<Page>((resolve) => this.awaited.set(title, resolve));
       // window.open keeps popups at least 100 × 100 and inside the screen; the exact bounds come below.
       const features = `popup,noopener,width=${opts.width},height=${opts.height},left=${opts.x ?? 0},top=${opts.y ?? 0}`;
       const opened = await cdp.send("Runtime.evaluate", {
@@ -170,7 +173,7 @@ export class AppWindowOpener {
         userGesture: true,
       });
       if (opened.exceptionDetails) {
-        appeared.forget();
+        this.awaited.delete(title);
         throw new Error(`window.open: ${opened.exceptionDetails.text}`);
       }
       // Chromium shows a new window at once: it is looked for and hidden while its page comes up.
@@ -186,7 +189,7 @@ export class AppWindowOpener {
         },
         () => undefined,
       );
-      const page = await appeared.arrived;
+      const page = await appeared;
       const session = await this.context.newCDPSession(page);
       const [{ windowId }] = await Promise.all([
         session.send("Browser.getWindowForTarget"),
