@@ -1,6 +1,6 @@
 // Start-up as a user sees it: from launching the program to its main window on the screen (an X
-// display, bare and under a window manager), against the same start headless, and what `npm start` adds over the program's entry,
-// beside what npm itself costs for a package whose start does nothing.
+// display, bare and under a window manager), against the same start headless, and what `npm start`
+// adds over the program's entry, beside what npm itself costs for a package whose start does nothing.
 import { spawn } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
