@@ -60,7 +60,8 @@ class UiohookKeyboard implements KeyboardPort {
 
   prepare(): void {
     if (!this.x11 || this.probing) return;
-    this.probing = probeDisplay(this.env);
+    // Started on the next turn: what is under way now (Chromium's launch) goes first.
+    this.probing = new Promise((next) => setImmediate(next)).then(() => probeDisplay(this.env));
     // Loading the library takes the event thread a while: best done before the start needs it.
     this.probing.then(() => void uiohook()).catch(() => undefined);
   }
