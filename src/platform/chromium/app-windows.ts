@@ -113,6 +113,21 @@ export class NativeWindow {
   }
 }
 
+/**
+ * Hides the opener once Chromium shows it and hands the focus back to whoever had it. Never fails:
+ * answers whether the window was found (one not found stays as Chromium left it).
+ */
+export async function hideOpener(
+  x11: X11Tools,
+  title: string,
+  focusedBefore: string | undefined,
+): Promise<boolean> {
+  const xid = await x11.findOpener(title).catch(() => undefined);
+  if (xid) await x11.unmap(xid).catch(() => undefined);
+  if (focusedBefore) await x11.focus(focusedBefore).catch(() => undefined);
+  return xid !== undefined;
+}
+
 export class AppWindowOpener {
   private world: Promise<{ cdp: CDPSession; contextId: number }> | undefined;
   private count = 0;
@@ -135,13 +150,6 @@ export class AppWindowOpener {
       this.awaited.get(fragment)?.(page);
       this.awaited.delete(fragment);
     });
-  }
-
-  /** Hides the opener (Chromium has just shown it) and hands the focus back to whoever had it. */
-  async start(focusedBefore: string | undefined): Promise<void> {
-    const xid = await this.x11.findByTitle(this.prefix).catch(() => undefined);
-    if (xid) await this.x11.unmap(xid).catch(() => undefined);
-    if (focusedBefore) await this.x11.focus(focusedBefore).catch(() => undefined);
   }
 
   /**

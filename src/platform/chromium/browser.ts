@@ -3,7 +3,13 @@ import { join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { findOnPath } from "../on-path";
 import { chromium } from "./playwright";
-import { AppWindowOpener, openerUrl, type AppPageOptions, type NativeWindow } from "./app-windows";
+import {
+  AppWindowOpener,
+  hideOpener,
+  openerUrl,
+  type AppPageOptions,
+  type NativeWindow,
+} from "./app-windows";
 import { X11Tools } from "./x11";
 import { X11Client } from "./x11-client";
 
@@ -140,6 +146,8 @@ export async function launchBrowser(
       handleSIGTERM: false,
       handleSIGHUP: false,
     });
+  // Looked for from the start: Chromium maps its first window well before its launch has finished.
+  const openerHidden = headed ? hideOpener(x11, openerTitle, focusedBefore) : Promise.resolve(true);
   const context = await launchSandboxed(launch);
   if (!headed)
     return {
@@ -161,7 +169,8 @@ export async function launchBrowser(
       close: () => context.close(),
     };
   const opener = new AppWindowOpener(context, context.pages()[0]!, x11, openerTitle, client);
-  await opener.start(focusedBefore);
+  // A launch slower than the search gets a search of its own.
+  if (!(await openerHidden)) await hideOpener(x11, openerTitle, focusedBefore);
   return {
     context,
     headed,

@@ -35,9 +35,14 @@ export class X11Tools {
     return /^\d+$/.test(id) && id !== "0" && id !== "1" ? id : undefined;
   }
 
-  /** The one window whose title is exactly `title`, waited for (a new title reaches X a little later). */
-  findByTitle(title: string): Promise<string> {
-    return this.find((name) => name === title, `^${title}$`, false);
+  /**
+   * The window of the opener page titled `title`, once it is on the screen. Chromium names an app
+   * window by its address as it creates it (the page is `<title>…</title>`), by the page's title a
+   * moment later, and maps it after that: hidden before then, it would only appear later.
+   */
+  findOpener(title: string): Promise<string> {
+    const named = `<title>${title}</title>`;
+    return this.find((name) => name === title || name.endsWith(named), `^${title}$|${named}$`, true);
   }
 
   /**
