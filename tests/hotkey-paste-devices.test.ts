@@ -145,6 +145,20 @@ describe("paste with the real clipboard", () => {
     }
   });
 
+  it("offers written text under every name programs ask for, Latin-1 only where it fits", async () => {
+    for (const [text, inLatin1] of [
+      ["dictado: ñandú", true],
+      ["dictado 😀 中文", false],
+    ] as const) {
+      await clipboard.writeText(text);
+      const offered = new Map((await xclip.readAll()).map((f) => [f.format, Buffer.from(f.data)]));
+      for (const format of ["UTF8_STRING", "text/plain;charset=utf-8", "text/plain", "TEXT"])
+        expect(offered.get(format)?.toString("utf8"), format).toBe(text);
+      expect(offered.get("STRING")?.toString("latin1")).toBe(inLatin1 ? text : undefined);
+      expect(await clipboard.readText()).toBe(text);
+    }
+  });
+
   it("leaves an empty clipboard empty again", async () => {
     await xclip.clear();
     const { timers, keyboard, queue } = setUp();
