@@ -22,7 +22,7 @@ beforeAll(async () => {
   desktop = await Desktop.start({});
   wrapperDir = mkdtempSync(join(tmpdir(), "fenra-atajo-"));
   fenra = desktop.launch({ env: { FENRA_CHROMIUM: inspectableChromium(wrapperDir) } });
-  pages = await FenraPages.connect(fenra.dataDir);
+  pages = await FenraPages.connect(fenra);
   main = await pages.page("main");
 }, 60_000);
 

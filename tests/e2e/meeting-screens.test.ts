@@ -52,7 +52,7 @@ beforeAll(async () => {
       FENRA_CHROMIUM: inspectableChromium(scratch),
     },
   });
-  pages = await FenraPages.connect(dataDir);
+  pages = await FenraPages.connect(fenra);
   main = await pages.page("main");
 }, 90_000);
 

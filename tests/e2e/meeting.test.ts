@@ -41,7 +41,7 @@ async function launch(dataDir: string): Promise<{ program: FenraProgram; main: P
     dataDir,
     env: { ...peers.env(), FENRA_CHROMIUM: inspectableChromium(scratch) },
   });
-  const pages = await FenraPages.connect(dataDir);
+  const pages = await FenraPages.connect(program);
   running.push({ program, pages });
   return { program, main: await pages.page("main") };
 }

@@ -46,7 +46,7 @@ beforeAll(async () => {
     },
   });
   writeFileSync(join(dataDir, "history.json"), JSON.stringify([DICTATED]));
-  pages = await FenraPages.connect(dataDir);
+  pages = await FenraPages.connect(fenra);
   main = await pages.page("main");
 }, 60_000);
 

@@ -5,6 +5,7 @@ import { chmodSync, existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { eventually } from "./child";
+import type { FenraProgram } from "./fenra-program";
 
 const CHROMIUM = process.env.FENRA_CHROMIUM || "/usr/bin/chromium";
 
@@ -30,35 +31,42 @@ export function callBridge<T>(page: Page, op: string, ...args: unknown[]): Promi
   ) as Promise<T>;
 }
 
-export class FenraPages {
-  private constructor(private readonly browser: Browser) {}
+/** The end of what the program wrote to stderr, for a failure's message. */
+const stderrOf = (program: FenraProgram) => `; the program's stderr:\n${program.child.stderr.join("").slice(-4000)}`;
 
-  /** Connects to the program's Chromium (profile under `dataDir`/chromium) once it is up. */
-  static async connect(dataDir: string, timeoutMs = 30_000): Promise<FenraPages> {
-    const portFile = join(dataDir, "chromium", "DevToolsActivePort");
+export class FenraPages {
+  private constructor(
+    private readonly browser: Browser,
+    private readonly program: FenraProgram,
+  ) {}
+
+  /** Connects to the program's Chromium (profile in its data folder) once it is up. */
+  static async connect(program: FenraProgram, timeoutMs = 30_000): Promise<FenraPages> {
+    const portFile = join(program.dataDir, "chromium", "DevToolsActivePort");
     if (
       !(await eventually(
         () => existsSync(portFile) && readFileSync(portFile, "utf8").includes("\n"),
         timeoutMs,
       ))
     )
-      throw new Error("the program's Chromium never opened its DevTools port");
+      throw new Error(`the program's Chromium never opened its DevTools port${stderrOf(program)}`);
     const port = readFileSync(portFile, "utf8").split("\n")[0]!.trim();
-    return new FenraPages(await chromium.connectOverCDP(`http://127.0.0.1:${port}`));
+    return new FenraPages(await chromium.connectOverCDP(`http://127.0.0.1:${port}`), program);
   }
 
   /** The page of the window showing `view` ("main" matches any section of the main window). */
   async page(view: string, timeoutMs = 30_000): Promise<Page> {
     let found: Page | undefined;
     const shows = (page: Page) => new URL(page.url()).hash.replace(/^#/, "").split(":")[0] === view;
+    const pages = () => this.browser.contexts().flatMap((c) => c.pages());
     await eventually(() => {
-      found = this.browser
-        .contexts()
-        .flatMap((c) => c.pages())
-        .find(shows);
+      found = pages().find(shows);
       return found !== undefined;
     }, timeoutMs);
-    if (!found) throw new Error(`no window shows "${view}"`);
+    if (!found) {
+      const seen = pages().map((p) => p.url());
+      throw new Error(`no window shows "${view}"; pages: ${seen.join(", ") || "none"}${stderrOf(this.program)}`);
+    }
     await found.waitForFunction(() => "fenra" in window);
     return found;
   }
