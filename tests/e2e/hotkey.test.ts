@@ -24,7 +24,7 @@ beforeAll(async () => {
   fenra = desktop.launch({ env: { FENRA_CHROMIUM: inspectableChromium(wrapperDir) } });
   pages = await FenraPages.connect(fenra);
   main = await pages.page("main");
-}, 60_000);
+}, 120_000);
 
 afterAll(async () => {
   await pages?.close().catch(() => undefined);

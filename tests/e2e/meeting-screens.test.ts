@@ -54,7 +54,7 @@ beforeAll(async () => {
   });
   pages = await FenraPages.connect(fenra);
   main = await pages.page("main");
-}, 90_000);
+}, 120_000);
 
 afterAll(async () => {
   releaseTranscript();

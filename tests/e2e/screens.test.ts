@@ -48,7 +48,7 @@ beforeAll(async () => {
   writeFileSync(join(dataDir, "history.json"), JSON.stringify([DICTATED]));
   pages = await FenraPages.connect(fenra);
   main = await pages.page("main");
-}, 60_000);
+}, 120_000);
 
 afterAll(async () => {
   await pages?.close().catch(() => undefined);

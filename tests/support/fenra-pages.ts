@@ -40,16 +40,22 @@ export class FenraPages {
     private readonly program: FenraProgram,
   ) {}
 
-  /** Connects to the program's Chromium (profile in its data folder) once it is up. */
-  static async connect(program: FenraProgram, timeoutMs = 30_000): Promise<FenraPages> {
+  /**
+   * Connects to the program's Chromium (profile in its data folder) once the program is up. A client
+   * that attaches while Chromium is still starting can miss its pages for good.
+   */
+  static async connect(program: FenraProgram, timeoutMs = 60_000): Promise<FenraPages> {
     const portFile = join(program.dataDir, "chromium", "DevToolsActivePort");
     if (
       !(await eventually(
-        () => existsSync(portFile) && readFileSync(portFile, "utf8").includes("\n"),
+        () =>
+          program.child.lines.some((line) => line.startsWith("Fenra está en marcha")) &&
+          existsSync(portFile) &&
+          readFileSync(portFile, "utf8").includes("\n"),
         timeoutMs,
       ))
     )
-      throw new Error(`the program's Chromium never opened its DevTools port${stderrOf(program)}`);
+      throw new Error(`the program never came up with its DevTools port${stderrOf(program)}`);
     const port = readFileSync(portFile, "utf8").split("\n")[0]!.trim();
     return new FenraPages(await chromium.connectOverCDP(`http://127.0.0.1:${port}`), program);
   }

@@ -36,6 +36,8 @@ export class TakeSocket {
       },
     });
     this.socket = socket;
+    // Connected, the channel needs no name: nothing is left in the temporary folder if we are killed.
+    socket.once("connect", () => this.removeFolder());
     // A channel that fails is a worker that ended: its exit is reported on its own.
     socket.on("error", () => {});
     this.closed = new Promise((resolve) => socket.once("close", () => resolve()));
@@ -55,6 +57,10 @@ export class TakeSocket {
 
   dispose(): void {
     this.socket?.destroy();
+    this.removeFolder();
+  }
+
+  private removeFolder(): void {
     rmSync(this.folder, { recursive: true, force: true });
   }
 }
