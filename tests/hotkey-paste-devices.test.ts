@@ -8,7 +8,7 @@ import { join } from "node:path";
 import { randomBytes } from "node:crypto";
 import { promisify } from "node:util";
 import { bundleForNode } from "./support/bundle";
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { chromium, type BrowserContext, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { systemTimers, type Timers } from "../src/common/timers";
 import { KEY } from "../src/main/keys/key-codes";
@@ -18,7 +18,8 @@ import { createKeyboard } from "../src/platform/devices/keyboard";
 import { XClip } from "../src/platform/devices/xclip";
 import type { ClipboardPort } from "../src/main/ports/clipboard";
 import { pasteQueueOn } from "./support/paste-queue-setup";
-import { focusWindow, startXvfb, type XDisplay } from "./support/x-display";
+import { TargetApp } from "./support/target-app";
+import { startXvfb, type XDisplay } from "./support/x-display";
 
 const run = promisify(execFile);
 const CHROMIUM = process.env.FENRA_CHROMIUM || "/usr/bin/chromium";
@@ -141,6 +142,20 @@ describe("paste with the real clipboard", () => {
         expect(Buffer.from(data).equals(given[format]!), format).toBe(true);
     } finally {
       program.kill();
+    }
+  });
+
+  it("offers written text under every name programs ask for, Latin-1 only where it fits", async () => {
+    for (const [text, inLatin1] of [
+      ["dictado: ñandú", true],
+      ["dictado 😀 中文", false],
+    ] as const) {
+      await clipboard.writeText(text);
+      const offered = new Map((await xclip.readAll()).map((f) => [f.format, Buffer.from(f.data)]));
+      for (const format of ["UTF8_STRING", "text/plain;charset=utf-8", "text/plain", "TEXT"])
+        expect(offered.get(format)?.toString("utf8"), format).toBe(text);
+      expect(offered.get("STRING")?.toString("latin1")).toBe(inLatin1 ? text : undefined);
+      expect(await clipboard.readText()).toBe(text);
     }
   });
 
@@ -371,7 +386,7 @@ describe("the real keyboard", () => {
   });
 
   it("taps the key the keyboard's map gives now, after the map has changed", async () => {
-    const target: Browser = await chromium.launch({ executablePath: CHROMIUM, headless: false, env: x.env });
+    const target = await TargetApp.open(x.env);
     const xmodmap = (expression: string) => run("xmodmap", ["-e", expression], { env: x.env });
     const { stdout: keymap } = await run("xmodmap", ["-pke"], { env: x.env });
     const [vKey, wKey] = ["v", "w"].map((k) => Number(/keycode\s+(\d+)/.exec(keymapLine(k))![1]));
@@ -379,25 +394,15 @@ describe("the real keyboard", () => {
       return keymap.split("\n").find((line) => line.split(/\s+/)[3] === keysym)!;
     }
     try {
-      const page = await target.newPage();
-      await page.setContent("<title>Teclas</title><textarea id=t></textarea>");
-      await page.bringToFront();
-      await focusWindow(x.env, "Teclas");
-      await page.focus("#t");
       const keyboard = createKeyboard("linux", x.env);
       await keyboard.tap(KEY.V, []);
-      await page.waitForFunction(
-        () => (document.getElementById("t") as HTMLTextAreaElement).value.length === 1,
-      );
+      await target.waitForText();
       // The two keys swap places, as a change of layout would move them.
       await xmodmap(`keycode ${vKey} = w W`);
       await xmodmap(`keycode ${wKey} = v V`);
       await new Promise((r) => setTimeout(r, 200)); // the page's browser hears of the new map
       await keyboard.tap(KEY.V, []);
-      await page.waitForFunction(
-        () => (document.getElementById("t") as HTMLTextAreaElement).value.length === 2,
-      );
-      expect(await page.inputValue("#t")).toBe("vv");
+      expect(await target.waitForText(2)).toBe("vv");
     } finally {
       await xmodmap(`keycode ${vKey} = v V`).catch(() => undefined);
       await xmodmap(`keycode ${wKey} = w W`).catch(() => undefined);
@@ -407,13 +412,8 @@ describe("the real keyboard", () => {
 
   it("pastes into a focused text field of another program and puts the clipboard back", async () => {
     await clipboard.writeHtml("<i>lo de antes</i>", "lo de antes");
-    const target: Browser = await chromium.launch({ executablePath: CHROMIUM, headless: false, env: x.env });
+    const target = await TargetApp.open(x.env);
     try {
-      const page = await target.newPage();
-      await page.setContent("<title>Campo de prueba</title><textarea id=t></textarea>");
-      await page.bringToFront();
-      await focusWindow(x.env, "Campo de prueba");
-      await page.focus("#t");
       const queue = new PasteQueue({
         clipboard,
         keyboard: createKeyboard("linux", x.env),
@@ -426,9 +426,9 @@ describe("the real keyboard", () => {
       const askedAt = Date.now();
       expect(await queue.paste("dictado real")).toBe(0);
       const tappedAt = Date.now();
-      await page.waitForFunction(() => (document.getElementById("t") as HTMLTextAreaElement).value !== "");
+      const landed = await target.waitForText();
       const landedAt = Date.now();
-      expect(await page.inputValue("#t")).toBe("dictado real ");
+      expect(landed).toBe("dictado real ");
       await queue.settled();
       expect(await clipboard.readText()).toBe("lo de antes");
       const html = (await xclip.readAll()).find((f) => f.format === "text/html");

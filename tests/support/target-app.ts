@@ -48,6 +48,8 @@ export class TargetApp {
 
   /** Gives the keyboard focus to the textarea, as a click into the application would. */
   async focus(): Promise<void> {
+    // Chromium drops keys that reach a page before its first paint: a user sees the field first.
+    await this.page.waitForFunction(() => performance.getEntriesByType("paint").length > 0);
     await this.page.bringToFront();
     await focusWindow(this.env, "Destino");
     await this.page.focus("#campo");
@@ -57,11 +59,11 @@ export class TargetApp {
     return this.page.inputValue("#campo");
   }
 
-  /** Resolves with the textarea's text once it is not empty. */
-  async waitForText(timeoutMs = 20_000): Promise<string> {
+  /** Resolves with the textarea's text once it holds at least `length` characters. */
+  async waitForText(length = 1, timeoutMs = 20_000): Promise<string> {
     await this.page.waitForFunction(
-      () => (document.getElementById("campo") as HTMLTextAreaElement).value !== "",
-      undefined,
+      (length) => (document.getElementById("campo") as HTMLTextAreaElement).value.length >= length,
+      length,
       { timeout: timeoutMs },
     );
     return this.value();

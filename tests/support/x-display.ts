@@ -1,6 +1,8 @@
 // A private X server for tests that need real windows, keys and a clipboard.
 import { execFile, spawn } from "node:child_process";
 
+const FOCUS_TIMEOUT_MS = 10_000;
+
 export interface XDisplay {
   display: string;
   env: NodeJS.ProcessEnv;
@@ -62,17 +64,21 @@ export function xte(x: XDisplay, ...commands: string[]): Promise<void> {
  * the server reports it there. With no window manager, a browser's own activation can race the
  * window's mapping and leave the focus elsewhere; keys sent then would land in another window.
  */
-export function focusWindow(env: NodeJS.ProcessEnv, title: string): Promise<void> {
+export async function focusWindow(env: NodeJS.ProcessEnv, title: string): Promise<void> {
   const pattern = `^${title.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}`;
-  return new Promise((resolve, reject) =>
-    execFile(
-      "xdotool",
-      ["search", "--sync", "--onlyvisible", "--name", pattern, "windowfocus", "--sync"],
-      { env, timeout: 10_000 },
-      (error, _out, stderr) =>
-        error
-          ? reject(new Error(`no se pudo enfocar «${title}»: ${stderr.trim() || error.message}`))
-          : resolve(),
-    ),
-  );
+  const deadline = Date.now() + FOCUS_TIMEOUT_MS;
+  for (;;) {
+    const problem = await new Promise<string | undefined>((resolve) =>
+      execFile(
+        "xdotool",
+        ["search", "--sync", "--onlyvisible", "--name", pattern, "windowfocus", "--sync"],
+        { env, timeout: Math.max(1, deadline - Date.now()) },
+        (error, _out, stderr) => resolve(error ? stderr.trim() || error.message : undefined),
+      ),
+    );
+    if (problem === undefined) return;
+    // xdotool dies when a window it is walking past goes away (a browser's short-lived ones do).
+    if (!problem.includes("BadWindow") || Date.now() >= deadline)
+      throw new Error(`no se pudo enfocar «${title}»: ${problem}`);
+  }
 }

@@ -1,8 +1,9 @@
 // The Linux clipboard of the chromium shell. Our own X client reads every target, all at once, and
-// puts a snapshot back by offering every target with its original bytes (xclip serves one format
-// per owner); xclip empties the clipboard. The dictated text goes through a Chromium page, which also writes text and HTML as one item.
+// offers what we put there, a snapshot with its original bytes or the dictated text alike (xclip
+// serves one format per owner); xclip empties the clipboard. A Chromium page writes text and HTML as
+// one item.
 import type { Page } from "playwright-core";
-import type { ClipboardPort, ClipboardSnapshot } from "../../main/ports/clipboard";
+import type { ClipboardFormat, ClipboardPort, ClipboardSnapshot } from "../../main/ports/clipboard";
 import { CLEARING_TARGET, XClip } from "../devices/xclip";
 import { XClipboardReader } from "../devices/x-clipboard-reader";
 import { XClipboardOwner } from "../devices/x-clipboard-owner";
@@ -10,6 +11,18 @@ import { XClipboardOwner } from "../devices/x-clipboard-owner";
 const PAGE_URL = "https://clipboard.fenra.invalid/";
 // Plain text in the order X11 owners usually name it, best first.
 export const TEXT_TARGETS = ["UTF8_STRING", "text/plain;charset=utf-8", "text/plain", "STRING", "TEXT"];
+
+/**
+ * Plain text under every name X11 programs ask for it by, in UTF-8 as Chromium offers it; STRING is
+ * Latin-1, so it is offered only for text that Latin-1 can hold.
+ */
+function textFormats(text: string): ClipboardFormat[] {
+  const utf8 = Buffer.from(text);
+  const formats = TEXT_TARGETS.filter((t) => t !== "STRING").map((format) => ({ format, data: utf8 }));
+  if ([...text].every((c) => c.charCodeAt(0) <= 0xff))
+    formats.push({ format: "STRING", data: Buffer.from(text, "latin1") });
+  return formats;
+}
 
 interface PagePart {
   type: string;
@@ -63,12 +76,7 @@ class ChromiumClipboard implements ChromiumClipboardPort {
   async restore(snapshot: ClipboardSnapshot): Promise<void> {
     const formats = snapshot.items[0]?.formats ?? [];
     if (formats.length === 0) return this.clear();
-    this.owner?.release();
-    const owner = await XClipboardOwner.own(formats, this.env);
-    this.owner = owner;
-    void owner.released.then(() => {
-      if (this.owner === owner) this.owner = undefined;
-    });
+    await this.offer(formats);
   }
 
   clear(): Promise<void> {
@@ -89,8 +97,9 @@ class ChromiumClipboard implements ChromiumClipboardPort {
     return new TextDecoder(target === "STRING" ? "latin1" : "utf-8").decode(data);
   }
 
+  // Offered by our own client rather than the page: no round trip through Chromium before the paste.
   writeText(text: string): Promise<void> {
-    return this.write([{ type: "text/plain", base64: Buffer.from(text).toString("base64") }]);
+    return this.offer(textFormats(text));
   }
 
   writeHtml(html: string, text: string): Promise<void> {
@@ -98,6 +107,16 @@ class ChromiumClipboard implements ChromiumClipboardPort {
       { type: "text/html", base64: Buffer.from(html).toString("base64") },
       { type: "text/plain", base64: Buffer.from(text).toString("base64") },
     ]);
+  }
+
+  /** Takes the clipboard with `formats`; the owner before, ours or not, hears it has lost it. */
+  private async offer(formats: readonly ClipboardFormat[]): Promise<void> {
+    const owner = await XClipboardOwner.own(formats, this.env);
+    this.owner?.release();
+    this.owner = owner;
+    void owner.released.then(() => {
+      if (this.owner === owner) this.owner = undefined;
+    });
   }
 
   private async write(parts: PagePart[]): Promise<void> {

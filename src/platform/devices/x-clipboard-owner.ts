@@ -69,9 +69,17 @@ export class XClipboardOwner {
   private async acquire(formats: readonly ClipboardFormat[]): Promise<void> {
     const { x } = this;
     const names = ["CLIPBOARD", "TARGETS", "TIMESTAMP", "INCR", "ATOM", "INTEGER", "FENRA_CLIPBOARD_TIME"];
-    const [clipboard, targets, timestamp, incr, atom, integer, stamp] = await Promise.all(
-      names.map((name) => x.atom(name)),
-    );
+    const textType = { UTF8_STRING: "UTF8_STRING", TEXT: "UTF8_STRING", STRING: "STRING" } as Record<
+      string,
+      string
+    >;
+    // Every name is asked for at once: one round trip, however many formats there are.
+    const [[clipboard, targets, timestamp, incr, atom, integer, stamp], named] = await Promise.all([
+      Promise.all(names.map((name) => x.atom(name))),
+      Promise.all(
+        formats.map(({ format }) => Promise.all([x.atom(format), x.atom(textType[format] ?? format)])),
+      ),
+    ]);
     this.atoms = {
       clipboard: clipboard!,
       targets: targets!,
@@ -80,15 +88,11 @@ export class XClipboardOwner {
       atom: atom!,
       integer: integer!,
     };
-    const textType = { UTF8_STRING: "UTF8_STRING", TEXT: "UTF8_STRING", STRING: "STRING" } as Record<
-      string,
-      string
-    >;
-    for (const { format, data } of formats) {
-      const [target, type] = await Promise.all([x.atom(format), x.atom(textType[format] ?? format)]);
+    formats.forEach(({ data }, i) => {
+      const [target, type] = named[i]!;
       if (target !== this.atoms.targets && target !== this.atoms.timestamp)
         this.byTarget.set(target, { data, type });
-    }
+    });
     this.window = x.createWindow();
     // Owning a selection takes a real server time, which a change of our own property reports.
     this.time = await this.serverTime(stamp!);
