@@ -34,10 +34,13 @@ export function serveParent(deps: Omit<CaptureWorkerDeps, "post" | "sendTake">):
   else {
     process.on("message", receive);
     // The background process is gone: nothing would ever read a take again.
-    process.on("disconnect", () => {
+    const orphaned = () => {
       worker.release();
       process.exit(0);
-    });
+    };
+    process.on("disconnect", orphaned);
+    // It may have gone while this process was still loading, before anyone listened for it.
+    if (!process.connected) orphaned();
   }
   return worker;
 }
