@@ -60,7 +60,7 @@ function renameWithRetry(from: string, to: string): void {
 // A write may take only part of the bytes (a disk filling up); the rest is written until the
 // system refuses with an error, so a short file is never renamed over the document.
 function writeAll(fd: number, data: Uint8Array): void {
-  for (let done = 0; done < data.length; ) done += writeSync(fd, data, done, data.length - done);
+  for (let done = 0; done < data.length;) done += writeSync(fd, data, done, data.length - done);
 }
 
 /** Removes temporary files a killed writer left in `folder`; they are never the live document. */
