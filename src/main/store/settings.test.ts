@@ -117,6 +117,7 @@ describe("loadSettings", () => {
     ["a former hotkey name", { hotkey: "right-ctrl" }],
     ["an unknown cleanup mode", { cleanup: "loud" }],
     ["an absent optional key", { apiKeyEncrypted: null }],
+    ["an empty hotkey", { hotkey: null }],
   ])("%s is brought up to date without a copy aside", (_case, stored) => {
     const folder = folderWith(JSON.stringify(stored));
     loadSettings(folder, false);

@@ -118,8 +118,8 @@ export function loadSettings(
     if (!check || check(value)) setOwn(record, key, value);
     else if (value !== null) dropped = true;
   }
-  const hotkey = stored.hotkey;
-  if (hotkey !== undefined && typeof hotkey !== "string" && !isKeyCodeList(hotkey)) dropped = true;
+  const hotkey = stored.hotkey ?? "";
+  if (typeof hotkey !== "string" && !isKeyCodeList(hotkey)) dropped = true;
   // A file that is not a settings object, or whose value of a known key is dropped, may still hold
   // what the user would miss (the encrypted credentials, the vocabulary): it is kept beside the new one.
   if (!isObject || dropped) setAside(path, now());
