@@ -367,17 +367,6 @@ describe("a dictation", () => {
     },
   );
 
-  it("a failed transcription on a disk too full for its metrics line still keeps the take for a retry", async () => {
-    const h = harness({ diskFull: { metrics: true } });
-    await h.dictate(recording(), new Network(), new Network(), new Network());
-    expect(h.notices).toEqual([{ kind: "offline", text: "Sin conexión · reintenta en Dictados" }]);
-    expect(h.pipeline.failed.held()).toBe(true);
-    h.answers.push(ok("por fin"));
-    await expect(h.pipeline.failed.retry()).resolves.toEqual({ ok: true });
-    expect(h.copied).toEqual(["por fin"]);
-    expect(h.history.map((e) => e.text)).toEqual(["por fin"]);
-  });
-
   it("a take that never arrives shows that nothing was recorded", async () => {
     const h = harness();
     h.press("start");

@@ -76,22 +76,8 @@ export class DictationPipeline {
   private readonly events = new Emitter<PipelineEvents>();
   readonly failed: FailedDictations;
 
-  private readonly deps: PipelineDeps;
-
-  constructor(deps: PipelineDeps) {
-    // The metrics log is the program's own record: a line that cannot be written (a full disk) must
-    // not cost the user a take kept for a retry, a pasted text's history entry, or a true notice.
-    this.deps = {
-      ...deps,
-      logMetrics: (entry) => {
-        try {
-          deps.logMetrics(entry);
-        } catch {
-          // the measurement is lost, the dictation goes on
-        }
-      },
-    };
-    this.failed = new FailedDictations(this.deps, () => this.now());
+  constructor(private readonly deps: PipelineDeps) {
+    this.failed = new FailedDictations(deps, () => this.now());
   }
 
   on<E extends keyof PipelineEvents>(event: E, listener: (...args: PipelineEvents[E]) => void): Unsubscribe {
@@ -240,7 +226,13 @@ export class DictationPipeline {
       return { ...notices.notPasted, text: problem + RETRY_HINT };
     }
     const releaseToPasteMs = this.deps.timers.now() - stoppedAt;
-    this.deps.logMetrics(successLine(taken, transcript, { releaseToPasteMs, modifierWaitMs }));
+    // The text is in the user's field by now: a write that fails (a full disk) must not call it
+    // unpasted, and a lost measurement must not cost the history entry.
+    try {
+      this.deps.logMetrics(successLine(taken, transcript, { releaseToPasteMs, modifierWaitMs }));
+    } catch {
+      // the metrics log is the program's own record; the user's text matters here
+    }
     if (!keep) return undefined;
     try {
       this.deps.history.addToHistory(historyEntry(ts, text, transcript));
