@@ -88,8 +88,12 @@ export class PasteQueue {
       }
       waited = timers.now() - waitStart;
     }
-    await keyboard.tap(KEY.V, [pasteModifier(this.deps.isMac)]);
-    this.scheduleRestore(text, snapshot);
+    try {
+      await keyboard.tap(KEY.V, [pasteModifier(this.deps.isMac)]);
+    } finally {
+      // Pasted or not, the text took the user's clipboard: it is given back all the same.
+      this.scheduleRestore(text, snapshot);
+    }
     return waited;
   }
 

@@ -75,9 +75,20 @@ export class DictationPipeline {
   private maxTimer: TimerHandle | undefined;
   private readonly events = new Emitter<PipelineEvents>();
   readonly failed: FailedDictations;
+  private readonly deps: PipelineDeps;
 
-  constructor(private readonly deps: PipelineDeps) {
-    this.failed = new FailedDictations(deps, () => this.now());
+  constructor(deps: PipelineDeps) {
+    // The metrics log is the program's own record: a line it cannot write (a full disk) must cost
+    // no dictation its words, its notice or its retry.
+    const logMetrics = (entry: MetricsEntry) => {
+      try {
+        deps.logMetrics(entry);
+      } catch {
+        // the line is lost, nothing else
+      }
+    };
+    this.deps = { ...deps, logMetrics };
+    this.failed = new FailedDictations(this.deps, () => this.now());
   }
 
   on<E extends keyof PipelineEvents>(event: E, listener: (...args: PipelineEvents[E]) => void): Unsubscribe {
@@ -226,14 +237,9 @@ export class DictationPipeline {
       return { ...notices.notPasted, text: problem + RETRY_HINT };
     }
     const releaseToPasteMs = this.deps.timers.now() - stoppedAt;
-    // The text is in the user's field by now: a write that fails (a full disk) must not call it
-    // unpasted, and a lost measurement must not cost the history entry.
-    try {
-      this.deps.logMetrics(successLine(taken, transcript, { releaseToPasteMs, modifierWaitMs }));
-    } catch {
-      // the metrics log is the program's own record; the user's text matters here
-    }
+    this.deps.logMetrics(successLine(taken, transcript, { releaseToPasteMs, modifierWaitMs }));
     if (!keep) return undefined;
+    // The text is in the user's field by now: a history write that fails must not call it unpasted.
     try {
       this.deps.history.addToHistory(historyEntry(ts, text, transcript));
     } catch {
