@@ -367,19 +367,6 @@ describe("a dictation", () => {
     },
   );
 
-  it("on a disk too full for the metrics line a failed take is still kept, and its retry still lands", async () => {
-    const h = harness({ diskFull: { metrics: true } });
-    await h.dictate(recording(), new Timeout());
-    expect(h.notices).toEqual([{ kind: "offline", text: "xAI no respondió · reintenta en Dictados" }]);
-    expect(h.pipeline.failed.view()).toMatchObject({ problem: "xAI no respondió" });
-    h.answers.push(ok("recuperado"));
-    const reply = h.pipeline.failed.retry();
-    await vi.runAllTimersAsync();
-    expect(await reply).toEqual({ ok: true });
-    expect(h.copied).toEqual(["recuperado"]);
-    expect(h.history[0]).toMatchObject({ text: "recuperado" });
-  });
-
   it("a take that never arrives shows that nothing was recorded", async () => {
     const h = harness();
     h.press("start");

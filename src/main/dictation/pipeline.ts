@@ -43,6 +43,7 @@ export interface PipelineDeps {
   settings(): SettingsRecord;
   history: Pick<History, "addToHistory">;
   historyChanged(): void;
+  /** Never throws: a line that cannot be written is dropped (the metrics log's own rule). */
   logMetrics(entry: MetricsEntry): void;
   timers: Timers;
   now?: () => Date;
@@ -75,20 +76,9 @@ export class DictationPipeline {
   private maxTimer: TimerHandle | undefined;
   private readonly events = new Emitter<PipelineEvents>();
   readonly failed: FailedDictations;
-  private readonly deps: PipelineDeps;
 
-  constructor(deps: PipelineDeps) {
-    // The metrics log is the program's own record: a line it cannot write (a full disk) must cost
-    // no dictation its words, its notice or its retry.
-    const logMetrics = (entry: MetricsEntry) => {
-      try {
-        deps.logMetrics(entry);
-      } catch {
-        // the line is lost, nothing else
-      }
-    };
-    this.deps = { ...deps, logMetrics };
-    this.failed = new FailedDictations(this.deps, () => this.now());
+  constructor(private readonly deps: PipelineDeps) {
+    this.failed = new FailedDictations(deps, () => this.now());
   }
 
   on<E extends keyof PipelineEvents>(event: E, listener: (...args: PipelineEvents[E]) => void): Unsubscribe {
@@ -237,9 +227,14 @@ export class DictationPipeline {
       return { ...notices.notPasted, text: problem + RETRY_HINT };
     }
     const releaseToPasteMs = this.deps.timers.now() - stoppedAt;
-    this.deps.logMetrics(successLine(taken, transcript, { releaseToPasteMs, modifierWaitMs }));
+    // The text is in the user's field by now: a write that fails (a full disk) must not call it
+    // unpasted, and a lost measurement must not cost the history entry.
+    try {
+      this.deps.logMetrics(successLine(taken, transcript, { releaseToPasteMs, modifierWaitMs }));
+    } catch {
+      // the metrics log is the program's own record; the user's text matters here
+    }
     if (!keep) return undefined;
-    // The text is in the user's field by now: a history write that fails must not call it unpasted.
     try {
       this.deps.history.addToHistory(historyEntry(ts, text, transcript));
     } catch {
