@@ -455,9 +455,11 @@ describe("shutdown", () => {
     fake.log.length = 0;
     const error = vi.spyOn(process.stderr, "write").mockImplementation(() => true);
     fenra.mic.dispose = () => Promise.reject(new Error("worker gone"));
+    fenra.pasteQueue.restoreNow = () => Promise.resolve(void fake.log.push("pasteQueue.restoreNow"));
     await fake.runQuitting();
     error.mockRestore();
     expect(fake.log).toEqual([
+      "pasteQueue.restoreNow",
       "hotkey.stop",
       "startMenuMask.dispose",
       "fieldWatcher.stop",
