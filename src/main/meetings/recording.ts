@@ -144,7 +144,7 @@ export class MeetingRecording {
       child.on("error", (error) => {
         // Only a program that never started ends here; later errors (a failed kill) change nothing.
         if (child.pid !== undefined) return;
-        store.addNote(id, `No se pudo abrir el grabador: ${error.message}`);
+        this.note(id, `No se pudo abrir el grabador: ${error.message}`);
         answer({ ok: false, problem: CANNOT_OPEN });
         end();
       });
@@ -167,14 +167,23 @@ export class MeetingRecording {
         answer({ ok: true, id: record.id });
         return;
       case "note":
-        this.store.addNote(record.id, line.text);
+        this.note(record.id, line.text);
         return;
       case "error":
-        this.store.addNote(record.id, `Error: ${line.message}`);
+        this.note(record.id, `Error: ${line.message}`);
         answer({ ok: false, problem: line.message });
         return;
       case "stopped":
         record.seconds = line.seconds;
+    }
+  }
+
+  /** A diagnostic line of the meeting; a disk that refuses it costs the line, never the recording. */
+  private note(id: string, text: string): void {
+    try {
+      this.store.addNote(id, text);
+    } catch {
+      // The parts are the recorder's to write; the line is only a diagnostic.
     }
   }
 
@@ -199,7 +208,12 @@ export class MeetingRecording {
       store.hooks.changed();
       return;
     }
-    store.updateState(id, { recordedSeconds: seconds });
+    try {
+      store.updateState(id, { recordedSeconds: seconds });
+    } catch {
+      // A full disk keeps the seconds unstored; the parts must still reach processing, which
+      // reports its own failure or leaves the meeting for the next start.
+    }
     store.hooks.metrics({ kind: "meeting", step: "recorded", audio_s: Math.round(seconds), parts });
     this.options.process(id);
   }
