@@ -1,4 +1,4 @@
-import { existsSync, readFileSync, readdirSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { type MeetingSetup, meetingsOnDisk } from "../../../tests/support/meeting-folders";
@@ -136,6 +136,14 @@ describe("processing a recorded meeting", () => {
     expect(t.events).toMatchObject({ changed: 1, metrics: [] });
     expect(t.mergeCalls()).toEqual([]);
     expect(t.sent()).toEqual({ stt: 0, chat: 0 });
+  });
+
+  it('a disk that refuses "sin-key" ends the run without a rejection', async () => {
+    const t = setup({ endpoint: undefined });
+    // A folder where the state record belongs: every write of it fails, as on a full disk.
+    mkdirSync(t.file(A, "estado.json"), { recursive: true });
+    await expect(t.meetings.process(A)).resolves.toBeUndefined();
+    expect(t.meetings.running.size).toBe(0);
   });
 
   it("after a failed summary keeps the transcript, and the retry sends only the chat request", async () => {

@@ -37,7 +37,11 @@ export async function processMeeting(meetings: Meetings, id: string): Promise<vo
   const endpoint = await meetings.hooks.endpoint().catch(() => undefined);
   if (!endpoint) {
     meetings.running.delete(id);
-    if (!cancel.signal.aborted) meetings.setStage(id, "sin-key");
+    try {
+      if (!cancel.signal.aborted) meetings.setStage(id, "sin-key");
+    } catch {
+      // A disk that refuses the stage leaves the meeting as it was; callers never wait on a rejection.
+    }
     return;
   }
   try {
