@@ -1,5 +1,6 @@
 // The files of one meeting folder and their readers. A file that is missing or does not parse reads
 // as not made yet, never as an error.
+import { readdirSync } from "node:fs";
 import { join } from "node:path";
 import { isRecord } from "../speech/http";
 import { readJson } from "../store/json-file";
@@ -15,6 +16,15 @@ const PART_FILE = /^parte-\d+\.m4a$/;
 
 /** Whether a file name is one of the recorder's parts: "parte-", digits, ".m4a", nothing else. */
 export const isPart = (name: string): boolean => PART_FILE.test(name);
+
+/** Whether the folder still holds recorded parts: they go only once a merge has been seen to succeed. */
+export function hasParts(dir: string): boolean {
+  try {
+    return readdirSync(dir).some(isPart);
+  } catch {
+    return false;
+  }
+}
 
 /** The state record ("estado.json"); a field is present only when set. */
 export interface MeetingState {

@@ -235,6 +235,23 @@ describe("merging the parts", () => {
     expect(t.sent()).toEqual({ stt: 0, chat: 0 });
   });
 
+  it("merges again when the parts outlived a merge the program did not see end (a quit meanwhile), and the parts go", async () => {
+    const t = setup();
+    t.make(A, {
+      ...parts,
+      "estado.json": { stage: "uniendo", recordedSeconds: 9 },
+      "reunion.m4a": Buffer.from("sin confirmar"),
+    });
+    await t.meetings.process(A);
+    expect(t.mergeCalls()).toHaveLength(1);
+    expect(readdirSync(t.meetings.dirOf(A)).filter((name) => name.startsWith("parte-"))).toEqual([]);
+    expect(t.json(A, "estado.json")).toMatchObject({ stage: "listo" });
+    const sent = (await xai.http.to(STT).at(-1)!.form()).find((p) => p.name === "file")!.value as {
+      bytes: Buffer;
+    };
+    expect(sent.bytes.toString()).toBe("m4a-audio");
+  });
+
   it("reports a recorder program that cannot be started with the system's text", async () => {
     const t = meetingsOnDisk({ endpoint: { baseUrl: xai.url, token: "k" } });
     t.make(A, parts);

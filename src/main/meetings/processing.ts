@@ -10,7 +10,14 @@ import { deadline } from "../speech/http";
 import { XaiChat } from "../speech/xai-chat";
 import { XaiProvider } from "../speech/xai-provider";
 import { describeError } from "./describe-error";
-import { AUDIO_FILE, readTranscript, SUMMARY_FILE, type Transcript, TRANSCRIPT_FILE } from "./meeting-files";
+import {
+  AUDIO_FILE,
+  hasParts,
+  readTranscript,
+  SUMMARY_FILE,
+  type Transcript,
+  TRANSCRIPT_FILE,
+} from "./meeting-files";
 import { meetingDate } from "./meeting-id";
 import type { Meetings } from "./meetings";
 import { speakerTurns } from "./speaker-turns";
@@ -81,7 +88,9 @@ async function run(meetings: Meetings, id: string, endpoint: Endpoint, cancel: A
   const summaryOnly = transcript !== undefined;
   if (!transcript) {
     const audio = join(dir, AUDIO_FILE);
-    if (!existsSync(audio)) {
+    // Parts beside a merged file mean its merge was never seen to end (a quit or crash came first):
+    // that file may be cut short, and the parts would otherwise stay for good.
+    if (!existsSync(audio) || hasParts(dir)) {
       stage("uniendo");
       const seconds = await meetings.merge(id);
       stillWanted();
