@@ -1,6 +1,6 @@
 // The files of one meeting folder and their readers. A file that is missing or does not parse reads
 // as not made yet, never as an error.
-import { readdirSync } from "node:fs";
+import { readdirSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { isRecord } from "../speech/http";
 import { readJson } from "../store/json-file";
@@ -17,12 +17,25 @@ const PART_FILE = /^parte-\d+\.m4a$/;
 /** Whether a file name is one of the recorder's parts: "parte-", digits, ".m4a", nothing else. */
 export const isPart = (name: string): boolean => PART_FILE.test(name);
 
-/** Whether the folder still holds recorded parts: they go only once a merge has been seen to succeed. */
-export function hasParts(dir: string): boolean {
+function partNames(dir: string): string[] {
   try {
-    return readdirSync(dir).some(isPart);
+    return readdirSync(dir).filter(isPart);
   } catch {
-    return false;
+    return []; // the meeting was deleted meanwhile
+  }
+}
+
+/** Whether the folder still holds recorded parts: they go only once a merge has been seen to succeed. */
+export const hasParts = (dir: string): boolean => partNames(dir).length > 0;
+
+/** Deletes the parts of a merged meeting; one the system holds open now goes at the next run. */
+export function removeParts(dir: string): void {
+  for (const name of partNames(dir)) {
+    try {
+      rmSync(join(dir, name), { force: true });
+    } catch {
+      // Kept; the stored merged length tells the next run not to merge it again on its own.
+    }
   }
 }
 

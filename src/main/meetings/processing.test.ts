@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readFileSync, readdirSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { type MeetingSetup, meetingsOnDisk } from "../../../tests/support/meeting-folders";
@@ -250,6 +250,29 @@ describe("merging the parts", () => {
       bytes: Buffer;
     };
     expect(sent.bytes.toString()).toBe("m4a-audio");
+  });
+
+  it("a part the system will not delete after a merge neither stalls the run nor is merged again alone later", async () => {
+    const t = setup();
+    t.make(A, { ...parts, "parte-2.m4a": {} });
+    // A part that refuses deletion (on Windows, one a virus scanner holds open): here a folder.
+    rmSync(t.file(A, "parte-2.m4a"));
+    mkdirSync(join(t.file(A, "parte-2.m4a"), "abierta"), { recursive: true });
+    await t.meetings.process(A);
+    expect(t.json(A, "estado.json")).toMatchObject({ stage: "listo", audioSeconds: 4.2 });
+    expect(existsSync(t.file(A, "parte-1.m4a"))).toBe(false);
+
+    // A run started later over the merged file and the leftover part only clears the leftover.
+    const b = `${A}-2`;
+    t.make(b, {
+      "estado.json": { stage: "uniendo", recordedSeconds: 9, audioSeconds: 9.5 },
+      "reunion.m4a": Buffer.from("m4a-audio"),
+      "parte-2.m4a": Buffer.from("p2"),
+    });
+    await t.meetings.process(b);
+    expect(t.mergeCalls()).toHaveLength(1);
+    expect(existsSync(t.file(b, "parte-2.m4a"))).toBe(false);
+    expect(t.json(b, "estado.json")).toMatchObject({ stage: "listo" });
   });
 
   it("reports a recorder program that cannot be started with the system's text", async () => {

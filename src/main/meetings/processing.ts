@@ -13,7 +13,9 @@ import { describeError } from "./describe-error";
 import {
   AUDIO_FILE,
   hasParts,
+  numberOr,
   readTranscript,
+  removeParts,
   SUMMARY_FILE,
   type Transcript,
   TRANSCRIPT_FILE,
@@ -88,14 +90,18 @@ async function run(meetings: Meetings, id: string, endpoint: Endpoint, cancel: A
   const summaryOnly = transcript !== undefined;
   if (!transcript) {
     const audio = join(dir, AUDIO_FILE);
-    // Parts beside a merged file mean its merge was never seen to end (a quit or crash came first):
-    // that file may be cut short, and the parts would otherwise stay for good.
-    if (!existsSync(audio) || hasParts(dir)) {
+    // Parts beside a merged file whose length was never stored mean its merge was not seen to end
+    // (a quit or crash came first): that file may be cut short, so the parts are merged again.
+    const merged =
+      existsSync(audio) && (!hasParts(dir) || numberOr(meetings.state(id)?.audioSeconds) !== undefined);
+    if (!merged) {
       stage("uniendo");
       const seconds = await meetings.merge(id);
       stillWanted();
       meetings.updateState(id, { audioSeconds: seconds });
     }
+    // Only after the stored length: a run cut short from here on does not merge a leftover alone.
+    removeParts(dir);
     stage("transcribiendo");
     const data = readFileSync(audio);
     const limit = deadline(meetings.timers, TRANSCRIBE_TIMEOUT_MS, cancel);
