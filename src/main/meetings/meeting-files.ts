@@ -17,7 +17,8 @@ const PART_FILE = /^parte-\d+\.m4a$/;
 /** Whether a file name is one of the recorder's parts: "parte-", digits, ".m4a", nothing else. */
 export const isPart = (name: string): boolean => PART_FILE.test(name);
 
-function partNames(dir: string): string[] {
+/** The part files of a meeting folder; none when the folder is gone. */
+export function partNames(dir: string): string[] {
   try {
     return readdirSync(dir).filter(isPart);
   } catch {

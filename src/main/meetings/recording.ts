@@ -2,12 +2,12 @@
 // its progress lines become status and level events, "stop" on its stdin ends it, and once it has
 // ended the meeting is discarded (nothing recorded) or handed to processing.
 import { type ChildProcessWithoutNullStreams, spawn } from "node:child_process";
-import { mkdirSync, readdirSync, rmSync } from "node:fs";
+import { mkdirSync, rmSync } from "node:fs";
 import { createInterface } from "node:readline";
 import type { MeetingStartOutcome, RecordingStatus } from "../../common/bridge-records";
 import type { Timers } from "../../common/timers";
 import type { MetricsEntry } from "../store/metrics";
-import { isPart } from "./meeting-files";
+import { partNames } from "./meeting-files";
 import { parseRecorderLine, type RecorderLine } from "./recorder-lines";
 
 export const STOP_TIMEOUT_MS = 6000;
@@ -202,7 +202,7 @@ export class MeetingRecording {
   finishRecording(id: string, seconds: number): void {
     const { store } = this;
     const dir = store.dirOf(id);
-    const parts = partCount(dir);
+    const parts = partNames(dir).length;
     if (parts === 0) {
       rmSync(dir, { recursive: true, force: true });
       store.hooks.changed();
@@ -216,13 +216,5 @@ export class MeetingRecording {
     }
     store.hooks.metrics({ kind: "meeting", step: "recorded", audio_s: Math.round(seconds), parts });
     this.options.process(id);
-  }
-}
-
-function partCount(dir: string): number {
-  try {
-    return readdirSync(dir).filter(isPart).length;
-  } catch {
-    return 0;
   }
 }
