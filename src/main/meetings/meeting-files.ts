@@ -29,13 +29,13 @@ export function partNames(dir: string): string[] {
 /** Whether the folder still holds recorded parts: they go only once a merge has been seen to succeed. */
 export const hasParts = (dir: string): boolean => partNames(dir).length > 0;
 
-/** Deletes the parts of a merged meeting; one the system holds open now goes at the next run. */
+/** Deletes the parts of a merged meeting; one the system holds open stays behind. */
 export function removeParts(dir: string): void {
   for (const name of partNames(dir)) {
     try {
       rmSync(join(dir, name), { force: true });
     } catch {
-      // Kept; the stored merged length tells the next run not to merge it again on its own.
+      // The stored merged length keeps a later run from merging it again on its own.
     }
   }
 }
