@@ -210,11 +210,11 @@ export class MeetingRecording {
     }
     try {
       store.updateState(id, { recordedSeconds: seconds });
-      store.hooks.metrics({ kind: "meeting", step: "recorded", audio_s: Math.round(seconds), parts });
     } catch {
-      // A full disk keeps the seconds and the metrics line unwritten; the parts must still reach
-      // processing, which reports its own failure or leaves the meeting for the next start.
+      // A full disk keeps the seconds unstored; the parts must still reach processing, which
+      // reports its own failure or leaves the meeting for the next start.
     }
+    store.hooks.metrics({ kind: "meeting", step: "recorded", audio_s: Math.round(seconds), parts });
     this.options.process(id);
   }
 }
