@@ -1,5 +1,5 @@
-// The files of one meeting folder and their readers. A file that is missing or does not parse reads
-// as not made yet, never as an error.
+// The files of one meeting folder, their readers, and the recorded parts. A file that is missing or
+// does not parse reads as not made yet, never as an error.
 import { readdirSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { isRecord } from "../speech/http";
