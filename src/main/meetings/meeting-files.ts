@@ -1,7 +1,7 @@
 // The files of one meeting folder, their readers, and the recorded parts. A file that is missing or
 // does not parse reads as not made yet, never as an error.
-import { readdirSync, rmSync } from "node:fs";
-import { join } from "node:path";
+import { closeSync, fsyncSync, openSync, readdirSync, rmSync } from "node:fs";
+import { dirname, join } from "node:path";
 import { isRecord } from "../speech/http";
 import { readJson } from "../store/json-file";
 
@@ -28,6 +28,33 @@ export function partNames(dir: string): string[] {
 
 /** Whether the folder still holds recorded parts: they go only once a merge has been seen to succeed. */
 export const hasParts = (dir: string): boolean => partNames(dir).length > 0;
+
+function fsyncPath(path: string): void {
+  const fd = openSync(path, "r");
+  try {
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+}
+
+/**
+ * Whether `path` and its folder's entry for it are on the disk, not only in the system's cache: a
+ * merged file is, before the parts it was made of go. Folders cannot be flushed everywhere (Windows).
+ */
+export function flushToDisk(path: string): boolean {
+  try {
+    fsyncPath(path);
+  } catch {
+    return false;
+  }
+  try {
+    fsyncPath(dirname(path));
+  } catch {
+    // the file itself is flushed; the folder's entry follows with the system's next write-back
+  }
+  return true;
+}
 
 /** Deletes the parts of a merged meeting; one the system holds open stays behind. */
 export function removeParts(dir: string): void {

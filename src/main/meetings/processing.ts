@@ -12,6 +12,7 @@ import { XaiProvider } from "../speech/xai-provider";
 import { describeError } from "./describe-error";
 import {
   AUDIO_FILE,
+  flushToDisk,
   hasParts,
   numberOr,
   readTranscript,
@@ -101,7 +102,8 @@ async function run(meetings: Meetings, id: string, endpoint: Endpoint, cancel: A
       meetings.updateState(id, { audioSeconds: seconds });
     }
     // Only after the stored length: a run cut short from here on does not merge a leftover alone.
-    removeParts(dir);
+    // And only once the merged audio is on the disk: a power cut then cannot take both copies.
+    if (flushToDisk(audio)) removeParts(dir);
     stage("transcribiendo");
     const data = readFileSync(audio);
     const limit = deadline(meetings.timers, TRANSCRIBE_TIMEOUT_MS, cancel);
