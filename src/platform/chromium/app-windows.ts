@@ -81,7 +81,8 @@ export class NativeWindow {
     if (this.xid) this.client?.forgetShape(Number(this.xid));
   }
 
-  async show(): Promise<void> {
+  /** Shows the window once no other is being created, unless `wanted` says it was hidden meanwhile. */
+  async show(wanted: () => boolean = () => true): Promise<void> {
     if (!this.xid) return void (await this.setState("normal"));
     await this.creations?.idle();
     const place = this.placeOnMap;
@@ -89,6 +90,7 @@ export class NativeWindow {
     // A window no manager handles is shown where it is, as it is.
     const managed = this.hints?.managed !== false || !client;
     if (place && managed && client) await keepPlace(client, Number(this.xid)).catch(() => undefined);
+    if (!wanted()) return;
     await this.x11.map(this.xid);
     // Placed again, for a manager that placed it its own way all the same; later moves are the user's.
     if (place && managed) await this.setBounds(place);

@@ -403,7 +403,7 @@ export class ChromiumWindow implements AppWindow {
   showInactive(): void {
     this.visible = true;
     this.minimized = false;
-    void this.withWindow((native) => native.show());
+    void this.withWindow((native) => native.show(() => this.visible));
   }
   show(): void {
     this.showInactive();
