@@ -5,8 +5,9 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "n
 import Module, { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, beforeEach, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { cacheName, requireCached, writeCodeCache } from "../../src/platform/chromium/code-cache";
+import { oneByteSource } from "../../src/platform/chromium/one-byte-source";
 
 const nodeCompile = () => (Module.prototype as unknown as { _compile: unknown })._compile;
 let root: string;
@@ -85,4 +86,71 @@ it("a new build keeps only the caches of the files there are now", () => {
   expect(after).toHaveLength(2);
   expect(after.filter((name) => before.includes(name))).toHaveLength(1);
   expect(start().use.compiled).toEqual([]);
+});
+
+describe("the one-byte copy of a text", () => {
+  it.each([
+    ["a dash in a comment", "/* a — b */ exports.x = 1; // c ’ d", "/* a ? b */ exports.x = 1; // c ? d"],
+    [
+      "a character outside the first plane, in a comment",
+      "// ◯ 😀\nexports.x = 1;",
+      "// ? ??\nexports.x = 1;",
+    ],
+    ["a return at the top, as CommonJS has", "return; // —", "return; // ?"],
+    ["one in a string", `exports.x = "—"; // —`, undefined],
+    ["one in a template", "exports.x = `—`;", undefined],
+    ["one in a name", "const café_ñandú = 1, ŝ = 2;", undefined],
+    ["a line break of JavaScript's own in a comment", "// a\u2028exports.x = 1; // —", undefined],
+    ["only Latin-1 characters", "exports.x = 'ñ'; // é", undefined],
+    ["a text that does not parse", "exports.x = ; // —", undefined],
+  ])("%s", (_, text, copy) => {
+    expect(oneByteSource(text)).toBe(copy);
+  });
+});
+
+describe("a file the build keeps a one-byte copy of", () => {
+  const buildOneByte = () => writeCodeCache(fresh(), "./index.js", cache, oneByteSource);
+  const twice = (exports: unknown) => (exports as { twice: (n: number) => number }).twice;
+  const copy = () =>
+    join(
+      cache,
+      readdirSync(cache).find((name) => name.endsWith(".js"))!,
+    );
+
+  beforeEach(() => {
+    writeFileSync(files[0]!, `module.exports = require("./lib.js");`);
+    writeFileSync(files[1]!, `/* — */\nexports.twice = function (n) { /* — */ return n * 2; };`);
+  });
+
+  it("is what a start compiles, from the cache made of it", () => {
+    buildOneByte();
+    expect(readdirSync(cache)).toHaveLength(3);
+    const { exports, use } = start();
+    expect(twice(exports)(21)).toBe(42);
+    expect(twice(exports).toString()).toContain("/* ? */");
+    expect(use.used).toEqual(files);
+  });
+
+  it.each([
+    ["the copy is gone", () => rmSync(copy())],
+    ["the copy is of another length", () => writeFileSync(copy(), readFileSync(copy()).subarray(1))],
+  ])("when %s, a start compiles the file's own text and the next build makes both anew", (_, spoil) => {
+    buildOneByte();
+    spoil();
+    const { exports } = start();
+    expect(twice(exports).toString()).toContain("/* — */");
+    expect(buildOneByte().compiled.map((c) => c.filename)).toEqual([files[1]]);
+    expect(readdirSync(cache)).toHaveLength(3);
+    expect(start().use.used).toEqual(files);
+  });
+
+  it("a build that no longer wants a copy removes it, and its cache is made from the file's own text", () => {
+    buildOneByte();
+    const noCopies = writeCodeCache(fresh(), "./index.js", cache, () => undefined);
+    expect(noCopies.compiled.map((c) => c.filename)).toEqual([files[1]]);
+    expect(readdirSync(cache)).toHaveLength(2);
+    const { exports, use } = start();
+    expect(twice(exports).toString()).toContain("/* — */");
+    expect(use.used).toEqual(files);
+  });
 });

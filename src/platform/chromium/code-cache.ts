@@ -1,6 +1,7 @@
 // V8's compiled code for CommonJS packages the program loads at every start. Compiling the Chromium
 // driver's seven megabytes takes a start about 150 ms; the build keeps what V8 made of them beside
-// the program, and a start hands it back to V8. A file whose text changed has no cache (each is
+// the program, and a start hands it back to V8. Beside it the build may keep a one-byte copy of a
+// file's text (see one-byte-source.ts), which V8 then holds instead, in half the memory. A file whose text changed has no cache (each is
 // named by a fingerprint of the text), a cache damaged on disk is never handed over (it carries a
 // hash of itself), and one made by another V8 is refused by V8: each of those compiles as usual.
 import { createHash } from "node:crypto";
@@ -25,13 +26,14 @@ export function cacheName(content: string): string {
   return `${createHash("sha1").update(`${process.version}\n${process.arch}\n${content}`).digest("hex")}.v8`;
 }
 
-const cacheFile = (folder: string, content: string) => join(folder, cacheName(content));
+/** The one-byte copy of the text whose cache is `name`. */
+const textName = (name: string) => name.replace(/\.v8$/, ".js");
 
-/** The cache kept for `content`, when one is there and whole. */
-function readCache(folder: string, content: string): Buffer | undefined {
+/** The cache kept under `name`, when one is there and whole. */
+function readCache(folder: string, name: string): Buffer | undefined {
   let bytes: Buffer;
   try {
-    bytes = readFileSync(cacheFile(folder, content));
+    bytes = readFileSync(join(folder, name));
   } catch {
     return undefined;
   }
@@ -39,11 +41,28 @@ function readCache(folder: string, content: string): Buffer | undefined {
   return sha256(data).equals(bytes.subarray(0, CHECK_BYTES)) ? data : undefined;
 }
 
+/** The one-byte copy kept for `content` under `name`, when there is one of its length. */
+function readOneByteText(folder: string, name: string, content: string): string | undefined {
+  try {
+    // Read as Latin-1, the string is one byte a character in V8 as well.
+    const text = readFileSync(join(folder, textName(name)), "latin1");
+    return text.length === content.length ? text : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Written whole under another name first: a start never reads half a file. */
+function writeWhole(file: string, data: Buffer): void {
+  writeFileSync(`${file}.tmp`, data);
+  renameSync(`${file}.tmp`, file);
+}
+
 export interface CodeCacheUse {
   /** Files compiled from a cache. */
   used: string[];
   /** Files compiled from their text: no cache, or one V8 refused. */
-  compiled: Array<{ filename: string; script: vm.Script; content: string }>;
+  compiled: Array<{ filename: string; script: vm.Script; name: string; text?: string }>;
   /** The cache file of each file loaded. */
   names: string[];
 }
@@ -56,19 +75,25 @@ export function requireCached(
   require: NodeRequire,
   id: string,
   folder: string,
+  /** At the build: the one-byte copy to compile instead of a file's text, if any. */
+  oneByte?: (content: string) => string | undefined,
 ): { exports: unknown; use: CodeCacheUse } {
   const use: CodeCacheUse = { used: [], compiled: [], names: [] };
   const original = prototype._compile;
   prototype._compile = function (this: Module, content: string, filename: string) {
-    const cachedData = readCache(folder, content);
-    use.names.push(cacheName(content));
-    const script = new vm.Script(Module.wrap(content), {
+    const name = cacheName(content);
+    use.names.push(name);
+    const kept = readOneByteText(folder, name, content);
+    const text = oneByte ? oneByte(content) : kept;
+    // The build makes a cache anew where the copy it wants is not the one kept.
+    const cachedData = text === kept ? readCache(folder, name) : undefined;
+    const script = new vm.Script(Module.wrap(text ?? content), {
       filename,
       cachedData,
       importModuleDynamically: vm.constants.USE_MAIN_CONTEXT_DEFAULT_LOADER,
     });
     if (cachedData && !script.cachedDataRejected) use.used.push(filename);
-    else use.compiled.push({ filename, script, content });
+    else use.compiled.push({ filename, script, name, text });
     const wrapper = script.runInThisContext({ displayErrors: true }) as (...args: unknown[]) => unknown;
     const moduleRequire = createRequire(filename);
     return wrapper.call(this.exports, this.exports, moduleRequire, this, filename, dirname(filename));
@@ -84,17 +109,22 @@ export function requireCached(
  * Loads `id`, writes a cache for each of its files that had none and removes the caches no file has
  * any longer (the build's step).
  */
-export function writeCodeCache(require: NodeRequire, id: string, folder: string): CodeCacheUse {
-  const { use } = requireCached(require, id, folder);
+export function writeCodeCache(
+  require: NodeRequire,
+  id: string,
+  folder: string,
+  oneByte?: (content: string) => string | undefined,
+): CodeCacheUse {
+  const { use } = requireCached(require, id, folder, oneByte);
   mkdirSync(folder, { recursive: true });
-  for (const name of readdirSync(folder))
-    if (!use.names.includes(name)) rmSync(join(folder, name), { force: true });
-  for (const { script, content } of use.compiled) {
+  const kept = new Set(use.names.flatMap((name) => [name, textName(name)]));
+  for (const name of readdirSync(folder)) if (!kept.has(name)) rmSync(join(folder, name), { force: true });
+  for (const { script, name, text } of use.compiled) {
+    // The copy first: a cache is only ever beside the text it was made from.
+    if (text !== undefined) writeWhole(join(folder, textName(name)), Buffer.from(text, "latin1"));
+    else rmSync(join(folder, textName(name)), { force: true });
     const data = script.createCachedData();
-    const file = cacheFile(folder, content);
-    // Written whole under another name first: a start never reads half a cache.
-    writeFileSync(`${file}.tmp`, Buffer.concat([sha256(data), data]));
-    renameSync(`${file}.tmp`, file);
+    writeWhole(join(folder, name), Buffer.concat([sha256(data), data]));
   }
   return use;
 }
