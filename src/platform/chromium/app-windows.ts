@@ -194,6 +194,8 @@ export class AppWindowOpener {
       const fresh = this.openerXid ? { opener: this.prefix, known: this.known } : undefined;
       const search = new AbortController();
       const found = this.x11.findPage(title, fresh, search.signal);
+      // Taken up only once window.open has answered, which a busy renderer can hold past the search.
+      found.catch(() => undefined);
       try {
         const opened = await cdp.send("Runtime.evaluate", {
           contextId,
@@ -204,7 +206,6 @@ export class AppWindowOpener {
       } catch (error) {
         this.awaited.delete(title);
         search.abort();
-        found.catch(() => undefined);
         throw error;
       }
       const hidden = found.then(
