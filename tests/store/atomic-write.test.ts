@@ -1,5 +1,5 @@
-import { spawn } from "node:child_process";
-import { readdirSync, readFileSync } from "node:fs";
+import { execFileSync, spawn } from "node:child_process";
+import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { beforeAll, describe, expect, it } from "vitest";
 import { removeLeftoverTempFiles } from "../../src/main/store/json-file";
@@ -7,8 +7,10 @@ import { bundleForNode } from "../support/bundle";
 import { tempFolder } from "../support/temp-folder";
 
 let writer: string;
+let fullDiskWriter: string;
 beforeAll(async () => {
   writer = await bundleForNode("tests/store/killed-writer.ts", "killed-writer");
+  fullDiskWriter = await bundleForNode("tests/store/full-disk-writer.ts", "full-disk-writer");
 });
 
 function runAndKill(path: string, afterMs: number): Promise<void> {
@@ -43,6 +45,27 @@ describe("writeJsonAtomic", () => {
     // Killed writers leave only their temporary files, which the next start sweeps away.
     expect(readdirSync(folder).filter((n) => !n.endsWith(".tmp"))).toEqual(["settings.json"]);
     removeLeftoverTempFiles(folder);
+    expect(readdirSync(folder)).toEqual(["settings.json"]);
+  });
+});
+
+describe("writeJsonAtomic on a disk that fills up", () => {
+  it("a write cut short keeps the old document and says it failed", () => {
+    const folder = tempFolder("fenra-full-");
+    const path = join(folder, "settings.json");
+    const old = JSON.stringify({ tag: "old" });
+    writeFileSync(path, old);
+    // A file-size limit of 8 KiB makes the kernel accept only part of the ~60 KB document, as a
+    // full disk does, and then refuse the rest.
+    const said = execFileSync(
+      "bash",
+      ["-c", 'ulimit -f 8 && exec "$0" "$1" "$2"', process.execPath, fullDiskWriter, path],
+      {
+        encoding: "utf8",
+      },
+    );
+    expect(said).toMatch(/^refused /);
+    expect(readFileSync(path, "utf8")).toBe(old);
     expect(readdirSync(folder)).toEqual(["settings.json"]);
   });
 });

@@ -406,6 +406,15 @@ describe("system events", () => {
       ["exit_code", 139],
     ]);
   });
+
+  it("an abnormal GPU exit still renews the pill when its metrics line cannot be written", async () => {
+    const { fake, root } = await start({});
+    fake.log.length = 0;
+    // Root ignores file modes, so the log is made unwritable by putting a folder in its place.
+    mkdirSync(join(root, "data", "metrics.jsonl"));
+    expect(() => fake.processGone({ type: "GPU", reason: "crashed", exitCode: 139 })).not.toThrow();
+    expect(fake.log).toEqual(["windows.renewOverlay gpu"]);
+  });
 });
 
 describe("shutdown", () => {
@@ -446,9 +455,11 @@ describe("shutdown", () => {
     fake.log.length = 0;
     const error = vi.spyOn(process.stderr, "write").mockImplementation(() => true);
     fenra.mic.dispose = () => Promise.reject(new Error("worker gone"));
+    fenra.pasteQueue.restoreNow = () => Promise.resolve(void fake.log.push("pasteQueue.restoreNow"));
     await fake.runQuitting();
     error.mockRestore();
     expect(fake.log).toEqual([
+      "pasteQueue.restoreNow",
       "hotkey.stop",
       "startMenuMask.dispose",
       "fieldWatcher.stop",

@@ -35,6 +35,7 @@ import type { MeetingsLike } from "../meetings/meetings";
 import type { FieldReading } from "../fieldwatch/field-reader";
 import type { FieldWatching } from "../fieldwatch/field-watcher";
 import { watchSystemEvents } from "./system-events";
+import type { PasteQueue } from "../dictation/paste-queue";
 import { wireDictation } from "./dictation-wiring";
 import { installBridgeHandlers } from "../bridge/install";
 import { FenraTray, NO_TRAY_LINE } from "../tray/tray-menu";
@@ -60,6 +61,7 @@ export interface Fenra {
   startMenuMask: StartMenuMaskLike;
   hotkey: HotkeyLike;
   mic: MicrophoneLike;
+  pasteQueue: Pick<PasteQueue, "restoreNow">;
   fieldReader: FieldReading;
   fieldWatcher: FieldWatching;
   meetings: MeetingsLike;
@@ -198,6 +200,7 @@ export async function startFenra(
     startMenuMask,
     hotkey,
     mic,
+    pasteQueue: dictation.pasteQueue,
     fieldReader,
     fieldWatcher,
     meetings,
@@ -322,6 +325,8 @@ async function shutdown(
   log: LogPort,
 ): Promise<void> {
   const steps: Array<() => void | Promise<void>> = [
+    // A paste's clipboard comes back first: the shell may hand what is there to a keeper at the exit.
+    () => fenra.pasteQueue.restoreNow(),
     () => fenra.hotkey.stop(),
     () => fenra.startMenuMask.dispose(),
     () => fenra.mic.dispose(),

@@ -155,6 +155,25 @@ describe("Microphone", () => {
     expect(workers).toHaveLength(1);
   });
 
+  it.each([
+    ["ends by itself", "El proceso del micrófono se cerró"],
+    ["never answers the earlier stop", "El micrófono no respondió"],
+  ] as const)(
+    "a worker that %s while the next take records fails the earlier stop and tells the next dictation",
+    async (how, message) => {
+      const { mic, timers, workers } = setup();
+      const errors: string[] = [];
+      mic.start({ onLive() {}, onLevel() {}, onError: (m) => errors.push(`1: ${m}`) });
+      const first = mic.stop();
+      mic.start({ onLive() {}, onLevel() {}, onError: (m) => errors.push(`2: ${m}`) });
+      if (how === "ends by itself") workers[0]!.exit();
+      else timers.advance(3000);
+      expect(await settle(first)).toEqual({ error: message });
+      // The second take was recorded by the worker that is gone: its dictation hears so at once.
+      expect(errors).toEqual([`2: ${message}`]);
+    },
+  );
+
   it("a worker that ends by itself fails the stop; a later message starts a new one", async () => {
     const { mic, workers } = setup();
     const stopped = mic.stop();

@@ -218,8 +218,7 @@ export class Microphone implements MicrophoneLike {
   private stopTimedOut(): void {
     // The worker is replaced, so no stop waiting on it can be answered any more.
     const worker = this.forgetWorker();
-    this.failAllStops(NO_ANSWER);
-    this.handlers = undefined;
+    this.failAll(NO_ANSWER);
     this.answerDevices([]);
     if (worker) void endWorker(worker, this.deps.timers);
     this.startWorker();
@@ -247,11 +246,14 @@ export class Microphone implements MicrophoneLike {
     this.handlers = undefined;
   }
 
-  /** The worker ended: the stops waiting on it fail, or else the dictation in progress hears why. */
+  /**
+   * The worker is gone: the stops waiting on it fail, and a dictation still recording on it (not yet
+   * stopped, perhaps started during an earlier take's tail) hears why.
+   */
   private failAll(message: string): void {
-    const stopsWaited = this.pendingStops.length > 0;
+    const currentStopped = this.pendingStops.some((p) => p.take.id === this.current.id);
     this.failAllStops(message);
-    if (!stopsWaited) this.handlers?.onError(message);
+    if (!currentStopped) this.handlers?.onError(message);
     this.handlers = undefined;
   }
 

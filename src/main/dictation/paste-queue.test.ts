@@ -113,6 +113,30 @@ describe("PasteQueue on a fake clock", () => {
     expect(keyboard.taps.map((t) => t.at)).toEqual([11 * HOTKEY_POLL_MS, 11 * HOTKEY_POLL_MS]);
   });
 
+  it("a keystroke that fails still gives the user's clipboard back, and the failure reaches the caller", async () => {
+    const { timers, keyboard, clipboard, queue } = setUp();
+    await clipboard.writeHtml("<b>antes</b>", "antes");
+    const before = clipboard.content;
+    keyboard.tap = () => Promise.reject(new Error("sin teclado"));
+    await expect(queue.paste("hola")).rejects.toThrow("sin teclado");
+    await timers.run(RESTORE_DELAY_MS);
+    await queue.settled();
+    expect(clipboard.content).toBe(before);
+  });
+
+  it("a quit within 800 ms of a paste gives the user's clipboard back at once, and only once", async () => {
+    const { timers, clipboard, queue } = setUp();
+    await clipboard.writeHtml("<b>antes</b>", "antes");
+    const before = clipboard.content;
+    await queue.paste("hola");
+    await timers.run(RESTORE_DELAY_MS / 2);
+    await queue.restoreNow();
+    expect(clipboard.content).toBe(before);
+    await timers.run(RESTORE_DELAY_MS);
+    await queue.settled();
+    expect(clipboard.calls).toEqual(["restore"]);
+  });
+
   it("a second paste within 800 ms gives back the user's clipboard, not the first dictation", async () => {
     const { timers, clipboard, queue } = setUp();
     await clipboard.writeText("del usuario");

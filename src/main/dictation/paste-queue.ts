@@ -88,8 +88,12 @@ export class PasteQueue {
       }
       waited = timers.now() - waitStart;
     }
-    await keyboard.tap(KEY.V, [pasteModifier(this.deps.isMac)]);
-    this.scheduleRestore(text, snapshot);
+    try {
+      await keyboard.tap(KEY.V, [pasteModifier(this.deps.isMac)]);
+    } finally {
+      // Pasted or not, the text took the user's clipboard: it is given back all the same.
+      this.scheduleRestore(text, snapshot);
+    }
     return waited;
   }
 
@@ -118,6 +122,19 @@ export class PasteQueue {
       if (current === earlier.pasted) return { snapshot: earlier.snapshot, tookOver: earlier.pasted };
       return { snapshot: await this.snapshotClipboard() };
     }
+  }
+
+  /**
+   * At the quit: a restore still waiting out its delay runs now, so that the user's clipboard is
+   * back before the program ends instead of the dictated text staying behind.
+   */
+  async restoreNow(): Promise<void> {
+    const entry = this.scheduled;
+    if (entry) {
+      this.deps.timers.clearTimeout(entry.timer);
+      this.runRestore(entry);
+    }
+    await this.restoring;
   }
 
   /** Settles once every paste asked so far has run and every restore due so far is done. */
@@ -149,18 +166,20 @@ export class PasteQueue {
     const entry: ScheduledRestore = {
       pasted,
       snapshot,
-      timer: this.deps.timers.setTimeout(() => {
-        if (this.scheduled === entry) this.scheduled = undefined;
-        this.restoring = this.restore(pasted, snapshot)
-          .catch(() => {})
-          .finally(() => entry.done());
-      }, RESTORE_DELAY_MS),
+      timer: this.deps.timers.setTimeout(() => this.runRestore(entry), RESTORE_DELAY_MS),
       done: () => {
         this.restores.delete(restore);
         done();
       },
     };
     this.scheduled = entry;
+  }
+
+  private runRestore(entry: ScheduledRestore): void {
+    if (this.scheduled === entry) this.scheduled = undefined;
+    this.restoring = this.restore(entry.pasted, entry.snapshot)
+      .catch(() => {})
+      .finally(() => entry.done());
   }
 
   // Something copied since the paste is the user's newer content and stays.

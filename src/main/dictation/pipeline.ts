@@ -43,6 +43,7 @@ export interface PipelineDeps {
   settings(): SettingsRecord;
   history: Pick<History, "addToHistory">;
   historyChanged(): void;
+  /** Never throws: a line that cannot be written is dropped (the metrics log's own rule). */
   logMetrics(entry: MetricsEntry): void;
   timers: Timers;
   now?: () => Date;

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { tempFolder } from "../../../tests/support/temp-folder";
@@ -32,6 +32,20 @@ describe("migrateLegacyData", () => {
     migrateLegacyData(parent, data);
     expect(readFileSync(join(data, "settings.json"), "utf8")).toBe("{}");
     expect(readdirSync(old).sort()).toEqual(["cache", "metrics.jsonl", "settings.json"]);
+  });
+
+  it("a move that fails part-way is finished by the next start, with nothing left behind", () => {
+    const { parent, old, data } = layout(false);
+    writeFileSync(join(old, "history.json"), '[{"ts":"t","text":"dictado viejo"}]');
+    // Something in the way of one move (on Windows a scanner holding the file does the same).
+    mkdirSync(join(data, "history.json", "x"), { recursive: true });
+    expect(() => migrateLegacyData(parent, data)).toThrow();
+    rmSync(join(data, "history.json"), { recursive: true });
+    migrateLegacyData(parent, data);
+    expect(readdirSync(data).sort()).toEqual(["history.json", "metrics.jsonl", "settings.json"]);
+    expect(readFileSync(join(data, "history.json"), "utf8")).toContain("dictado viejo");
+    expect(readFileSync(join(data, "settings.json"), "utf8")).toContain("viejo");
+    expect(existsSync(old)).toBe(false);
   });
 
   it.each([

@@ -5,7 +5,9 @@ import { join, relative, resolve, isAbsolute } from "node:path";
 import { makePrivateFolder } from "../store/private-files";
 
 export const LEGACY_NAME = "Tamsel";
-const MOVED_FILES = ["settings.json", "history.json", "metrics.jsonl"];
+// settings.json in the data folder marks the move as done, so it goes last: a start that fails or
+// is killed part-way moves the rest the next time instead of leaving it behind for good.
+const MOVED_FILES = ["history.json", "metrics.jsonl", "settings.json"];
 
 /** Moves the files of the program's former name into the data folder once, then removes the old folder. */
 export function migrateLegacyData(userDataParent: string, dataFolder: string): void {

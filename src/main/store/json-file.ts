@@ -57,6 +57,12 @@ function renameWithRetry(from: string, to: string): void {
   }
 }
 
+// A write may take only part of the bytes (a disk filling up); the rest is written until the
+// system refuses with an error, so a short file is never renamed over the document.
+function writeAll(fd: number, data: Uint8Array): void {
+  for (let done = 0; done < data.length;) done += writeSync(fd, data, done, data.length - done);
+}
+
 /** Removes temporary files a killed writer left in `folder`; they are never the live document. */
 export function removeLeftoverTempFiles(folder: string): void {
   let names: string[];
@@ -76,7 +82,7 @@ export function writeFileAtomic(path: string, data: Uint8Array): void {
   try {
     const fd = openSync(temp, "wx", PRIVATE_FILE_MODE);
     try {
-      writeSync(fd, data);
+      writeAll(fd, data);
       fsyncSync(fd);
     } finally {
       closeSync(fd);

@@ -1,4 +1,4 @@
-import { appendFileSync, readFileSync } from "node:fs";
+import { appendFileSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { tempFolder } from "../../../tests/support/temp-folder";
 import { DataFolder } from "./data-folder";
@@ -17,5 +17,16 @@ describe("MetricsLog", () => {
     const last = JSON.parse(lines[2]!) as Record<string, unknown>;
     expect(Object.keys(last)[0]).toBe("ts");
     expect(last).toEqual({ ts: "2026-03-04T05:06:07.089Z", ok: true, api_ms: 12 });
+  });
+
+  it("a line that cannot be written is dropped without an error; the next one is appended", () => {
+    const folder = new DataFolder(tempFolder("fenra-metrics-"));
+    const log = new MetricsLog(folder);
+    // Root ignores file modes, so the log is made unwritable by putting a folder in its place.
+    mkdirSync(folder.dataPath(METRICS_FILE));
+    expect(() => log.logMetrics({ kind: "display", reason: "gpu" })).not.toThrow();
+    rmSync(folder.dataPath(METRICS_FILE), { recursive: true });
+    log.logMetrics({ kind: "display", reason: "renderer" });
+    expect(readFileSync(folder.dataPath(METRICS_FILE), "utf8")).toMatch(/^\{[^\n]*"renderer"\}\n$/);
   });
 });

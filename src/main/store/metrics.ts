@@ -14,17 +14,26 @@ export class MetricsLog {
     private readonly now: () => Date = () => new Date(),
   ) {}
 
+  /**
+   * Appends one line. A line that cannot be written (a full disk, no permission) is dropped: the
+   * log is the program's own record, and its callers run from event handlers and timers where an
+   * error would stop the work the line describes (renewing the pill, keeping a take, learning).
+   */
   logMetrics(entry: MetricsEntry): void {
     const path = this.folder.dataPath(METRICS_FILE);
-    makePrivateFolder(dirname(path));
     const { ts: _ignored, ...fields } = entry;
     const line = JSON.stringify({ ts: this.now().toISOString(), ...fields }) + "\n";
-    const fd = openSync(path, "a+", PRIVATE_FILE_MODE);
     try {
-      // A line torn by an earlier crash must not swallow this record.
-      writeSync(fd, endsTorn(fd) ? "\n" + line : line);
-    } finally {
-      closeSync(fd);
+      makePrivateFolder(dirname(path));
+      const fd = openSync(path, "a+", PRIVATE_FILE_MODE);
+      try {
+        // A line torn by an earlier crash must not swallow this record.
+        writeSync(fd, endsTorn(fd) ? "\n" + line : line);
+      } finally {
+        closeSync(fd);
+      }
+    } catch {
+      // the measurement is lost; what it measured goes on
     }
   }
 }

@@ -86,19 +86,42 @@ describe("loadSettings", () => {
     expect(loadSettings(folderWith(JSON.stringify({ cleanup })), false).cleanup).toBe("off");
   });
 
-  it("a known key with the wrong type takes its default", () => {
-    const folder = folderWith(
-      JSON.stringify({
-        keyterms: "Kubernetes",
-        keepHistory: "yes",
-        micName: 4,
-        account: { email: 1 },
-        cleanup: "shift",
-      }),
-    );
-    const record = loadSettings(folder, false);
+  it("a known key with the wrong type takes its default; the file as it was is kept aside", () => {
+    const text = JSON.stringify({
+      keyterms: "Kubernetes",
+      keepHistory: "yes",
+      micName: 4,
+      account: { email: 1 },
+      cleanup: "shift",
+    });
+    const folder = folderWith(text);
+    const record = loadSettings(folder, false, () => new Date("2026-01-02T03:04:05.678Z"));
     expect(record).toMatchObject({ keyterms: [], keepHistory: true, micName: "", cleanup: "shift" });
     expect(record).not.toHaveProperty("account");
+    const aside = folder.dataPath(`${SETTINGS_FILE}.bad-2026-01-02T03-04-05-678Z`);
+    expect(readFileSync(aside, "utf8")).toBe(text);
+  });
+
+  it.each([
+    ["a vocabulary with one term that is not text", { keyterms: ["Kubernetes", 7] }],
+    ["a hotkey that is neither a list of key codes nor a former name", { hotkey: { keys: [29] } }],
+  ])("%s is kept aside before the defaults replace it", (_case, stored) => {
+    const text = JSON.stringify(stored);
+    const folder = folderWith(text);
+    loadSettings(folder, false);
+    const aside = readdirSync(folder.root).filter((name) => name.startsWith(`${SETTINGS_FILE}.bad-`));
+    expect(aside.map((name) => readFileSync(folder.dataPath(name), "utf8"))).toEqual([text]);
+  });
+
+  it.each([
+    ["a former hotkey name", { hotkey: "right-ctrl" }],
+    ["an unknown cleanup mode", { cleanup: "loud" }],
+    ["an absent optional key", { apiKeyEncrypted: null }],
+    ["an empty hotkey", { hotkey: null }],
+  ])("%s is brought up to date without a copy aside", (_case, stored) => {
+    const folder = folderWith(JSON.stringify(stored));
+    loadSettings(folder, false);
+    expect(readdirSync(folder.root)).toEqual([SETTINGS_FILE]);
   });
 
   it.each([["{ not json"], ["[1,2]"], ["null"]])(

@@ -106,17 +106,23 @@ export function loadSettings(
 ): SettingsRecord {
   const path = folder.dataPath(SETTINGS_FILE);
   const parsed = readJson(path);
-  const stored: Record<string, unknown> =
-    typeof parsed === "object" && parsed !== null && !Array.isArray(parsed) ? { ...parsed } : {};
-  setAsideIfUnreadable(path, parsed, now);
+  const isObject = typeof parsed === "object" && parsed !== null && !Array.isArray(parsed);
+  const stored: Record<string, unknown> = isObject ? { ...parsed } : {};
   delete stored.micDeviceId;
 
   const record: SettingsRecord = defaultSettings(isMac);
+  let dropped = false;
   for (const [key, value] of Object.entries(stored)) {
     if (key === "hotkey" || key === "cleanup") continue;
     const check = ownValue(KNOWN_TYPES, key);
     if (!check || check(value)) setOwn(record, key, value);
+    else if (value !== null) dropped = true;
   }
+  const hotkey = stored.hotkey ?? "";
+  if (typeof hotkey !== "string" && !isKeyCodeList(hotkey)) dropped = true;
+  // A file that is not a settings object, or whose value of a known key is dropped, may still hold
+  // what the user would miss (the encrypted credentials, the vocabulary): it is kept beside the new one.
+  if (!isObject || dropped) setAside(path, now());
   record.hotkey = storedHotkey(stored.hotkey, isMac);
   record.cleanup = isCleanupMode(stored.cleanup) ? stored.cleanup : "off";
   // The same bounds as every change keeps, so a hand-made file cannot make each request slow.
@@ -124,13 +130,6 @@ export function loadSettings(
   record.dismissedSuggestions = record.dismissedSuggestions.slice(-MAX_DISMISSED);
   saveSettings(folder, record);
   return record;
-}
-
-// A file that exists but is not a settings object may still hold the user's encrypted
-// credentials, so it is kept beside the new one instead of being overwritten.
-function setAsideIfUnreadable(path: string, parsed: unknown, now: () => Date): void {
-  const isObject = typeof parsed === "object" && parsed !== null && !Array.isArray(parsed);
-  if (!isObject) setAside(path, now());
 }
 
 export function saveSettings(folder: DataFolder, record: SettingsRecord): void {
