@@ -71,13 +71,17 @@ describe("SingleInstanceLock", () => {
     expect(told).toBe(0);
   });
 
-  it("on release leaves a lock file that another copy has taken over", async () => {
+  it("on release leaves the lock file and the socket of another copy that has taken over", async () => {
     const dataFolder = folder();
     const lock = lockOf(dataFolder);
     expect(await lock.acquire()).toBe(true);
     writeFileSync(join(dataFolder, LOCK_FILE), "4242 othertoken\n");
+    // The new owner's socket, made where ours was.
+    rmSync(lock.socketPath);
+    writeFileSync(lock.socketPath, "");
     lock.release();
     expect(readFileSync(join(dataFolder, LOCK_FILE), "utf8")).toBe("4242 othertoken\n");
+    expect(existsSync(lock.socketPath)).toBe(true);
   });
 });
 

@@ -102,13 +102,18 @@ export class SingleInstanceLock {
     this.closingNow = true;
   }
 
-  /** Gives the lock back; a lock file that is no longer ours is left alone. */
+  /** Gives the lock back; a lock that another copy has taken over is left alone. */
   release(): void {
-    this.server?.close();
+    if (this.token && this.readLock()?.token === this.token) {
+      this.server?.close();
+      if (process.platform !== "win32") removeFile(this.socketPath);
+      removeFile(this.lockPath);
+    } else {
+      // Closing our server would unlink its path, where the copy that took over listens now: it
+      // ends with this process instead.
+      this.server?.unref();
+    }
     this.server = undefined;
-    if (!this.token) return;
-    if (process.platform !== "win32") removeFile(this.socketPath);
-    if (this.readLock()?.token === this.token) removeFile(this.lockPath);
     this.token = "";
   }
 
