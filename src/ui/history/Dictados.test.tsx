@@ -252,4 +252,29 @@ describe("failed dictation card", () => {
     fireEvent.click(screen.getByRole("button", { name: "Descartar" }));
     expect(bridge.discardFailedDictation).toHaveBeenCalled();
   });
+
+  it("still says why when a retry finds no words and the audio is gone; a discard says nothing", async () => {
+    const { bridge, channels, view } = await show({
+      getFailedDictation: FAILED,
+      // As the background does: the word-less audio is forgotten along with the answer.
+      retryDictation: () => {
+        vi.mocked(bridge.getFailedDictation).mockResolvedValue(undefined);
+        channels.emit("history:changed");
+        return { ok: false, problem: "xAI no encontró palabras en ese audio" };
+      },
+    });
+    await settle(() => fireEvent.click(screen.getByRole("button", { name: "Reintentar" })));
+    expect(screen.queryByText("Un dictado no se pudo transcribir")).toBeNull();
+    expect(text(view.container)).toContain("Tampoco se pudo: xAI no encontró palabras en ese audio.");
+
+    vi.mocked(bridge.getFailedDictation).mockResolvedValue(FAILED);
+    await settle(() => channels.emit("history:changed"));
+    vi.mocked(bridge.retryDictation).mockResolvedValue({ ok: false, problem: "Sin conexión" });
+    await settle(() => fireEvent.click(screen.getByRole("button", { name: "Reintentar" })));
+    expect(text(view.container)).toContain("Tampoco se pudo: sin conexión.");
+    fireEvent.click(screen.getByRole("button", { name: "Descartar" }));
+    vi.mocked(bridge.getFailedDictation).mockResolvedValue(undefined);
+    await settle(() => channels.emit("history:changed"));
+    expect(text(view.container)).not.toContain("Tampoco se pudo");
+  });
 });
