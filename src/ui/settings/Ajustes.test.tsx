@@ -103,6 +103,19 @@ describe("hotkey card", () => {
     expect(view.container.querySelector(".note--warn, .note--ok")).toBeNull();
   });
 
+  it("stops listening and says so when the new hotkey cannot be saved", async () => {
+    const { view } = await show({
+      replies: { captureHotkey: () => Promise.reject(new Error("settings.json: EACCES")) },
+    });
+    fireEvent.click(screen.getByRole("button", { name: "Cambiar" }));
+    await settle();
+    expect(screen.getByRole("button", { name: "Cambiar" })).toBeTruthy();
+    expect(text(hotkeyBox(view.container))).toBe("Ctrl+Win");
+    expect(text(view.container.querySelector(".note--warn")!)).toBe(
+      "No se pudieron guardar los ajustes; no cambió nada.",
+    );
+  });
+
   it("cancels a capture under way and stops listening when the screen goes", async () => {
     const { bridge, channels, view } = await show({
       replies: { captureHotkey: () => new Promise(() => {}) },
