@@ -225,6 +225,21 @@ describe("vocabulary card", () => {
     expect(field.value).toBe("  Vivi \n\n");
   });
 
+  it("says the typed terms were not saved when the background refuses them, and keeps them to try again", async () => {
+    const { bridge, view } = await show({
+      replies: { updateSettings: () => Promise.reject(new Error("settings.json: ENOSPC")) },
+    });
+    const field = screen.getByRole<HTMLTextAreaElement>("textbox", { name: "Vocabulario personal" });
+    fireEvent.change(field, { target: { value: "Vivi\nBancolombia" } });
+    await settle(() => fireEvent.blur(field));
+    expect(field.value).toBe("Vivi\nBancolombia");
+    expect(text(view.container)).toContain("No se pudieron guardar los ajustes; no cambió nada.");
+    vi.mocked(bridge.updateSettings).mockImplementation((patch) => Promise.resolve(store(patch)));
+    await settle(() => fireEvent.blur(field));
+    expect(field.value).toBe("Vivi\nBancolombia");
+    expect(text(view.container)).not.toContain("No se pudieron guardar");
+  });
+
   it("adds and dismisses suggestions with the lists the background returns", async () => {
     const after = { ...SETTINGS, keyterms: ["Bancolombia"] };
     const { bridge, onSettings, view } = await show({
