@@ -240,6 +240,18 @@ describe("vocabulary card", () => {
     expect(text(view.container)).not.toContain("No se pudieron guardar");
   });
 
+  it("saves what was typed when the window closes with the field still focused", async () => {
+    // Closing a page fires no blur on its focused field, only the page's own pagehide.
+    const { bridge } = await show({ replies: { updateSettings: store } });
+    const field = screen.getByRole<HTMLTextAreaElement>("textbox", { name: "Vocabulario personal" });
+    field.focus();
+    fireEvent.change(field, { target: { value: "Vivi\nBancolombia" } });
+    await settle(() => window.dispatchEvent(new Event("pagehide")));
+    expect(bridge.updateSettings).toHaveBeenCalledWith({ keyterms: ["Vivi", "Bancolombia"] });
+    await settle(() => window.dispatchEvent(new Event("pagehide")));
+    expect(bridge.updateSettings).toHaveBeenCalledTimes(1);
+  });
+
   it("adds and dismisses suggestions with the lists the background returns", async () => {
     const after = { ...SETTINGS, keyterms: ["Bancolombia"] };
     const { bridge, onSettings, view } = await show({

@@ -42,6 +42,19 @@ export function VocabularyCard({ settings, onSettings, update, bridge }: Vocabul
     [],
   );
 
+  // Leaving the field writes it; so does closing the window, which fires no blur on the field.
+  const save = () => {
+    if (draft === stored) return setUnsaved(false);
+    void update({ keyterms: draft.split(/\r?\n/) }).then((saved) => setUnsaved(!saved));
+  };
+  const saveOnClose = useRef(save);
+  saveOnClose.current = save;
+  useEffect(() => {
+    const onPageHide = () => saveOnClose.current();
+    window.addEventListener("pagehide", onPageHide);
+    return () => window.removeEventListener("pagehide", onPageHide);
+  }, []);
+
   const replaceSuggestions = (pending: Promise<Suggestion[]>) => {
     const round = ++asked.current;
     void pending.then((list) => round === asked.current && setSuggestions(list));
@@ -68,10 +81,7 @@ export function VocabularyCard({ settings, onSettings, update, bridge }: Vocabul
         placeholder={"María Fernanda\nBancolombia\nstaging"}
         value={draft}
         onChange={(e) => setDraft(e.target.value)}
-        onBlur={() => {
-          if (draft === stored) return setUnsaved(false);
-          void update({ keyterms: draft.split(/\r?\n/) }).then((saved) => setUnsaved(!saved));
-        }}
+        onBlur={save}
       />
       {unsaved && <Note tone="warn">{SETTINGS_NOT_SAVED}</Note>}
       {suggestions.length > 0 && (
