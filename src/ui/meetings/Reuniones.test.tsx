@@ -210,4 +210,13 @@ describe("InlineInput", () => {
     expect(onCancel).toHaveBeenCalledTimes(1);
     expect(onSave).toHaveBeenCalledTimes(1);
   });
+  it("saves what was typed when the window closes before Enter or a loss of focus", () => {
+    // Closing a page fires no blur on its focused field, only the page's own pagehide.
+    const onSave = vi.fn();
+    render(<InlineInput initial="" onSave={onSave} onCancel={() => {}} />);
+    fireEvent.change(document.activeElement!, { target: { value: "Ventas Q1 " } });
+    window.dispatchEvent(new Event("pagehide"));
+    window.dispatchEvent(new Event("pagehide"));
+    expect(onSave.mock.calls).toEqual([["Ventas Q1"]]);
+  });
 });

@@ -6,6 +6,7 @@ import type { FenraSettings } from "../bridge";
 import { Card, CardHead, Note } from "../controls/Card";
 import { PlusIcon, XIcon } from "../controls/icons";
 import { Toggle } from "../controls/Toggle";
+import { usePageHide } from "../controls/use-page-hide";
 
 export interface VocabularyCardProps {
   settings: SettingsView;
@@ -47,13 +48,7 @@ export function VocabularyCard({ settings, onSettings, update, bridge }: Vocabul
     if (draft === stored) return setUnsaved(false);
     void update({ keyterms: draft.split(/\r?\n/) }).then((saved) => setUnsaved(!saved));
   };
-  const saveOnClose = useRef(save);
-  saveOnClose.current = save;
-  useEffect(() => {
-    const onPageHide = () => saveOnClose.current();
-    window.addEventListener("pagehide", onPageHide);
-    return () => window.removeEventListener("pagehide", onPageHide);
-  }, []);
+  usePageHide(save);
 
   const replaceSuggestions = (pending: Promise<Suggestion[]>) => {
     const round = ++asked.current;
