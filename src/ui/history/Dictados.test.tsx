@@ -170,6 +170,22 @@ describe("correcting a dictation", () => {
     expect(note()).toBe("Corregido. No había palabras nuevas que aprender.");
   });
 
+  it("gives a term back to the note when the background could not forget it", async () => {
+    const after = { ...SETTINGS, keyterms: ["Bancolombia", "Vivi"] };
+    const { bridge, view } = await show({
+      correctDictation: { learned: ["Bancolombia", "Vivi"], vocabularyFull: false, settings: after },
+      forgetTerm: () => Promise.reject(new Error("No se pudieron guardar los ajustes; no cambió nada.")),
+    });
+    fireEvent.keyDown(openEditor(0), { key: "Enter" });
+    await settle();
+    const note = () => view.container.querySelector(".history-row .learning")!.textContent;
+    await settle(() => fireEvent.click(screen.getByRole("button", { name: "Olvidar Bancolombia" })));
+    expect(note()).toBe("Fenra aprendióBancolombiaVivi");
+    vi.mocked(bridge.forgetTerm).mockResolvedValue({ ...after, keyterms: ["Bancolombia"] });
+    await settle(() => fireEvent.click(screen.getByRole("button", { name: "Olvidar Vivi" })));
+    expect(note()).toBe("Fenra aprendióBancolombia");
+  });
+
   it.each([
     [
       "refused",
