@@ -28,15 +28,13 @@ let scratch: string;
 let places: WindowPlaces;
 
 const { xtool, focused, visible } = xTools(() => x.env);
-/** Chromium windows on screen that are not the target application's. */
+/** Our Chromium's windows on screen (they bear the program's class, the target application's not). */
 const ourWindows = () => {
-  let ids: string[];
   try {
-    ids = xtool("xdotool", "search", "--onlyvisible", "--class", "chromium").split("\n");
+    return xtool("xdotool", "search", "--onlyvisible", "--class", "^Fenra$").split("\n");
   } catch {
     return [];
   }
-  return ids.filter((id) => !xtool("xdotool", "getwindowname", id).startsWith("Destino"));
 };
 const prop = (id: string, name: string) => xtool("xprop", "-id", id, name);
 const SCREEN_WIDTH = 1280;
@@ -237,6 +235,8 @@ describe.each(chosenManagers())("under %s", (manager) => {
       const { extents, x: offX, y: offY } = offCentre();
       expect(extents.top).toBeGreaterThan(10); // the manager's title bar
       expect(await main.runScript(`document.querySelectorAll(".titlebar").length`)).toBe(0);
+      // Task bars group windows by their class: ours stand apart from the user's own browser.
+      expect(prop(id!, "WM_CLASS")).toMatch(/, "Fenra"$/);
       // The program's icon in the title bar and the task bar, not the browser's blank page.
       const colourGap = () =>
         Math.max(...meanColour(windowIcon(id!)).map((c, i) => Math.abs(c - ICON_COLOUR[i]!)));
