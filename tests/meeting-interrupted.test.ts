@@ -81,6 +81,8 @@ describe("a meeting the program did not finish", () => {
     expect(readdirSync(folder)).toEqual(
       expect.arrayContaining(["reunion.m4a", "transcripcion.json", "resumen.json"]),
     );
+    // A merge that went on past the quit leaves no copy of the audio behind in parts.
+    expect(parts()).toEqual([]);
   }, 120_000);
 
   it("program and recorder killed outright: the finished parts survive and the next start processes them", async () => {

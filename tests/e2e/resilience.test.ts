@@ -105,6 +105,43 @@ describe("the program around its Chromium", () => {
     }
   }, 150_000);
 
+  it("the renderer of its pages killed, Chromium is started again: the pill comes back and a dictation lands", async () => {
+    const target = await desktop.openTarget();
+    const fenra = desktop.launch();
+    try {
+      await desktop.untilHotkeyAnswers(fenra);
+      await expect.poll(mainWindowsShown, { timeout: 20_000 }).toBe(1);
+      const renderers = descendants(browserProcess(fenra)!).filter((pid) => {
+        try {
+          return readFileSync(`/proc/${pid}/cmdline`, "utf8").includes("--type=renderer");
+        } catch {
+          return false;
+        }
+      });
+      expect(renderers.length).toBeGreaterThan(0);
+      for (const pid of renderers) process.kill(pid, "SIGKILL");
+
+      const metrics = () =>
+        readFileSync(join(fenra.dataDir, "metrics.jsonl"), "utf8")
+          .split("\n")
+          .filter(Boolean)
+          .map((line) => JSON.parse(line) as Record<string, unknown>);
+      await expect
+        .poll(() => metrics().filter((m) => m.kind === "display" || m.kind === "process-gone"), {
+          timeout: 30_000,
+        })
+        .toEqual([
+          expect.objectContaining({ kind: "process-gone", type: "pill", reason: "crashed" }),
+          expect.objectContaining({ kind: "display", reason: "renderer" }),
+        ]);
+      await expect.poll(mainWindowsShown, { timeout: 30_000 }).toBe(1);
+      expect(await dictateInto(target)).toBe(`${PHRASE} `);
+    } finally {
+      expect(await fenra.stop()).toEqual({ code: 0, signal: null });
+      await target.close();
+    }
+  }, 150_000);
+
   it("quits, saying so, when Chromium cannot be started again", async () => {
     // A Chromium that starts once: every later start fails, as a removed or broken install would.
     const folder = mkdtempSync(join(tmpdir(), "fenra-once-"));

@@ -90,3 +90,34 @@ it("the main window's page loads first: the pill's starts loading once it has", 
   browser.context.off("request", requested);
   expect(order).toEqual(["page asked for", "main loaded", "page asked for"]);
 });
+
+it("a window opened while the renderer is busy past the window search opens, failing nothing", async () => {
+  const rejections: unknown[] = [];
+  const onRejection = (reason: unknown) => rejections.push(reason);
+  process.on("unhandledRejection", onRejection);
+  onTestFinished(() => void process.off("unhandledRejection", onRejection));
+  const profile = mkdtempSync(join(tmpdir(), "fenra-headed-"));
+  const browser = await launchBrowser(x.env, profile);
+  onTestFinished(async () => {
+    await browser.close();
+    rmSync(profile, { recursive: true, force: true });
+  });
+  const port = new ChromiumWindows(() => Promise.resolve(browser), {
+    uiFolder: builtUi(),
+    constants: { platform: "linux", meetingsAvailable: false, canLearnFromOtherApps: false },
+    documents: new DocumentBrowser(x.env),
+  });
+  const main = port.create(WINDOW_OPTIONS);
+  const mainLoaded = loaded(main);
+  main.load(port.pageUrl("main:dictados"));
+  await mainLoaded;
+  // All our pages share one renderer: a page at work for 8 s holds the next window.open as long.
+  void main.runScript("{ const t = Date.now(); while (Date.now() - t < 8000); }").catch(() => undefined);
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  const pill = port.create(WINDOW_OPTIONS);
+  const pillLoaded = loaded(pill);
+  pill.load(port.pageUrl("pill"));
+  await pillLoaded;
+  expect(await pill.runScript("location.hash")).toBe("#pill");
+  expect(rejections).toEqual([]);
+}, 30_000);

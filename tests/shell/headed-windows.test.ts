@@ -136,4 +136,28 @@ describe("headed chromium windows under X11", () => {
       await harness.close();
     }
   });
+
+  it("a pill hidden while another window is being created stays hidden once that window is there", async () => {
+    const harness = await startHarness({}, x.display);
+    try {
+      const windows = desktopWindows(harness, x.env, () => x11);
+      const pill = windows.createOverlay();
+      await new Promise<void>((resolve) => pill.onLoaded(resolve));
+      windows.placeOverlay();
+      // A dictation cancelled at once, while the main window opens.
+      const main = windows.openMain();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      windows.showOverlay(0);
+      windows.hideOverlay(0);
+      await new Promise<void>((resolve) => main.onLoaded(resolve));
+      const shown = () => visibleWindow("^Fenra$");
+      expect(await eventually(() => shown() !== undefined, 10_000)).toBe(true);
+      // Time for a late show to reach the X server.
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      expect(visibleChromium()).toEqual([shown()]);
+      expect(pill.isVisible()).toBe(false);
+    } finally {
+      await harness.close();
+    }
+  });
 });

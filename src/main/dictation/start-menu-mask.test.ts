@@ -67,6 +67,15 @@ describe("StartMenuMask", () => {
     expect(() => m.tap()).not.toThrow();
   });
 
+  it("a helper the system refuses to start at once costs only the masking", () => {
+    // Under a plain file the start fails inside the call, as a blocked program can on Windows.
+    writeFileSync(join(dir, "plain"), "");
+    const m = mask(true, join(dir, "plain", "fenra-keys.exe"));
+    expect(() => m.prepare()).not.toThrow();
+    expect(() => m.tap()).not.toThrow();
+    expect(m.helperPid).toBeUndefined();
+  });
+
   it("starts nothing off Windows", () => {
     const m = mask(false);
     m.prepare();

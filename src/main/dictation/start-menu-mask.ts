@@ -34,7 +34,7 @@ export class StartMenuMask implements StartMenuMaskLike {
     if (this.helperPath === undefined || !this.isWindows) return;
     const child = this.child ?? this.launch(this.helperPath);
     // A helper that has just died costs only this one mask; its exit starts a new one next time.
-    child.stdin?.write("mask\n", () => {});
+    child?.stdin?.write("mask\n", () => {});
   }
 
   dispose(): void {
@@ -43,8 +43,14 @@ export class StartMenuMask implements StartMenuMaskLike {
     child?.kill();
   }
 
-  private launch(helperPath: string): ChildProcess {
-    const child = spawn(helperPath, [], { stdio: ["pipe", "ignore", "ignore"], windowsHide: true });
+  private launch(helperPath: string): ChildProcess | undefined {
+    let child: ChildProcess;
+    try {
+      child = spawn(helperPath, [], { stdio: ["pipe", "ignore", "ignore"], windowsHide: true });
+    } catch {
+      // Some refusals (a program blocked by an antivirus) come from the call itself, not as an event.
+      return undefined;
+    }
     this.child = child;
     const forget = () => {
       if (this.child === child) this.child = undefined;

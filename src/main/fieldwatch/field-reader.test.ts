@@ -1,4 +1,4 @@
-import { readFileSync } from "node:fs";
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { ManualTimers } from "../../../tests/support/manual-timers";
@@ -85,6 +85,19 @@ describe("FieldReader", () => {
     await expect(reader.release()).resolves.toBeUndefined();
     expect(await reader.focus()).toEqual({ ok: false, reason: "error", app: "" });
     expect(await reader.read()).toEqual({ ok: false });
+  });
+
+  it("fails a request whose start is refused inside the call, and starts the program next time", async () => {
+    // Under a plain file the start fails inside the spawn call, as a blocked program can on Windows.
+    const folder = join(tempFolder(), "recursos");
+    writeFileSync(folder, "");
+    const { reader, commands } = scripted([FIELD], join(folder, "fenra-uia.exe"));
+    expect(await reader.focus()).toEqual({ ok: false, reason: "error", app: "" });
+    rmSync(folder);
+    mkdirSync(folder);
+    writeFileSync(join(folder, "fenra-uia.exe"), `#!/bin/sh\nexec '${STAND_IN}'\n`, { mode: 0o755 });
+    expect(await reader.focus()).toMatchObject({ ok: true, id: "7" });
+    expect(commands()).toHaveLength(1);
   });
 });
 

@@ -1,8 +1,23 @@
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { tempFolder } from "../../../tests/support/temp-folder";
 import { migrateLegacyData } from "./legacy-data";
+
+/** A link elsewhere that leads to `folder`. */
+function linkTo(folder: string): string {
+  const link = join(tempFolder("fenra-legacy-link-"), "Fenra");
+  symlinkSync(folder, link);
+  return link;
+}
 
 function layout(withNewSettings: boolean) {
   const parent = tempFolder("fenra-legacy-");
@@ -51,9 +66,12 @@ describe("migrateLegacyData", () => {
   it.each([
     ["is the old folder", (old: string) => old],
     ["lies inside the old folder", (old: string) => join(old, "nuevo")],
+    ["is the old folder through a link", (old: string) => linkTo(old)],
+    ["lies inside the old folder through a link", (old: string) => join(linkTo(old), "nuevo")],
   ])("deletes nothing when the data folder %s", (_case, dataIn) => {
     const parent = tempFolder("fenra-legacy-");
     const old = join(parent, "Tamsel");
+    mkdirSync(old);
     const data = dataIn(old);
     mkdirSync(data, { recursive: true });
     writeFileSync(join(data, "history.json"), '[{"ts":"t","text":"guardado"}]');

@@ -1,7 +1,7 @@
 // The program's former name kept its files in another folder; they move into the data folder once,
 // before the settings are read.
-import { existsSync, renameSync, rmSync, copyFileSync } from "node:fs";
-import { join, relative, resolve, isAbsolute } from "node:path";
+import { existsSync, renameSync, rmSync, copyFileSync, statSync } from "node:fs";
+import { dirname, join, resolve } from "node:path";
 import { makePrivateFolder } from "../store/private-files";
 
 export const LEGACY_NAME = "Tamsel";
@@ -38,7 +38,16 @@ function moveFile(from: string, to: string): void {
   }
 }
 
+/**
+ * Whether `folder` is `parent` or lies inside it, as the file system sees it: through a link, or
+ * under another letter case where names ignore it, the same folder has another path.
+ */
 function isWithin(folder: string, parent: string): boolean {
-  const path = relative(resolve(parent), resolve(folder));
-  return path === "" || (!path.startsWith("..") && !isAbsolute(path));
+  const target = statSync(parent, { throwIfNoEntry: false });
+  if (!target) return false;
+  for (let path = resolve(folder); ; path = dirname(path)) {
+    const here = statSync(path, { throwIfNoEntry: false });
+    if (here && here.dev === target.dev && here.ino === target.ino) return true;
+    if (dirname(path) === path) return false;
+  }
 }

@@ -1,6 +1,7 @@
-// The files of one meeting folder and their readers. A file that is missing or does not parse reads
-// as not made yet, never as an error.
-import { join } from "node:path";
+// The files of one meeting folder, their readers, and the recorded parts. A file that is missing or
+// does not parse reads as not made yet, never as an error.
+import { closeSync, fsyncSync, openSync, readdirSync, rmSync } from "node:fs";
+import { dirname, join } from "node:path";
 import { isRecord } from "../speech/http";
 import { readJson } from "../store/json-file";
 
@@ -15,6 +16,56 @@ const PART_FILE = /^parte-\d+\.m4a$/;
 
 /** Whether a file name is one of the recorder's parts: "parte-", digits, ".m4a", nothing else. */
 export const isPart = (name: string): boolean => PART_FILE.test(name);
+
+/** The part files of a meeting folder; none when the folder is gone. */
+export function partNames(dir: string): string[] {
+  try {
+    return readdirSync(dir).filter(isPart);
+  } catch {
+    return []; // the meeting was deleted meanwhile
+  }
+}
+
+/** Whether the folder still holds recorded parts: they go only once a merge has been seen to succeed. */
+export const hasParts = (dir: string): boolean => partNames(dir).length > 0;
+
+function fsyncPath(path: string): void {
+  const fd = openSync(path, "r");
+  try {
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+}
+
+/**
+ * Whether `path` and its folder's entry for it are on the disk, not only in the system's cache: a
+ * merged file is, before the parts it was made of go. Folders cannot be flushed everywhere (Windows).
+ */
+export function flushToDisk(path: string): boolean {
+  try {
+    fsyncPath(path);
+  } catch {
+    return false;
+  }
+  try {
+    fsyncPath(dirname(path));
+  } catch {
+    // the file itself is flushed; the folder's entry follows with the system's next write-back
+  }
+  return true;
+}
+
+/** Deletes the parts of a merged meeting; one the system holds open stays behind. */
+export function removeParts(dir: string): void {
+  for (const name of partNames(dir)) {
+    try {
+      rmSync(join(dir, name), { force: true });
+    } catch {
+      // The stored merged length keeps a later run from merging it again on its own.
+    }
+  }
+}
 
 /** The state record ("estado.json"); a field is present only when set. */
 export interface MeetingState {

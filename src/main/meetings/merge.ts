@@ -1,10 +1,9 @@
 // Joins a meeting's recorded parts into "reunion.m4a" with the recorder program in merge mode. The
-// program's last JSON line is its answer; the parts are deleted only after a real success.
+// program's last JSON line is its answer; the parts stay for processing to delete.
 import { spawn } from "node:child_process";
-import { readdirSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
-import { AUDIO_FILE, isPart } from "./meeting-files";
+import { AUDIO_FILE } from "./meeting-files";
 
 export const MERGE_FAILED = "No se pudieron unir las partes del audio";
 
@@ -41,21 +40,10 @@ export function mergeParts(recorderPath: string, dir: string): Promise<number> {
       const seconds = answer.seconds;
       if (code === 0 && answer.type === "merged" && typeof seconds === "number" && seconds > 0) {
         settled = true;
-        removeParts(dir);
         resolve(seconds);
       } else {
         fail(answer.type === "error" && typeof answer.message === "string" ? answer.message : MERGE_FAILED);
       }
     });
   });
-}
-
-function removeParts(dir: string): void {
-  let names: string[];
-  try {
-    names = readdirSync(dir);
-  } catch {
-    return; // the meeting was deleted while its parts were being joined
-  }
-  for (const name of names) if (isPart(name)) rmSync(join(dir, name), { force: true });
 }

@@ -1,4 +1,4 @@
-import { existsSync, readFileSync, readdirSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { type MeetingSetup, meetingsOnDisk } from "../../../tests/support/meeting-folders";
@@ -138,6 +138,14 @@ describe("processing a recorded meeting", () => {
     expect(t.sent()).toEqual({ stt: 0, chat: 0 });
   });
 
+  it('a disk that refuses "sin-key" ends the run without a rejection', async () => {
+    const t = setup({ endpoint: undefined });
+    // A folder where the state record belongs: every write of it fails, as on a full disk.
+    mkdirSync(t.file(A, "estado.json"), { recursive: true });
+    await expect(t.meetings.process(A)).resolves.toBeUndefined();
+    expect(t.meetings.running.size).toBe(0);
+  });
+
   it("after a failed summary keeps the transcript, and the retry sends only the chat request", async () => {
     const t = setup();
     t.make(A, parts);
@@ -225,6 +233,46 @@ describe("merging the parts", () => {
     expect(t.json(A, "estado.json")).toMatchObject({ stage: "error", error });
     expect(existsSync(t.file(A, "parte-1.m4a"))).toBe(true);
     expect(t.sent()).toEqual({ stt: 0, chat: 0 });
+  });
+
+  it("merges again when the parts outlived a merge the program did not see end (a quit meanwhile), and the parts go", async () => {
+    const t = setup();
+    t.make(A, {
+      ...parts,
+      "estado.json": { stage: "uniendo", recordedSeconds: 9 },
+      "reunion.m4a": Buffer.from("sin confirmar"),
+    });
+    await t.meetings.process(A);
+    expect(t.mergeCalls()).toHaveLength(1);
+    expect(readdirSync(t.meetings.dirOf(A)).filter((name) => name.startsWith("parte-"))).toEqual([]);
+    expect(t.json(A, "estado.json")).toMatchObject({ stage: "listo" });
+    const sent = (await xai.http.to(STT).at(-1)!.form()).find((p) => p.name === "file")!.value as {
+      bytes: Buffer;
+    };
+    expect(sent.bytes.toString()).toBe("m4a-audio");
+  });
+
+  it("a part the system will not delete after a merge neither stalls the run nor is merged again alone later", async () => {
+    const t = setup();
+    t.make(A, { ...parts, "parte-2.m4a": {} });
+    // A part that refuses deletion (on Windows, one a virus scanner holds open): here a folder.
+    rmSync(t.file(A, "parte-2.m4a"));
+    mkdirSync(join(t.file(A, "parte-2.m4a"), "abierta"), { recursive: true });
+    await t.meetings.process(A);
+    expect(t.json(A, "estado.json")).toMatchObject({ stage: "listo", audioSeconds: 4.2 });
+    expect(existsSync(t.file(A, "parte-1.m4a"))).toBe(false);
+
+    // A run started later over the merged file and the leftover part only clears the leftover.
+    const b = `${A}-2`;
+    t.make(b, {
+      "estado.json": { stage: "uniendo", recordedSeconds: 9, audioSeconds: 9.5 },
+      "reunion.m4a": Buffer.from("m4a-audio"),
+      "parte-2.m4a": Buffer.from("p2"),
+    });
+    await t.meetings.process(b);
+    expect(t.mergeCalls()).toHaveLength(1);
+    expect(existsSync(t.file(b, "parte-2.m4a"))).toBe(false);
+    expect(t.json(b, "estado.json")).toMatchObject({ stage: "listo" });
   });
 
   it("reports a recorder program that cannot be started with the system's text", async () => {

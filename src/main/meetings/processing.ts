@@ -10,7 +10,17 @@ import { deadline } from "../speech/http";
 import { XaiChat } from "../speech/xai-chat";
 import { XaiProvider } from "../speech/xai-provider";
 import { describeError } from "./describe-error";
-import { AUDIO_FILE, readTranscript, SUMMARY_FILE, type Transcript, TRANSCRIPT_FILE } from "./meeting-files";
+import {
+  AUDIO_FILE,
+  flushToDisk,
+  hasParts,
+  numberOr,
+  readTranscript,
+  removeParts,
+  SUMMARY_FILE,
+  type Transcript,
+  TRANSCRIPT_FILE,
+} from "./meeting-files";
 import { meetingDate } from "./meeting-id";
 import type { Meetings } from "./meetings";
 import { speakerTurns } from "./speaker-turns";
@@ -37,7 +47,11 @@ export async function processMeeting(meetings: Meetings, id: string): Promise<vo
   const endpoint = await meetings.hooks.endpoint().catch(() => undefined);
   if (!endpoint) {
     meetings.running.delete(id);
-    if (!cancel.signal.aborted) meetings.setStage(id, "sin-key");
+    try {
+      if (!cancel.signal.aborted) meetings.setStage(id, "sin-key");
+    } catch {
+      // A disk that refuses the stage leaves the meeting as it was; callers never wait on a rejection.
+    }
     return;
   }
   try {
@@ -77,12 +91,19 @@ async function run(meetings: Meetings, id: string, endpoint: Endpoint, cancel: A
   const summaryOnly = transcript !== undefined;
   if (!transcript) {
     const audio = join(dir, AUDIO_FILE);
-    if (!existsSync(audio)) {
+    // Parts beside a merged file whose length was never stored mean its merge was not seen to end
+    // (a quit or crash came first): that file may be cut short, so the parts are merged again.
+    const merged =
+      existsSync(audio) && (!hasParts(dir) || numberOr(meetings.state(id)?.audioSeconds) !== undefined);
+    if (!merged) {
       stage("uniendo");
       const seconds = await meetings.merge(id);
       stillWanted();
       meetings.updateState(id, { audioSeconds: seconds });
     }
+    // Only after the stored length: a run cut short from here on does not merge a leftover alone.
+    // And only once the merged audio is on the disk: a power cut then cannot take both copies.
+    if (flushToDisk(audio)) removeParts(dir);
     stage("transcribiendo");
     const data = readFileSync(audio);
     const limit = deadline(meetings.timers, TRANSCRIBE_TIMEOUT_MS, cancel);

@@ -11,7 +11,7 @@ import { MeetingRecording, type RecordingStore, STOP_TIMEOUT_MS } from "./record
 /** A meeting store on a temp folder that writes down every hook call. */
 function harness(
   steps: RecorderStep[] | string,
-  o: { env?: NodeJS.ProcessEnv; timers?: Timers; available?: boolean } = {},
+  o: { env?: NodeJS.ProcessEnv; timers?: Timers; available?: boolean; diskFull?: boolean } = {},
 ) {
   const root = tempFolder("fenra-rec-");
   const statuses: RecordingStatus[] = [];
@@ -21,6 +21,10 @@ function harness(
   const notes: string[] = [];
   const processed: string[] = [];
   let n = 0;
+  // Once the meeting has begun, a full disk refuses every later write of its state.
+  const refuse = () => {
+    if (o.diskFull) throw Object.assign(new Error("ENOSPC: no space left on device"), { code: "ENOSPC" });
+  };
   const store: RecordingStore = {
     current: undefined,
     recorderPath: typeof steps === "string" ? steps : scriptedRecorder(root, steps),
@@ -37,8 +41,14 @@ function harness(
       states.set(id, { ...record });
       writeFileSync(join(root, id, "estado.json"), JSON.stringify(record));
     },
-    updateState: (id, patch) => void states.set(id, { ...states.get(id), ...patch }),
-    addNote: (id, text) => void notes.push(`${id} ${text}`),
+    updateState: (id, patch) => {
+      refuse();
+      states.set(id, { ...states.get(id), ...patch });
+    },
+    addNote: (id, text) => {
+      refuse();
+      notes.push(`${id} ${text}`);
+    },
   };
   const recording = new MeetingRecording(store, {
     available: o.available ?? true,
@@ -192,6 +202,25 @@ describe("recording through the recorder program", () => {
     await h.idle();
     const args = JSON.parse(readFileSync(argsFile, "utf8")) as string[];
     expect(args.map((a) => (a === join(h.root, ID) ? "<dir>" : a))).toEqual(expected);
+  });
+
+  it("a disk that refuses the notes and the final seconds neither ends the program nor strands the recording", async () => {
+    const h = harness(
+      [
+        { say: { type: "ready" } },
+        { say: { type: "note", text: "Micrófono: predeterminado" } },
+        { part: 1 },
+        { say: { type: "error", message: "La grabación se interrumpió: No space left on device" } },
+        { say: { type: "stopped", seconds: 7 } },
+      ],
+      { diskFull: true },
+    );
+    expect(await h.recording.start()).toEqual({ ok: true, id: ID });
+    await h.idle();
+    // The recorded part is still handed to processing, and the window and tray hear the end.
+    expect(h.processed).toEqual([ID]);
+    expect(h.statuses.at(-1)).toEqual({ state: "idle" });
+    expect(existsSync(join(h.root, ID, "parte-1.m4a"))).toBe(true);
   });
 });
 

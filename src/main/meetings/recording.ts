@@ -2,12 +2,12 @@
 // its progress lines become status and level events, "stop" on its stdin ends it, and once it has
 // ended the meeting is discarded (nothing recorded) or handed to processing.
 import { type ChildProcessWithoutNullStreams, spawn } from "node:child_process";
-import { mkdirSync, readdirSync, rmSync } from "node:fs";
+import { mkdirSync, rmSync } from "node:fs";
 import { createInterface } from "node:readline";
 import type { MeetingStartOutcome, RecordingStatus } from "../../common/bridge-records";
 import type { Timers } from "../../common/timers";
 import type { MetricsEntry } from "../store/metrics";
-import { isPart } from "./meeting-files";
+import { partNames } from "./meeting-files";
 import { parseRecorderLine, type RecorderLine } from "./recorder-lines";
 
 export const STOP_TIMEOUT_MS = 6000;
@@ -144,7 +144,7 @@ export class MeetingRecording {
       child.on("error", (error) => {
         // Only a program that never started ends here; later errors (a failed kill) change nothing.
         if (child.pid !== undefined) return;
-        store.addNote(id, `No se pudo abrir el grabador: ${error.message}`);
+        this.note(id, `No se pudo abrir el grabador: ${error.message}`);
         answer({ ok: false, problem: CANNOT_OPEN });
         end();
       });
@@ -167,14 +167,23 @@ export class MeetingRecording {
         answer({ ok: true, id: record.id });
         return;
       case "note":
-        this.store.addNote(record.id, line.text);
+        this.note(record.id, line.text);
         return;
       case "error":
-        this.store.addNote(record.id, `Error: ${line.message}`);
+        this.note(record.id, `Error: ${line.message}`);
         answer({ ok: false, problem: line.message });
         return;
       case "stopped":
         record.seconds = line.seconds;
+    }
+  }
+
+  /** A diagnostic line of the meeting; a disk that refuses it costs the line, never the recording. */
+  private note(id: string, text: string): void {
+    try {
+      this.store.addNote(id, text);
+    } catch {
+      // The parts are the recorder's to write; the line is only a diagnostic.
     }
   }
 
@@ -193,22 +202,19 @@ export class MeetingRecording {
   finishRecording(id: string, seconds: number): void {
     const { store } = this;
     const dir = store.dirOf(id);
-    const parts = partCount(dir);
+    const parts = partNames(dir).length;
     if (parts === 0) {
       rmSync(dir, { recursive: true, force: true });
       store.hooks.changed();
       return;
     }
-    store.updateState(id, { recordedSeconds: seconds });
+    try {
+      store.updateState(id, { recordedSeconds: seconds });
+    } catch {
+      // A full disk keeps the seconds unstored; the parts must still reach processing, which
+      // reports its own failure or leaves the meeting for the next start.
+    }
     store.hooks.metrics({ kind: "meeting", step: "recorded", audio_s: Math.round(seconds), parts });
     this.options.process(id);
-  }
-}
-
-function partCount(dir: string): number {
-  try {
-    return readdirSync(dir).filter(isPart).length;
-  } catch {
-    return 0;
   }
 }

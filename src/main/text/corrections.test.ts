@@ -23,6 +23,13 @@ describe("words", () => {
   it("a lone dash keeps the sentence going", () => {
     expect(words("hablé — Ana")[1]).toMatchObject({ text: "Ana", sentenceStart: false });
   });
+
+  it("what an emoji leaves after stripping (joiners, selectors, marks) is no word", () => {
+    expect(words("hablé 👨‍👩‍👧 \u0301\u0301 ❤️ Ana").map((w) => [w.text, w.sentenceStart])).toEqual([
+      ["hablé", true],
+      ["Ana", false],
+    ]);
+  });
 });
 
 describe("commonWords", () => {
@@ -58,6 +65,9 @@ describe("predicates", () => {
     ["AB", true],
     ["Ana", true],
     ["ña", false],
+    // A keycap emoji is a digit with a selector and an enclosing mark.
+    ["1\ufe0f\u20e3", false],
+    ["Jose\u0301", true],
   ])("worthLearning(%j) is %s", (term, expected) => expect(worthLearning(term)).toBe(expected));
 });
 
@@ -78,6 +88,7 @@ describe("learning from corrections", () => {
     ["hola sandra", "hola Xandra", ["Xandra"], ["Xandra"]],
     ["el código 1234", "el código 1.234.567", [], []],
     ["son 12 pesos", "son 12,50 pesos", [], []],
+    ["nos vemos mañana", "nos vemos mañana 👨‍👩‍👧 1️⃣", [], []],
     [
       "llama a carolina y a pedro",
       "llama a Carolina y a Pedro",

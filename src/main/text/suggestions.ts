@@ -54,7 +54,7 @@ export function suggestTerms(
 ): Suggestion[] {
   const known = vocabulary.map((t) => t.toLowerCase());
   const skipped = new Set([...known, ...dismissed.map((t) => t.toLowerCase())]);
-  const isSkipped = (form: string) => skipped.has(form.toLowerCase()) || skipped.has(dismissedKey(form));
+  const isSkipped = (form: string) => isListed(skipped, form);
   const names = properNames(texts);
 
   // Per key: in how many texts it occurs, and how often each written form was used (Map keeps the
@@ -105,6 +105,11 @@ export function resemblesKnown(key: string, known: readonly string[]): boolean {
 
 export function containsWords(longer: string, shorter: string): boolean {
   return ` ${longer} `.includes(` ${shorter} `);
+}
+
+/** The term is in a set of lower-case keys, whole or cut as a dismissed term is kept. */
+export function isListed(keys: ReadonlySet<string>, term: string): boolean {
+  return keys.has(term.toLowerCase()) || keys.has(dismissedKey(term));
 }
 
 /** How a dismissed term is kept: lower case, no longer than a key term is ever sent. */

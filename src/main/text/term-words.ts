@@ -33,13 +33,19 @@ const ALL_UPPER = /^\p{Lu}{2,}$/u;
 const ASCII_DIGIT = /[0-9]/;
 const LETTER = /\p{L}/u;
 const PLAIN_NUMBER = /^\p{Nd}+(?:[.,]\p{Nd}+)*$/u;
+const LETTER_OR_DIGIT = /[\p{L}\p{N}]/u;
+// Selectors and enclosing marks around a digit make a keycap emoji, still a plain number.
+const MARKS_AND_FORMATS = /[\p{M}\p{Cf}]/gu;
 
 export function words(text: string): TermWord[] {
   const list: TermWord[] = [];
   let sentenceEnded = true;
   for (const piece of text.split(WHITE_SPACE)) {
     if (piece === "") continue;
-    const stripped = piece.replace(EDGE_MARKS, "");
+    // An emoji sequence keeps its joiners and selectors after stripping: without a letter or a
+    // digit, what is left is no word.
+    const rest = piece.replace(EDGE_MARKS, "");
+    const stripped = LETTER_OR_DIGIT.test(rest) ? rest : "";
     if (stripped !== "") {
       list.push({
         text: stripped,
@@ -72,6 +78,6 @@ export function isTermOrName(word: TermWord | undefined): boolean {
 }
 
 export function worthLearning(term: string): boolean {
-  if (PLAIN_NUMBER.test(term)) return false;
+  if (PLAIN_NUMBER.test(term.replace(MARKS_AND_FORMATS, ""))) return false;
   return term.length > 2 || (term.length === 2 && term.toUpperCase() === term);
 }

@@ -195,6 +195,18 @@ describe("learnFromEdit", () => {
     ]);
     expect(events).toEqual({ historyChanged: 0, settingsChanged: [], learned: [] });
   });
+
+  it("does not learn again a forgotten term longer than a key term is sent", () => {
+    const dictated = "mañana le escribo a la superintendencia financiera internacional colombiana";
+    const edited = "mañana le escribo a la Superintendencia Financiera Internacional Colombiana";
+    const term = "Superintendencia Financiera Internacional Colombiana";
+    expect(term.length).toBeGreaterThan(MAX_KEYTERM_LENGTH);
+    vocabulary.learnFromEdit({ dictated, edited, app: "Word" });
+    expect(storedSettings().keyterms).toEqual([term]);
+    vocabulary.forgetTerm(term);
+    vocabulary.learnFromEdit({ dictated, edited, app: "Word" });
+    expect(storedSettings().keyterms).toEqual([]);
+  });
 });
 
 describe("suggestions, adding and dismissing", () => {

@@ -8,7 +8,7 @@ import type { SettingsStore } from "../store/settings-store";
 import { addToVocabulary } from "./add-to-vocabulary";
 import { termsFromCorrection, termsFromEdit } from "./corrections";
 import { MAX_KEYTERM_LENGTH } from "../speech/xai-provider";
-import { dismissedKey, suggestTerms } from "./suggestions";
+import { dismissedKey, isListed, suggestTerms } from "./suggestions";
 
 export const CORRECTION_TOO_LONG = "La corrección es demasiado larga para guardarla.";
 
@@ -66,7 +66,7 @@ export class Vocabulary {
   learnFromEdit(edit: FieldEdit): void {
     const { store } = this.deps;
     const dismissed = new Set(store.settings.dismissedSuggestions);
-    const terms = termsFromEdit(edit.dictated, edit.edited).filter((t) => !dismissed.has(t.toLowerCase()));
+    const terms = termsFromEdit(edit.dictated, edit.edited).filter((t) => !isListed(dismissed, t));
     const merge = addToVocabulary(store.settings.keyterms, terms, MAX_KEYTERMS);
     this.deps.metrics.logMetrics({ kind: "learn", app: edit.app, learned: merge.added.length });
     if (merge.added.length === 0) return;

@@ -81,7 +81,8 @@ export class NativeWindow {
     if (this.xid) this.client?.forgetShape(Number(this.xid));
   }
 
-  async show(): Promise<void> {
+  /** Shows the window once no other is being created, unless `wanted` says it was hidden meanwhile. */
+  async show(wanted: () => boolean = () => true): Promise<void> {
     if (!this.xid) return void (await this.setState("normal"));
     await this.creations?.idle();
     const place = this.placeOnMap;
@@ -89,6 +90,7 @@ export class NativeWindow {
     // A window no manager handles is shown where it is, as it is.
     const managed = this.hints?.managed !== false || !client;
     if (place && managed && client) await keepPlace(client, Number(this.xid)).catch(() => undefined);
+    if (!wanted()) return;
     await this.x11.map(this.xid);
     // Placed again, for a manager that placed it its own way all the same; later moves are the user's.
     if (place && managed) await this.setBounds(place);
@@ -192,6 +194,8 @@ export class AppWindowOpener {
       const fresh = this.openerXid ? { opener: this.prefix, known: this.known } : undefined;
       const search = new AbortController();
       const found = this.x11.findPage(title, fresh, search.signal);
+      // Taken up only once window.open has answered, which a busy renderer can hold past the search.
+      found.catch(() => undefined);
       try {
         const opened = await cdp.send("Runtime.evaluate", {
           contextId,
@@ -202,7 +206,6 @@ export class AppWindowOpener {
       } catch (error) {
         this.awaited.delete(title);
         search.abort();
-        found.catch(() => undefined);
         throw error;
       }
       const hidden = found.then(

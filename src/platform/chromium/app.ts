@@ -190,6 +190,8 @@ export class ChromiumApp implements LifecyclePort, LoginItemPort, ProgramFolders
     this.events.emit("quitRequested", request);
     if (cancelled) return;
     this.quitting = true;
+    // A copy started from here on starts once this one is gone, instead of being told of and lost.
+    this.lock?.closing();
     // A quit does not sit out a wait for the next Chromium: none is started any more.
     this.allowLaunch?.();
     void this.finishQuit();

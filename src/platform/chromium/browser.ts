@@ -52,6 +52,8 @@ export interface ChromiumBrowser {
    * page of its own, headed the page of the window that opens the others (no window more to make).
    */
   backgroundPage(load: (page: Page) => Promise<void>): Promise<Page>;
+  /** Undefined while this Chromium runs; once it is on its way out, resolves when it has closed. */
+  going(): Promise<void> | undefined;
   close(): Promise<void>;
 }
 
@@ -134,6 +136,21 @@ export async function launchBrowser(
   // Looked for from the start: Chromium maps its first window well before its launch has finished.
   const openerHidden = headed ? hideOpener(x11, openerTitle, focusedBefore) : Promise.resolve(undefined);
   const context = await launchSandboxed(launch);
+  let going = false;
+  const closed = new Promise<void>((resolve) =>
+    context.once("close", () => {
+      going = true;
+      resolve();
+    }),
+  );
+  // The page that opens the windows (headed) or writes the clipboard cannot be had again in this
+  // Chromium once its renderer is lost: Chromium is closed, and comes back with every window.
+  const closeWhenCrashed = (page: Page) =>
+    page.once("crash", () => {
+      going = true;
+      void context.close().catch(() => undefined);
+    });
+  const ending = () => (going ? closed : undefined);
   if (!headed)
     return {
       context,
@@ -148,20 +165,25 @@ export async function launchBrowser(
       },
       async backgroundPage(load) {
         const page = await context.newPage();
+        closeWhenCrashed(page);
         await load(page);
         return page;
       },
+      going: ending,
       close: () => context.close(),
     };
   // A launch slower than the search gets a search of its own.
   const openerXid = (await openerHidden) ?? (await hideOpener(x11, openerTitle, focusedBefore));
-  const opener = new AppWindowOpener(context, context.pages()[0]!, x11, openerTitle, client, openerXid);
+  const openerPage = context.pages()[0]!;
+  closeWhenCrashed(openerPage);
+  const opener = new AppWindowOpener(context, openerPage, x11, openerTitle, client, openerXid);
   return {
     context,
     headed,
     windowManager,
     openPage: (opts) => opener.open(opts),
     backgroundPage: (load) => opener.host(load),
+    going: ending,
     close: async () => {
       await context.close();
       // A connection of our own ends with the browser; a shared one belongs to the shell.

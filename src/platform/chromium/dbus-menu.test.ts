@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { menuLayout, wireNode } from "./dbus-menu";
+import { menuLayout, MenuHistory, wireNode } from "./dbus-menu";
 
 describe("the tray menu as a D-Bus menu layout", () => {
   const open = vi.fn();
@@ -84,5 +84,30 @@ describe("the tray menu as a D-Bus menu layout", () => {
       [["label", ["s", "Abrir Fenra"]]],
     ]);
     expect(children[2]![1][2]).toEqual([]);
+  });
+});
+
+describe("the tray menu across rebuilds", () => {
+  const recent = (texts: string[], copied: string[]) =>
+    texts.map((text) => ({
+      type: "normal" as const,
+      label: text,
+      enabled: true,
+      click: () => void copied.push(text),
+    }));
+
+  it("a click on the menu shown just before a rebuild reaches the entry the user saw", () => {
+    const copied: string[] = [];
+    const menus = new MenuHistory();
+    menus.rebuild(recent(["hola"], copied));
+    const [seen] = [...menus.layout.clicks.keys()];
+    // A new dictation lands at the top of the list as the click is on its way.
+    menus.rebuild(recent(["nuevo", "hola"], copied));
+    menus.click(seen!)!();
+    expect(copied).toEqual(["hola"]);
+    expect([...menus.layout.clicks.keys()].every((id) => id > seen!)).toBe(true);
+    // Two rebuilds later, the first menu's numbers name nothing.
+    menus.rebuild(recent(["otro"], copied));
+    expect(menus.click(seen!)).toBeUndefined();
   });
 });

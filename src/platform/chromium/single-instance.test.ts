@@ -56,13 +56,32 @@ describe("SingleInstanceLock", () => {
     }
   });
 
-  it("on release leaves a lock file that another copy has taken over", async () => {
+  it("a copy started while the owner quits waits for the lock, past the usual wait, and is not told of", async () => {
+    const dataFolder = folder();
+    let told = 0;
+    const owner = lockOf(dataFolder, () => told++, 200);
+    expect(await owner.acquire()).toBe(true);
+    owner.closing();
+    const next = lockOf(dataFolder, () => {}, 200).acquire();
+    // Longer than a silent owner is given: one that says it is closing keeps its lock.
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    expect(readFileSync(join(dataFolder, LOCK_FILE), "utf8")).toMatch(new RegExp(`^${process.pid} `));
+    owner.release();
+    expect(await next).toBe(true);
+    expect(told).toBe(0);
+  });
+
+  it("on release leaves the lock file and the socket of another copy that has taken over", async () => {
     const dataFolder = folder();
     const lock = lockOf(dataFolder);
     expect(await lock.acquire()).toBe(true);
     writeFileSync(join(dataFolder, LOCK_FILE), "4242 othertoken\n");
+    // The new owner's socket, made where ours was.
+    rmSync(lock.socketPath);
+    writeFileSync(lock.socketPath, "");
     lock.release();
     expect(readFileSync(join(dataFolder, LOCK_FILE), "utf8")).toBe("4242 othertoken\n");
+    expect(existsSync(lock.socketPath)).toBe(true);
   });
 });
 

@@ -8,12 +8,16 @@ export const LOCK_FILE = "fenra.lock";
 const SOCKET_FILE = "fenra.sock";
 const HELLO = "second-instance\n";
 const ACK = "ok\n";
+/** An owner on its way out: the new copy waits for the lock instead of being shown a window. */
+const CLOSING = "closing\n";
 // Linux allows 108 bytes in sun_path, macOS 104; stay under both with the terminating NUL.
 const MAX_SOCKET_PATH = 100;
 /** How long a live owner that does not answer yet (it may be starting) is given before a takeover. */
 export const OWNER_ANSWER_WAIT_MS = 3000;
 const RETRY_MS = 100;
 const ANSWER_TIMEOUT_MS = 2000;
+/** The longest a new copy waits for an owner that says it is closing (a recording's stop, Chromium's). */
+export const CLOSING_WAIT_MS = 30_000;
 
 /** Where the instance of `dataFolder` listens: in the folder when the path fits, else a short path. */
 export function socketPathFor(
@@ -49,6 +53,7 @@ export interface SingleInstanceOptions {
 export class SingleInstanceLock {
   private server: Server | undefined;
   private token = "";
+  private closingNow = false;
   private readonly lockPath: string;
   readonly socketPath: string;
 
@@ -65,7 +70,8 @@ export class SingleInstanceLock {
   /** True when this process now holds the lock; false when a running owner has been told of us. */
   async acquire(): Promise<boolean> {
     const waitMs = this.options.ownerAnswerWaitMs ?? OWNER_ANSWER_WAIT_MS;
-    const deadline = Date.now() + waitMs;
+    const started = Date.now();
+    let deadline = started + waitMs;
     for (;;) {
       if (this.tryCreateLockFile()) {
         try {
@@ -76,7 +82,10 @@ export class SingleInstanceLock {
         }
         return true;
       }
-      if (await announce(this.socketPath)) return false;
+      const answer = await announce(this.socketPath);
+      if (answer === "told") return false;
+      // Started again while the last copy quits: this one starts once the lock is given back.
+      if (answer === "closing") deadline = Math.min(Date.now() + waitMs, started + CLOSING_WAIT_MS);
       const held = this.readLock();
       // An empty lock file is an owner between creating and writing it.
       const ownerAlive = held !== undefined && (held.raw.trim() === "" || isAlive(held.pid));
@@ -88,13 +97,23 @@ export class SingleInstanceLock {
     }
   }
 
-  /** Gives the lock back; a lock file that is no longer ours is left alone. */
+  /** The program is quitting: a copy started now waits for the lock instead of being told of. */
+  closing(): void {
+    this.closingNow = true;
+  }
+
+  /** Gives the lock back; a lock that another copy has taken over is left alone. */
   release(): void {
-    this.server?.close();
+    if (this.token && this.readLock()?.token === this.token) {
+      this.server?.close();
+      if (process.platform !== "win32") removeFile(this.socketPath);
+      removeFile(this.lockPath);
+    } else {
+      // Closing our server would unlink its path, where the copy that took over listens now: it
+      // ends with this process instead.
+      this.server?.unref();
+    }
     this.server = undefined;
-    if (!this.token) return;
-    if (process.platform !== "win32") removeFile(this.socketPath);
-    if (this.readLock()?.token === this.token) removeFile(this.lockPath);
     this.token = "";
   }
 
@@ -154,6 +173,7 @@ export class SingleInstanceLock {
     socket.on("data", (chunk: string) => {
       received += chunk;
       if (received.length > HELLO.length) socket.destroy();
+      else if (received === HELLO && this.closingNow) socket.end(CLOSING);
       else if (received === HELLO) {
         socket.end(ACK);
         this.options.onSecondInstance();
@@ -162,25 +182,31 @@ export class SingleInstanceLock {
   }
 }
 
-/** Tells a running owner about this launch; false when nobody answers. */
-function announce(socketPath: string): Promise<boolean> {
+type Answer = "told" | "closing" | "none";
+
+const answerOf = (reply: string): Answer | undefined =>
+  reply.startsWith(ACK) ? "told" : reply.startsWith(CLOSING) ? "closing" : undefined;
+
+/** Tells a running owner about this launch: told, closing, or none when nobody answers. */
+function announce(socketPath: string): Promise<Answer> {
   return new Promise((resolve) => {
     const socket = connect(socketPath);
     let reply = "";
-    const done = (answered: boolean) => {
+    const done = (answer: Answer) => {
       clearTimeout(timer);
       socket.destroy();
-      resolve(answered);
+      resolve(answer);
     };
-    const timer = setTimeout(() => done(false), ANSWER_TIMEOUT_MS);
+    const timer = setTimeout(() => done("none"), ANSWER_TIMEOUT_MS);
     socket.setEncoding("utf8");
     socket.on("connect", () => socket.write(HELLO));
     socket.on("data", (chunk: string) => {
       reply += chunk;
-      if (reply.startsWith(ACK)) done(true);
+      const answer = answerOf(reply);
+      if (answer) done(answer);
     });
-    socket.on("error", () => done(false));
-    socket.on("close", () => done(reply.startsWith(ACK)));
+    socket.on("error", () => done("none"));
+    socket.on("close", () => done(answerOf(reply) ?? "none"));
   });
 }
 

@@ -4,7 +4,7 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { TrayMenuItem } from "../../main/ports/tray";
-import { findNode, menuLayout, wireNode, type MenuLayout } from "./dbus-menu";
+import { findNode, MenuHistory, wireNode } from "./dbus-menu";
 import { icoPixmap } from "./ico-pixmap";
 import { MemoryTrayIcon } from "./tray";
 
@@ -38,7 +38,7 @@ interface BusMessage {
 const SIGNAL = 4;
 
 export class StatusNotifierIcon extends MemoryTrayIcon {
-  private layout: MenuLayout = menuLayout([]);
+  private readonly menus = new MenuHistory();
   private revision = 1;
   private registered: Promise<boolean>;
   private readonly pixmap: Array<[number, number, Buffer]>;
@@ -75,7 +75,7 @@ export class StatusNotifierIcon extends MemoryTrayIcon {
 
   override setMenu(menu: readonly TrayMenuItem[]): void {
     super.setMenu(menu);
-    this.layout = menuLayout(menu);
+    this.menus.rebuild(menu);
     this.revision += 1;
     this.bus.sendSignal(MENU_PATH, MENU_IFACE, "LayoutUpdated", "ui", [this.revision, 0]);
   }
@@ -190,7 +190,7 @@ export class StatusNotifierIcon extends MemoryTrayIcon {
   private menuObject(): object {
     const props = (ids: number[], names: string[]) =>
       ids
-        .map((id) => findNode(this.layout.root, id))
+        .map((id) => findNode(this.menus.layout.root, id))
         .filter((node) => node !== undefined)
         .map((node) => wireNode(node, 0, names).slice(0, 2));
     return {
@@ -199,7 +199,7 @@ export class StatusNotifierIcon extends MemoryTrayIcon {
       Status: "normal",
       IconThemePath: [],
       GetLayout: (parent: number, depth: number, names: string[]) => {
-        const node = findNode(this.layout.root, parent);
+        const node = findNode(this.menus.layout.root, parent);
         if (!node)
           throw Object.assign(new Error("no such menu item"), {
             dbusName: "org.freedesktop.DBus.Error.InvalidArgs",
@@ -208,7 +208,7 @@ export class StatusNotifierIcon extends MemoryTrayIcon {
       },
       GetGroupProperties: (ids: number[], names: string[]) => props(ids, names),
       GetProperty: (id: number, name: string) => {
-        const value = findNode(this.layout.root, id)?.properties[name];
+        const value = findNode(this.menus.layout.root, id)?.properties[name];
         if (!value)
           throw Object.assign(new Error("no such property"), {
             dbusName: "org.freedesktop.DBus.Error.InvalidArgs",
@@ -226,7 +226,7 @@ export class StatusNotifierIcon extends MemoryTrayIcon {
   }
 
   private menuEvent(id: number, event: string): void {
-    const click = this.layout.clicks.get(id);
+    const click = this.menus.click(id);
     // Answered first; the entry's action (a quit, say) runs after the reply has gone.
     if (event === "clicked" && click) setImmediate(click);
   }

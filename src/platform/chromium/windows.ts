@@ -51,7 +51,7 @@ export class ChromiumWindows implements WindowPort, BridgeTransportPort {
   private readonly byPage = new Map<Page, ChromiumWindow>();
   private nextId = 1;
   private installed: { context: BrowserContext; done: Promise<void> } | undefined;
-  private readonly closedContexts = new WeakSet<BrowserContext>();
+  private readonly browsers = new WeakMap<BrowserContext, ChromiumBrowser>();
   private csp = contentSecurityPolicy();
   private mediaOrigin: string | undefined;
   private mainLoaded: Promise<void> = Promise.resolve();
@@ -69,6 +69,7 @@ export class ChromiumWindows implements WindowPort, BridgeTransportPort {
   private async installedBrowser(): Promise<ChromiumBrowser> {
     const browser = await this.browser();
     if (this.installed?.context !== browser.context) {
+      this.browsers.set(browser.context, browser);
       const done = this.install(browser.context, browser.windowManager);
       this.installed = { context: browser.context, done };
       done.catch((error: unknown) => this.log(`Fenra: ventanas: ${String(error)}`));
@@ -111,9 +112,14 @@ export class ChromiumWindows implements WindowPort, BridgeTransportPort {
     }
   }
 
-  /** The Chromium that replaced `lost`, or undefined when none comes (the program is quitting). */
+  /**
+   * The Chromium that replaced `lost`, or undefined when `lost` is not going away or none comes (the
+   * program is quitting). A Chromium closing still fails calls before it has closed: it is waited for.
+   */
   async nextBrowser(lost: BrowserContext): Promise<ChromiumBrowser | undefined> {
-    if (!this.closedContexts.has(lost)) return undefined;
+    const going = this.browsers.get(lost)?.going();
+    if (!going) return undefined;
+    await going;
     const browser = await this.browser().catch(() => undefined);
     return browser && browser.context !== lost ? browser : undefined;
   }
@@ -177,7 +183,6 @@ export class ChromiumWindows implements WindowPort, BridgeTransportPort {
   }
 
   private async install(context: BrowserContext, windowManager: boolean): Promise<void> {
-    context.on("close", () => this.closedContexts.add(context));
     // Each of these reaches every page Chromium has: they go together, not one after another. No
     // page of ours opens before all are done.
     const early = Promise.all([
@@ -398,7 +403,7 @@ export class ChromiumWindow implements AppWindow {
   showInactive(): void {
     this.visible = true;
     this.minimized = false;
-    void this.withWindow((native) => native.show());
+    void this.withWindow((native) => native.show(() => this.visible));
   }
   show(): void {
     this.showInactive();
