@@ -36,6 +36,8 @@ it("a tray that goes away no longer shows the icon; the next tray shows it once"
     (line) => lines.push(line),
   )!;
   icon.setMenu([{ type: "normal", label: "Salir", enabled: true }]);
+  const told: boolean[] = [];
+  icon.onShownChange((shown) => told.push(shown));
   const shown = shownWatch(icon);
   try {
     expect(await icon.shown()).toBe(true);
@@ -49,6 +51,8 @@ it("a tray that goes away no longer shows the icon; the next tray shows it once"
     expect(await eventually(() => shown.now() === true && second.items.length === 1, 5000)).toBe(true);
     // The new tray reads the menu the icon has had all along.
     expect((await second.menu(second.items[0]!)).map((entry) => entry.label)).toEqual(["Salir"]);
+    // Those who show the tray's state (the settings screen) were told of both changes.
+    expect(told).toEqual([false, true]);
     expect(lines).toEqual([]);
   } finally {
     shown.stop();
