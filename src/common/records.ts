@@ -23,6 +23,9 @@ export interface SettingsView {
   hotkeyUsesShift: boolean;
 }
 
+/** The sentence for a settings change refused because settings.json could not be written. */
+export const SETTINGS_NOT_SAVED = "No se pudieron guardar los ajustes; no cambió nada.";
+
 /** A history entry as windows see it. */
 export interface HistoryItem {
   ts: string;

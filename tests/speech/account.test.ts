@@ -414,6 +414,20 @@ describe("deleting the account", () => {
     expect(world.onDisk().account).toEqual(before);
   });
 
+  it("a redirect to a page that answers 200 is not a deletion: account and session stay", async () => {
+    await signIn("aviso@example.com");
+    const before = world.onDisk().account;
+    service.script("DELETE /v1/account", { status: 302, headers: { Location: "/mantenimiento" } });
+    // The same method goes on to the page, which answers anything with 200.
+    service.script("DELETE /mantenimiento", { body: "<html>Volvemos pronto</html>" });
+    expect(await world.account.deleteAccount()).toEqual({
+      ok: false,
+      problem: "El servidor de Fenra respondió 302",
+    });
+    expect(service.accounts.has("aviso@example.com")).toBe(true);
+    expect(world.onDisk().account).toEqual(before);
+  });
+
   it("deletes on the service and forgets the session; without one it refuses", async () => {
     await signIn("borrar@example.com");
     expect(await world.account.deleteAccount()).toEqual({

@@ -334,6 +334,27 @@ describe("time-out, cancel and lost connection stay apart", () => {
   });
 });
 
+describe("a redirect", () => {
+  it("is an answer with its status, never followed: the audio and the prompt reach no other host", async () => {
+    const elsewhere = await XaiStandIn.start();
+    try {
+      for (const status of [302, 307, 308]) {
+        const location = { Location: `${elsewhere.url}/stt` };
+        xai.script("POST /v1/stt", { status, headers: location });
+        await expect(provider().transcribe(WAV, "dictado.wav")).rejects.toMatchObject({
+          name: "TranscriptionError",
+          status,
+        });
+        xai.script("POST /v1/chat/completions", { status, headers: location });
+        await expect(chat().completeJson("p", {})).rejects.toMatchObject({ name: "ChatError", status });
+      }
+      expect(elsewhere.http.received).toEqual([]);
+    } finally {
+      await elsewhere.close();
+    }
+  });
+});
+
 describe("an answer too large to be a transcription", () => {
   it("is malformed, whether it says its length or not; reading stops at the cap", async () => {
     xai.script("POST /v1/stt", { body: `{"text":"${"a".repeat(MAX_ANSWER_BYTES)}"}` });

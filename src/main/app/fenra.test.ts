@@ -19,7 +19,7 @@ import { platformConstantsFor } from "../../platform/constants";
 import { LAUNCH_ACTIVATION_MS, startFenra } from "./fenra";
 import { DISPLAY_SETTLE_MS } from "./system-events";
 import type { WindowOptions } from "../ports/windows";
-import { SETTINGS_NOT_SAVED } from "../store/settings-store";
+import { SETTINGS_NOT_SAVED } from "../../common/records";
 
 async function start(options: {
   env?: NodeJS.ProcessEnv;

@@ -24,7 +24,7 @@ import { tightenDataFolder } from "../store/private-files";
 import { type Capabilities, type Context, defaultCapabilities } from "./capabilities";
 import { isSourceCheckout, loadDotEnv } from "./dotenv";
 import { takeSecrets } from "./secret-env";
-import { xaiOverrideLine } from "../speech/endpoint";
+import { fenraApiRefusedLine, xaiOverrideLine } from "../speech/endpoint";
 import { migrateLegacyData } from "../legacy-data/legacy-data";
 import type { HotkeyLike } from "../dictation/hotkey";
 import type { MicrophoneLike } from "../dictation/microphone";
@@ -98,6 +98,8 @@ export async function startFenra(
   const xai = xaiOverrideLine(env);
   if (xai?.refused) ports.log.error(xai.line);
   else if (xai) ports.log.out(xai.line);
+  const api = fenraApiRefusedLine(env);
+  if (api) ports.log.error(api);
   const secrets = takeSecrets(env);
   migrateLegacyData(folders.userDataParent, dataRoot);
 

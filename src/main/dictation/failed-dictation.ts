@@ -25,6 +25,7 @@ export interface RetryDeps extends TakeDeps {
 /** The last dictation whose transcription failed, kept in memory with its audio for a retry. */
 export class FailedDictations {
   private current: FailedDictation | undefined;
+  private readonly discarded = new WeakSet<FailedDictation>();
 
   constructor(
     private readonly deps: RetryDeps,
@@ -46,6 +47,7 @@ export class FailedDictations {
   }
 
   discard(): void {
+    if (this.current) this.discarded.add(this.current);
     this.current = undefined;
     this.deps.historyChanged();
   }
@@ -60,8 +62,12 @@ export class FailedDictations {
       return { ok: false, problem: result.problem };
     }
     if (!result.ok && result.reason === "no-credential") return { ok: false, problem: NO_CREDENTIAL };
-    if (this.current !== failed) return { ok: false, problem: "Mientras tanto falló otro dictado" };
-    this.current = undefined;
+    // Discarded meanwhile (or done by another retry), it goes. Outrun by a newer failure, which stays
+    // held, its words still reach the user: both audios would be lost otherwise.
+    const outrun = this.current !== failed && this.current !== undefined && !this.discarded.has(failed);
+    if (this.current !== failed && !outrun)
+      return { ok: false, problem: "Mientras tanto falló otro dictado" };
+    if (!outrun) this.current = undefined;
     if (!result.ok) {
       deps.historyChanged();
       return { ok: false, problem: "xAI no encontró palabras en ese audio" };

@@ -479,7 +479,7 @@ describe("the failed dictation", () => {
     });
   });
 
-  it("only the newest failure can be retried; a retry outrun by a new failure says so", async () => {
+  it("only the newest failure can be retried; a retry outrun by a new failure still delivers its words", async () => {
     const h = harness();
     await h.dictate(recording({ durationS: 1 }), new Timeout());
     await h.dictate(recording({ durationS: 2 }), new Timeout());
@@ -489,7 +489,24 @@ describe("the failed dictation", () => {
     const reply = h.pipeline.failed.retry();
     await h.dictate(recording({ durationS: 3 }), new Timeout());
     finish(ok("tarde"));
+    expect(await reply).toEqual({ ok: true });
+    expect(h.copied).toEqual(["tarde"]);
+    expect(h.history[0]).toMatchObject({ text: "tarde" });
+    expect(h.pipeline.failed.view()?.seconds).toBe(3);
+  });
+
+  it("a retry whose dictation was discarded meanwhile says so and delivers nothing", async () => {
+    const h = harness();
+    await h.dictate(recording({ durationS: 1 }), new Timeout());
+    let finish!: (t: Transcript) => void;
+    h.answers.push(new Promise<Transcript>((r) => (finish = r)));
+    const reply = h.pipeline.failed.retry();
+    h.pipeline.failed.discard();
+    // A newer failure after the discard does not bring the discarded words back.
+    await h.dictate(recording({ durationS: 3 }), new Timeout());
+    finish(ok("descartado"));
     expect(await reply).toEqual({ ok: false, problem: "Mientras tanto falló otro dictado" });
+    expect(h.copied).toEqual([]);
     expect(h.pipeline.failed.view()?.seconds).toBe(3);
   });
 

@@ -1,6 +1,13 @@
 import { describe, expect, it } from "vitest";
 import type { SpeakerTurn } from "../../common/meeting-records";
-import { INCOMPLETE_SUMMARY, isoDate, normalizeSummary, SUMMARY_SCHEMA, summaryPrompt } from "./summary";
+import {
+  INCOMPLETE_SUMMARY,
+  isoDate,
+  MALFORMED_SUMMARY,
+  normalizeSummary,
+  SUMMARY_SCHEMA,
+  summaryPrompt,
+} from "./summary";
 
 const turn = (speaker: number, text = "hola"): SpeakerTurn => ({ speaker, start: 0, end: 1, text });
 const answer = (fields: Record<string, unknown> = {}) => ({
@@ -49,6 +56,30 @@ describe("normalizing the model's summary", () => {
   it("refuses an answer without its tasks or speakers", () => {
     for (const raw of [answer({ tasks: undefined }), answer({ speakers: "Ana" }), "texto", null])
       expect(() => normalizeSummary(raw, [turn(0)])).toThrow(INCOMPLETE_SUMMARY);
+  });
+
+  // The meeting view and the documents read these members as the schema types them; stored otherwise,
+  // the meeting would read "listo" and its view would fail to draw.
+  const task = { task: "Enviar", owner: null, due: null, dueText: null };
+  it.each([
+    { case: "a number as title", fields: { title: 7 } },
+    { case: "no summary", fields: { summary: undefined } },
+    { case: "no topics", fields: { topics: undefined } },
+    { case: "a topic without points", fields: { topics: [{ topic: "Precios" }] } },
+    { case: "a point that is a number", fields: { topics: [{ topic: "Precios", points: [3] }] } },
+    { case: "a topic that is text", fields: { topics: ["Precios"] } },
+    { case: "no decisions", fields: { decisions: undefined } },
+    { case: "a decision that is an object", fields: { decisions: [{ texto: "sí" }] } },
+    { case: "a task that is text", fields: { tasks: ["Enviar"] } },
+    { case: "a task without its text", fields: { tasks: [{ ...task, task: undefined }] } },
+    { case: "an owner that is a number", fields: { tasks: [{ ...task, owner: 4 }] } },
+    { case: "a spoken deadline that is a list", fields: { tasks: [{ ...task, dueText: ["viernes"] }] } },
+  ])("refuses an answer with $case", ({ fields }) => {
+    expect(() => normalizeSummary(answer(fields), [turn(0)])).toThrow(MALFORMED_SUMMARY);
+  });
+  it("accepts every member in the schema's types", () => {
+    const full = answer({ topics: [{ topic: "P", points: ["a"] }], decisions: ["d"], tasks: [task] });
+    expect(normalizeSummary(full, [turn(0)])).toEqual(full);
   });
 });
 

@@ -50,6 +50,7 @@ export const SUMMARY_SCHEMA = strict({
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 
 export const INCOMPLETE_SUMMARY = "xAI devolvió un resumen sin tareas o sin hablantes";
+export const MALFORMED_SUMMARY = "xAI devolvió un resumen que no sigue el formato pedido";
 
 const pad = (n: number) => String(n).padStart(2, "0");
 
@@ -100,6 +101,7 @@ export function normalizeSummary(
 ): Record<string, unknown> {
   if (!isRecord(raw) || !Array.isArray(raw.tasks) || !Array.isArray(raw.speakers))
     throw new Error(INCOMPLETE_SUMMARY);
+  if (!inSchemaTypes(raw)) throw new Error(MALFORMED_SUMMARY);
   const spoke = new Set(turns.map((turn) => turn.speaker));
   const tasks = raw.tasks.map((task: unknown) =>
     isRecord(task)
@@ -118,6 +120,26 @@ export function normalizeSummary(
     })
     .filter((entry) => spoke.has(entry.speaker));
   return { ...raw, tasks, speakers, language: meetingLanguage && raw.language === "en" ? "en" : "es" };
+}
+
+const isText = (value: unknown): value is string => typeof value === "string";
+const isTextOrNull = (value: unknown): boolean => value === null || isText(value);
+const isTextList = (value: unknown): boolean => Array.isArray(value) && value.every(isText);
+
+/** The members the meeting view and the documents read, in the types the schema gives them. */
+function inSchemaTypes(raw: Record<string, unknown>): boolean {
+  return (
+    isText(raw.title) &&
+    isText(raw.summary) &&
+    isTextList(raw.decisions) &&
+    Array.isArray(raw.topics) &&
+    raw.topics.every((topic) => isRecord(topic) && isText(topic.topic) && isTextList(topic.points)) &&
+    Array.isArray(raw.tasks) &&
+    raw.tasks.every(
+      (task: unknown) =>
+        isRecord(task) && isText(task.task) && isTextOrNull(task.owner) && isTextOrNull(task.dueText),
+    )
+  );
 }
 
 export async function summarizeMeeting(

@@ -27,7 +27,16 @@ export function xaiBaseUrl(env: NodeJS.ProcessEnv): string {
  * this machine itself. Undefined when the variable is unset or blank.
  */
 export function xaiOverride(env: NodeJS.ProcessEnv): { url: string; accepted: boolean } | undefined {
-  const given = env.FENRA_XAI_API?.trim();
+  return secretCarrying(env.FENRA_XAI_API);
+}
+
+/** FENRA_API as given, and whether it may carry the session and the audio: the same rule as for xAI. */
+export function fenraApiOverride(env: NodeJS.ProcessEnv): { url: string; accepted: boolean } | undefined {
+  return secretCarrying(env.FENRA_API);
+}
+
+function secretCarrying(value: string | undefined): { url: string; accepted: boolean } | undefined {
+  const given = value?.trim();
   if (!given) return undefined;
   const url = withoutTrailingSlash(given);
   let parsed: URL;
@@ -60,9 +69,17 @@ function isLoopback(hostname: string): boolean {
   return hostname === "localhost" || hostname === "[::1]" || /^127\.\d+\.\d+\.\d+$/.test(hostname);
 }
 
-/** The account service's root: FENRA_API, trimmed, when not blank; the built-in address otherwise. */
+/** The account service's root: FENRA_API when it may be used; the built-in address otherwise. */
 export function fenraApiUrl(env: NodeJS.ProcessEnv): string {
-  return withoutTrailingSlash(env.FENRA_API?.trim() || FENRA_API_URL);
+  const override = fenraApiOverride(env);
+  return override?.accepted ? override.url : FENRA_API_URL;
+}
+
+/** The start-up problem with FENRA_API when it is refused. */
+export function fenraApiRefusedLine(env: NodeJS.ProcessEnv): string | undefined {
+  const override = fenraApiOverride(env);
+  if (!override || override.accepted) return undefined;
+  return `Fenra: FENRA_API no se usa: ${override.url} no es https ni http a este equipo; se usa ${FENRA_API_URL}`;
 }
 
 /** A bare key goes straight to xAI (at `xaiBase`); an endpoint is used as it is. */

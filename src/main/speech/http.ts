@@ -24,7 +24,9 @@ export const MAX_ANSWER_BYTES = 16 * 1024 * 1024;
 /**
  * One request on Node's fetch, body included. The signal covers the headers and the body read, so a
  * body that stalls after the headers still ends at the caller's deadline. A body larger than
- * `maxBytes` is a malformed answer, and reading stops there.
+ * `maxBytes` is a malformed answer, and reading stops there. A redirect is not followed: it is an
+ * answer outside 200–299, so the audio, a sign-in code or a deletion never goes on to another address
+ * whose page could read as success.
  */
 export async function exchange(
   url: string,
@@ -33,7 +35,7 @@ export async function exchange(
   maxBytes = MAX_ANSWER_BYTES,
 ): Promise<Answer> {
   try {
-    const response = await fetch(url, { ...init, signal: signal ?? null });
+    const response = await fetch(url, { ...init, redirect: "manual", signal: signal ?? null });
     const text = await readCapped(response, maxBytes);
     return { status: response.status, headers: response.headers, text };
   } catch (error) {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
   FENRA_API_URL,
+  fenraApiRefusedLine,
   fenraApiUrl,
   toEndpoint,
   XAI_BASE_URL,
@@ -42,6 +43,20 @@ describe("service addresses", () => {
     expect(xaiBaseUrl(env)).toBe(accepted ? url : XAI_BASE_URL);
     expect(xaiOverrideLine(env)?.refused).toBe(!accepted);
     expect(xaiOverrideLine(env)?.line).toContain(url);
+  });
+
+  it.each([
+    ["https://cuenta.example/", "https://cuenta.example", true],
+    ["http://localhost:9", "http://localhost:9", true],
+    ["http://192.168.1.20:9", "http://192.168.1.20:9", false],
+  ])("FENRA_API %s carries the session only over https or to this machine", (given, url, accepted) => {
+    const env = { FENRA_API: given };
+    expect(fenraApiUrl(env)).toBe(accepted ? url : FENRA_API_URL);
+    expect(fenraApiRefusedLine(env)).toBe(
+      accepted
+        ? undefined
+        : `Fenra: FENRA_API no se usa: ${url} no es https ni http a este equipo; se usa ${FENRA_API_URL}`,
+    );
   });
 
   it("says nothing of FENRA_XAI_API when it is not set", () => {

@@ -7,11 +7,9 @@
 //                                              ─▶ effects (microphone, autostart, clean key, …)
 //                                              ─▶ "settings:changed" (wired by start-up)
 import { Emitter, type Unsubscribe } from "../../common/emitter";
-import type { SettingsView } from "../../common/records";
+import { SETTINGS_NOT_SAVED, type SettingsView } from "../../common/records";
 import type { DataFolder } from "./data-folder";
 import { type SettingsRecord, saveSettings, settingsProblem } from "./settings";
-
-export const SETTINGS_NOT_SAVED = "No se pudieron guardar los ajustes; no cambió nada.";
 
 /** settings.json could not be written; the settings are as they were. */
 export class SettingsNotSaved extends Error {

@@ -170,6 +170,22 @@ describe("correcting a dictation", () => {
     expect(note()).toBe("Corregido. No había palabras nuevas que aprender.");
   });
 
+  it("gives a term back to the note when the background could not forget it", async () => {
+    const after = { ...SETTINGS, keyterms: ["Bancolombia", "Vivi"] };
+    const { bridge, view } = await show({
+      correctDictation: { learned: ["Bancolombia", "Vivi"], vocabularyFull: false, settings: after },
+      forgetTerm: () => Promise.reject(new Error("No se pudieron guardar los ajustes; no cambió nada.")),
+    });
+    fireEvent.keyDown(openEditor(0), { key: "Enter" });
+    await settle();
+    const note = () => view.container.querySelector(".history-row .learning")!.textContent;
+    await settle(() => fireEvent.click(screen.getByRole("button", { name: "Olvidar Bancolombia" })));
+    expect(note()).toBe("Fenra aprendióBancolombiaVivi");
+    vi.mocked(bridge.forgetTerm).mockResolvedValue({ ...after, keyterms: ["Bancolombia"] });
+    await settle(() => fireEvent.click(screen.getByRole("button", { name: "Olvidar Vivi" })));
+    expect(note()).toBe("Fenra aprendióBancolombia");
+  });
+
   it.each([
     [
       "refused",
@@ -251,5 +267,30 @@ describe("failed dictation card", () => {
     expect(text(view.container)).not.toContain("Listo:");
     fireEvent.click(screen.getByRole("button", { name: "Descartar" }));
     expect(bridge.discardFailedDictation).toHaveBeenCalled();
+  });
+
+  it("still says why when a retry finds no words and the audio is gone; a discard says nothing", async () => {
+    const { bridge, channels, view } = await show({
+      getFailedDictation: FAILED,
+      // As the background does: the word-less audio is forgotten along with the answer.
+      retryDictation: () => {
+        vi.mocked(bridge.getFailedDictation).mockResolvedValue(undefined);
+        channels.emit("history:changed");
+        return { ok: false, problem: "xAI no encontró palabras en ese audio" };
+      },
+    });
+    await settle(() => fireEvent.click(screen.getByRole("button", { name: "Reintentar" })));
+    expect(screen.queryByText("Un dictado no se pudo transcribir")).toBeNull();
+    expect(text(view.container)).toContain("Tampoco se pudo: xAI no encontró palabras en ese audio.");
+
+    vi.mocked(bridge.getFailedDictation).mockResolvedValue(FAILED);
+    await settle(() => channels.emit("history:changed"));
+    vi.mocked(bridge.retryDictation).mockResolvedValue({ ok: false, problem: "Sin conexión" });
+    await settle(() => fireEvent.click(screen.getByRole("button", { name: "Reintentar" })));
+    expect(text(view.container)).toContain("Tampoco se pudo: sin conexión.");
+    fireEvent.click(screen.getByRole("button", { name: "Descartar" }));
+    vi.mocked(bridge.getFailedDictation).mockResolvedValue(undefined);
+    await settle(() => channels.emit("history:changed"));
+    expect(text(view.container)).not.toContain("Tampoco se pudo");
   });
 });

@@ -59,8 +59,16 @@ export function Dictados({
   );
 
   const forget = (term: string) => {
+    const shown = learned;
     setLearned((l) => l && { ...l, terms: l.terms.filter((t) => t !== term) });
-    void bridge.forgetTerm(term).then(onSettings);
+    // Refused (settings.json could not be written): the term is still learned, so it shows again.
+    const giveBack = () =>
+      setLearned((l) =>
+        l && shown && l.ts === shown.ts
+          ? { ...l, terms: shown.terms.filter((t) => t === term || l.terms.includes(t)) }
+          : l,
+      );
+    bridge.forgetTerm(term).then(onSettings, giveBack);
   };
 
   const save = () => {

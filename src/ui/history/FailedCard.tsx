@@ -29,9 +29,15 @@ export function FailedCard({ failed, bridge }: FailedCardProps) {
     if (at !== undefined) setPhase((p) => (p.kind === "working" ? p : IDLE));
   }, [at]);
 
+  const failure =
+    phase.kind === "error" ? (
+      <Note tone="warn">{`Tampoco se pudo: ${lowerFirst(phase.problem)}.`}</Note>
+    ) : null;
   if (!failed) {
-    if (phase.kind !== "done") return null;
-    return <Note tone="ok">Listo: el texto quedó copiado y en la lista. Pégalo donde lo necesites.</Note>;
+    if (phase.kind === "done")
+      return <Note tone="ok">Listo: el texto quedó copiado y en la lista. Pégalo donde lo necesites.</Note>;
+    // A retry that found no words takes the audio with it: the reason stays in the card's place.
+    return failure;
   }
 
   const working = phase.kind === "working";
@@ -54,13 +60,16 @@ export function FailedCard({ failed, bridge }: FailedCardProps) {
         title="Un dictado no se pudo transcribir"
         hint={`${durationLabel(failed.seconds)}, a las ${timeLabel(failed.at)}: ${lowerFirst(failed.problem)}. El audio sigue en la memoria de Fenra (no se guarda en el disco) hasta que la cierres.`}
       />
-      {phase.kind === "error" && <Note tone="warn">{`Tampoco se pudo: ${lowerFirst(phase.problem)}.`}</Note>}
+      {failure}
       <div className="buttons">
         <button
           type="button"
           className="btn"
           disabled={working}
-          onClick={() => bridge.discardFailedDictation()}
+          onClick={() => {
+            setPhase(IDLE);
+            bridge.discardFailedDictation();
+          }}
         >
           Descartar
         </button>

@@ -1,4 +1,5 @@
 import { useEffect, useId, useRef } from "react";
+import { usePageHide } from "../controls/use-page-hide";
 
 export interface InlineInputProps {
   initial: string;
@@ -37,6 +38,7 @@ export function InlineInput({
     if (save) onSave((input.current?.value ?? "").trim());
     else onCancel();
   };
+  usePageHide(() => end(true));
 
   return (
     <>

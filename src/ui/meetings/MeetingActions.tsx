@@ -13,6 +13,7 @@ export interface MeetingActionsProps {
   /** True while a processing request is on its way. */
   processing: boolean;
   onOpenSettings: () => void;
+  /** Rejects when the meeting could not be deleted; the button is then offered again. */
   onDelete: () => Promise<void>;
 }
 
@@ -55,7 +56,7 @@ export function MeetingActions(props: MeetingActionsProps) {
             setConfirming(false);
             if (!yes) return;
             setDeleting(true);
-            void onDelete();
+            onDelete().catch(() => setDeleting(false));
           }}
         />
       )}

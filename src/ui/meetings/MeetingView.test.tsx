@@ -394,4 +394,16 @@ describe("filing, export and deletion", () => {
     expect(bridge.removeMeeting).toHaveBeenCalledWith(ID);
     expect(onBack).toHaveBeenCalledTimes(1);
   });
+
+  it("gives the delete button back when the meeting could not be deleted, and stays", async () => {
+    const { bridge, button, onBack } = await open();
+    vi.mocked(bridge.removeMeeting).mockRejectedValue(new Error('"meetings:remove" falló'));
+    fireEvent.click(button("Borrar"));
+    await settle(() =>
+      fireEvent.click(within(screen.getByRole("alertdialog")).getByRole("button", { name: "Borrar" })),
+    );
+    expect(onBack).not.toHaveBeenCalled();
+    expect(button("Borrar")).toHaveProperty("disabled", false);
+    expect(bridge.getMeeting).toHaveBeenCalledTimes(2);
+  });
 });

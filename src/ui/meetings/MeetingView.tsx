@@ -192,7 +192,13 @@ export function MeetingView({
           processing={processing}
           onOpenSettings={onOpenSettings}
           onDelete={async () => {
-            await bridge.removeMeeting(id);
+            try {
+              await bridge.removeMeeting(id);
+            } catch (error) {
+              // Refused part-way, perhaps: show the meeting as it now is.
+              load();
+              throw error;
+            }
             onBack();
           }}
         />

@@ -81,6 +81,16 @@ describe("recorder card", () => {
     expect(bridge.startMeeting).toHaveBeenCalledTimes(2);
   });
 
+  it("drops a failed start's warning once a recording, from the tray say, is under way", async () => {
+    const { text } = await open({
+      startMeeting: { ok: false, problem: "No se pudo abrir el grabador de reuniones." },
+    });
+    await settle(() => fireEvent.click(screen.getByRole("button", { name: "Grabar" })));
+    await status("recording", 1);
+    await status("idle");
+    expect(text()).not.toContain("No se pudo grabar");
+  });
+
   it("keeps Detener off while the microphone opens, and says Deteniendo… until the status is idle", async () => {
     const { bridge, text } = await open();
     await status("starting");

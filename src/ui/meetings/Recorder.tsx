@@ -41,6 +41,8 @@ export function Recorder({ bridge, storage = window.localStorage }: RecorderProp
       if (gone) return;
       setStatus(next);
       if (next.state === "idle") setStopping(false);
+      // Audio is arriving, whoever started it: an earlier failed start no longer holds.
+      if (next.state === "recording") setProblem(null);
     };
     const offs = [bridge.onRecording(follow), bridge.onMeetingLevel((level) => meter.push(level))];
     void bridge.getRecording().then(follow);

@@ -166,6 +166,28 @@ describe("meetings section", () => {
     expect(chips()[0]).toBe("Todas*");
     expect(screen.getByText("Grabar una reunión")).toBeTruthy();
   });
+  it("takes the library the background keeps after a meeting is deleted, so its entries never come back", async () => {
+    // As the background does: removing a meeting drops its folder, title and names from the library.
+    let stored: MeetingLibrary = { ...LIBRARY, names: { [C]: { 0: "Marta" } } };
+    const { saved } = await open({
+      getLibrary: () => stored,
+      getMeeting: { id: C, stage: "error", seconds: 5400, turns: [], stats: {}, hasAudio: false, notes: [] },
+      removeMeeting: () => {
+        stored = { folders: stored.folders, folderOf: { [B]: "Clientes" }, names: {}, titles: {} };
+      },
+    });
+    await settle(() => fireEvent.click(screen.getByRole("button", { name: /^Diseño v2/ })));
+    fireEvent.click(screen.getByRole("button", { name: "Borrar" }));
+    await settle(() =>
+      fireEvent.click(within(screen.getByRole("alertdialog")).getByRole("button", { name: "Borrar" })),
+    );
+    expect(screen.getByText("Grabar una reunión")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Carpeta" }));
+    await type("Proyectos");
+    expect(saved()).toEqual([
+      { folders: ["Clientes", "Equipo", "Proyectos"], folderOf: { [B]: "Clientes" }, names: {}, titles: {} },
+    ]);
+  });
 });
 
 describe("InlineInput", () => {
@@ -187,5 +209,14 @@ describe("InlineInput", () => {
     fireEvent.blur(document.activeElement!);
     expect(onCancel).toHaveBeenCalledTimes(1);
     expect(onSave).toHaveBeenCalledTimes(1);
+  });
+  it("saves what was typed when the window closes before Enter or a loss of focus", () => {
+    // Closing a page fires no blur on its focused field, only the page's own pagehide.
+    const onSave = vi.fn();
+    render(<InlineInput initial="" onSave={onSave} onCancel={() => {}} />);
+    fireEvent.change(document.activeElement!, { target: { value: "Ventas Q1 " } });
+    window.dispatchEvent(new Event("pagehide"));
+    window.dispatchEvent(new Event("pagehide"));
+    expect(onSave.mock.calls).toEqual([["Ventas Q1"]]);
   });
 });

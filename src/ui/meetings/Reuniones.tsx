@@ -14,6 +14,7 @@ export function Reuniones({ onOpenSettings, bridge = fenra() }: ReunionesProps &
   const [open, setOpen] = useState<string | null>(null);
   const root = useRef<HTMLDivElement>(null);
   const asked = useRef(0);
+  const libraryAsked = useRef(0);
 
   // Only the latest list counts: an older, slower answer must not undo a newer one.
   const loadList = useCallback(() => {
@@ -21,17 +22,24 @@ export function Reuniones({ onOpenSettings, bridge = fenra() }: ReunionesProps &
     void bridge.listMeetings().then((list) => round === asked.current && setItems(list));
   }, [bridge]);
 
+  // A change the window makes meanwhile outranks the answer, which then no longer counts.
+  const loadLibrary = useCallback(() => {
+    const round = ++libraryAsked.current;
+    void bridge
+      .getLibrary()
+      .then((loaded) => round === libraryAsked.current && setLibrary(fullLibrary(loaded)));
+  }, [bridge]);
+
   useEffect(() => {
-    let gone = false;
     loadList();
-    void bridge.getLibrary().then((loaded) => !gone && setLibrary(fullLibrary(loaded)));
+    loadLibrary();
     const off = bridge.onMeetingsChanged(loadList);
     return () => {
-      gone = true;
       asked.current = -1;
+      libraryAsked.current = -1;
       off();
     };
-  }, [bridge, loadList]);
+  }, [bridge, loadList, loadLibrary]);
 
   useLayoutEffect(() => {
     const content = root.current?.closest("[data-scroll='content']");
@@ -41,6 +49,7 @@ export function Reuniones({ onOpenSettings, bridge = fenra() }: ReunionesProps &
   // The window's copy is the truth: every change is written whole, without waiting.
   const changeLibrary = useCallback(
     (next: MeetingLibrary) => {
+      libraryAsked.current += 1;
       setLibrary(next);
       void bridge.saveLibrary(next);
     },
@@ -54,7 +63,11 @@ export function Reuniones({ onOpenSettings, bridge = fenra() }: ReunionesProps &
           id={open}
           library={library}
           onLibraryChange={changeLibrary}
-          onBack={() => setOpen(null)}
+          // Deleting a meeting drops its entries from the stored library: the list reads it afresh.
+          onBack={() => {
+            setOpen(null);
+            loadLibrary();
+          }}
           onOpenSettings={onOpenSettings}
           bridge={bridge}
         />

@@ -103,6 +103,19 @@ describe("hotkey card", () => {
     expect(view.container.querySelector(".note--warn, .note--ok")).toBeNull();
   });
 
+  it("stops listening and says so when the new hotkey cannot be saved", async () => {
+    const { view } = await show({
+      replies: { captureHotkey: () => Promise.reject(new Error("settings.json: EACCES")) },
+    });
+    fireEvent.click(screen.getByRole("button", { name: "Cambiar" }));
+    await settle();
+    expect(screen.getByRole("button", { name: "Cambiar" })).toBeTruthy();
+    expect(text(hotkeyBox(view.container))).toBe("Ctrl+Win");
+    expect(text(view.container.querySelector(".note--warn")!)).toBe(
+      "No se pudieron guardar los ajustes; no cambió nada.",
+    );
+  });
+
   it("cancels a capture under way and stops listening when the screen goes", async () => {
     const { bridge, channels, view } = await show({
       replies: { captureHotkey: () => new Promise(() => {}) },
@@ -211,6 +224,33 @@ describe("vocabulary card", () => {
     await settle(() => fireEvent.blur(field));
     expect(bridge.updateSettings).toHaveBeenCalledWith({ keyterms: ["  Vivi ", "", ""] });
     expect(field.value).toBe("  Vivi \n\n");
+  });
+
+  it("says the typed terms were not saved when the background refuses them, and keeps them to try again", async () => {
+    const { bridge, view } = await show({
+      replies: { updateSettings: () => Promise.reject(new Error("settings.json: ENOSPC")) },
+    });
+    const field = screen.getByRole<HTMLTextAreaElement>("textbox", { name: "Vocabulario personal" });
+    fireEvent.change(field, { target: { value: "Vivi\nBancolombia" } });
+    await settle(() => fireEvent.blur(field));
+    expect(field.value).toBe("Vivi\nBancolombia");
+    expect(text(view.container)).toContain("No se pudieron guardar los ajustes; no cambió nada.");
+    vi.mocked(bridge.updateSettings).mockImplementation((patch) => Promise.resolve(store(patch)));
+    await settle(() => fireEvent.blur(field));
+    expect(field.value).toBe("Vivi\nBancolombia");
+    expect(text(view.container)).not.toContain("No se pudieron guardar");
+  });
+
+  it("saves what was typed when the window closes with the field still focused", async () => {
+    // Closing a page fires no blur on its focused field, only the page's own pagehide.
+    const { bridge } = await show({ replies: { updateSettings: store } });
+    const field = screen.getByRole<HTMLTextAreaElement>("textbox", { name: "Vocabulario personal" });
+    field.focus();
+    fireEvent.change(field, { target: { value: "Vivi\nBancolombia" } });
+    await settle(() => window.dispatchEvent(new Event("pagehide")));
+    expect(bridge.updateSettings).toHaveBeenCalledWith({ keyterms: ["Vivi", "Bancolombia"] });
+    await settle(() => window.dispatchEvent(new Event("pagehide")));
+    expect(bridge.updateSettings).toHaveBeenCalledTimes(1);
   });
 
   it("adds and dismisses suggestions with the lists the background returns", async () => {

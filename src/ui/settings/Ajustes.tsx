@@ -17,11 +17,16 @@ export function Ajustes({
   onSettings,
   bridge = fenra(),
 }: AjustesProps & { bridge?: FenraSettings }) {
+  // Answers whether the change was saved; the frame takes the answer even if the screen has gone.
   const update = useCallback(
-    (patch: SettingsPatch) => {
-      // The frame takes the answer even if the screen has gone meanwhile.
-      void bridge.updateSettings(patch).then(onSettings);
-    },
+    (patch: SettingsPatch) =>
+      bridge.updateSettings(patch).then(
+        (view) => {
+          onSettings(view);
+          return true;
+        },
+        () => false,
+      ),
     [bridge, onSettings],
   );
   // Until the answer comes, the usual note: most desktops have a tray.

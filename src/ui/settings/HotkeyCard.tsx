@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import type { SettingsView } from "../../common/records";
+import { SETTINGS_NOT_SAVED, type SettingsView } from "../../common/records";
 import type { FenraSettings } from "../bridge";
 import { Card, CardHead, Note } from "../controls/Card";
 import { Keys } from "../controls/Keys";
@@ -8,7 +8,9 @@ export type CapturePhase =
   | { kind: "idle" }
   | { kind: "listening"; labels: string[] }
   | { kind: "saved"; labels: string[] }
-  | { kind: "invalid"; labels: string[]; problem: string };
+  | { kind: "invalid"; labels: string[]; problem: string }
+  /** The combination was fine but settings.json could not be written. */
+  | { kind: "unsaved" };
 
 export interface HotkeyCardProps {
   settings: SettingsView;
@@ -37,15 +39,18 @@ export function HotkeyCard({ settings, onSettings, bridge }: HotkeyCardProps) {
   const listening = phase.kind === "listening";
   const start = () => {
     setPhase({ kind: "listening", labels: [] });
-    void bridge.captureHotkey().then((reply) => {
-      if (reply.status === "saved") onSettings(reply.settings);
-      if (gone.current) return;
-      if (reply.status === "saved") {
-        setPhase({ kind: "saved", labels: reply.settings.hotkeyLabels });
-      } else if (reply.status === "invalid") {
-        setPhase({ kind: "invalid", labels: reply.labels, problem: reply.problem });
-      } else setPhase({ kind: "idle" });
-    });
+    void bridge.captureHotkey().then(
+      (reply) => {
+        if (reply.status === "saved") onSettings(reply.settings);
+        if (gone.current) return;
+        if (reply.status === "saved") {
+          setPhase({ kind: "saved", labels: reply.settings.hotkeyLabels });
+        } else if (reply.status === "invalid") {
+          setPhase({ kind: "invalid", labels: reply.labels, problem: reply.problem });
+        } else setPhase({ kind: "idle" });
+      },
+      () => !gone.current && setPhase({ kind: "unsaved" }),
+    );
   };
 
   const shown = listening ? phase.labels : settings.hotkeyLabels;
@@ -74,6 +79,7 @@ export function HotkeyCard({ settings, onSettings, bridge }: HotkeyCardProps) {
       {phase.kind === "invalid" && (
         <Note tone="warn">{`${phase.labels.join(" + ")} no sirve: ${phase.problem}`}</Note>
       )}
+      {phase.kind === "unsaved" && <Note tone="warn">{SETTINGS_NOT_SAVED}</Note>}
       {phase.kind === "saved" && (
         <Note tone="ok">{`Guardado. Ya puedes dictar con ${phase.labels.join(" + ")}.`}</Note>
       )}

@@ -1,16 +1,18 @@
 import { useEffect, useRef, useState } from "react";
 import type { Suggestion } from "../../common/bridge-records";
 import type { SettingsPatch } from "../../common/channels";
-import type { SettingsView } from "../../common/records";
+import { SETTINGS_NOT_SAVED, type SettingsView } from "../../common/records";
 import type { FenraSettings } from "../bridge";
 import { Card, CardHead, Note } from "../controls/Card";
 import { PlusIcon, XIcon } from "../controls/icons";
 import { Toggle } from "../controls/Toggle";
+import { usePageHide } from "../controls/use-page-hide";
 
 export interface VocabularyCardProps {
   settings: SettingsView;
   onSettings: (settings: SettingsView) => void;
-  update: (patch: SettingsPatch) => void;
+  /** Answers whether the change was saved. */
+  update: (patch: SettingsPatch) => Promise<boolean>;
   bridge: Pick<
     FenraSettings,
     "canLearnFromOtherApps" | "getSuggestions" | "addSuggestion" | "dismissSuggestion"
@@ -22,12 +24,15 @@ export function VocabularyCard({ settings, onSettings, update, bridge }: Vocabul
   const stored = settings.keyterms.join("\n");
   const [draft, setDraft] = useState(stored);
   const [suggestions, setSuggestions] = useState<Suggestion[]>([]);
+  // The typed terms were refused: they stay in the field, but the user must know they are not kept.
+  const [unsaved, setUnsaved] = useState(false);
   // Every list of suggestions replaces the one before; only the newest request may answer.
   const asked = useRef(0);
 
   // A changed vocabulary replaces the field, typing included; an unchanged one leaves it as typed.
   useEffect(() => {
     setDraft(stored);
+    setUnsaved(false);
     const round = ++asked.current;
     void bridge.getSuggestions().then((list) => round === asked.current && setSuggestions(list));
   }, [bridge, stored]);
@@ -37,6 +42,13 @@ export function VocabularyCard({ settings, onSettings, update, bridge }: Vocabul
     },
     [],
   );
+
+  // Leaving the field writes it; so does closing the window, which fires no blur on the field.
+  const save = () => {
+    if (draft === stored) return setUnsaved(false);
+    void update({ keyterms: draft.split(/\r?\n/) }).then((saved) => setUnsaved(!saved));
+  };
+  usePageHide(save);
 
   const replaceSuggestions = (pending: Promise<Suggestion[]>) => {
     const round = ++asked.current;
@@ -64,8 +76,9 @@ export function VocabularyCard({ settings, onSettings, update, bridge }: Vocabul
         placeholder={"María Fernanda\nBancolombia\nstaging"}
         value={draft}
         onChange={(e) => setDraft(e.target.value)}
-        onBlur={() => draft !== stored && update({ keyterms: draft.split(/\r?\n/) })}
+        onBlur={save}
       />
+      {unsaved && <Note tone="warn">{SETTINGS_NOT_SAVED}</Note>}
       {suggestions.length > 0 && (
         <div className="suggestions">
           <Note tone="muted">
