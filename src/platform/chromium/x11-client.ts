@@ -191,7 +191,7 @@ export class X11Client {
     return () => this.layoutListeners.delete(listener);
   }
 
-  /** Calls `listener` whenever the root window's `property` changes (the window manager sets most of them). */
+  /** Calls `listener` whenever the root window's `property` changes (most are the window manager's). */
   async watchRootProperty(property: string, listener: () => void): Promise<void> {
     this.rootPropertyListeners.set(await this.atom(property), listener);
     this.listenToRoot();
