@@ -1,7 +1,7 @@
+import { existsSync } from "node:fs";
 import { UiohookKey } from "uiohook-napi";
 import { describe, expect, it } from "vitest";
 import { KEY } from "../../main/keys/key-codes";
-import { startXvfb } from "../../../tests/support/x-display";
 import { createKeyboard } from "./keyboard";
 import { xKeysym } from "./x-keysyms";
 
@@ -24,14 +24,20 @@ describe("key codes", () => {
   });
 });
 
+/** A display number far above those test servers take (each the first free one), with no server. */
+function deadDisplay(): string {
+  for (let n = 4000; ; n++)
+    if (!existsSync(`/tmp/.X${n}-lock`) && !existsSync(`/tmp/.X11-unix/X${n}`)) return `:${n}`;
+}
+
 describe("the hook's display check", () => {
   it("a check begun ahead fails the start with its reason, and the next start checks again", async () => {
-    // A display whose server has gone: the hook would abort the process there.
-    const x = await startXvfb();
-    await x.stop();
-    const keyboard = createKeyboard("linux", { ...process.env, DISPLAY: x.display });
+    // A display no server answers: the hook would abort the process there. Not one a test just
+    // stopped, which the next test's server may take, and this worker's hook with it.
+    const display = deadDisplay();
+    const keyboard = createKeyboard("linux", { ...process.env, DISPLAY: display });
     keyboard.prepare();
-    const refused = new RegExp(`no se pudo abrir la pantalla ${x.display}`);
+    const refused = new RegExp(`no se pudo abrir la pantalla ${display}`);
     await expect(keyboard.start()).rejects.toThrow(refused);
     await expect(keyboard.start()).rejects.toThrow(refused);
   });
