@@ -181,6 +181,7 @@ export const CHANNELS = {
   "settings:capture-progress": event<[labels: string[]]>()("fenra", "onCaptureProgress", "caller"),
   "settings:changed": event<[settings: SettingsView]>()("fenra", "onSettingsChanged", "main"),
   "history:changed": event<[]>()("fenra", "onHistoryChanged", "main"),
+  "tray:shown-changed": event<[shown: boolean]>()("fenra", "onTrayShownChanged", "main"),
   "meetings:changed": event<[]>()("fenra", "onMeetingsChanged", "main"),
   "meetings:level": event<[level: number]>()("fenra", "onMeetingLevel", "main"),
 } as const;

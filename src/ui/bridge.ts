@@ -68,6 +68,7 @@ export type FenraSettings = FenraAccount &
     | "dismissSuggestion"
     | "clearHistory"
     | "trayShown"
+    | "onTrayShownChanged"
     | "quit"
     | "canLearnFromOtherApps"
   >;

@@ -24,6 +24,8 @@ export interface LaunchOptions {
   env?: NodeJS.ProcessEnv;
   /** Set XAI_API_KEY (default true). */
   withKey?: boolean;
+  /** Command-line arguments, such as "--autostart" for a start at login. */
+  args?: string[];
 }
 
 export class Desktop {
@@ -63,6 +65,7 @@ export class Desktop {
     const program = new FenraProgram({
       dataDir: mkdtempSync(join(this.scratch, "datos-")),
       settings: options.settings,
+      args: options.args,
       env: {
         DISPLAY: this.x.display,
         ...this.mic.env,

@@ -86,3 +86,28 @@ it("polls the layout where the server cannot tell of changes", async () => {
     displays.stop();
   }
 });
+
+it("follows the work area when a panel takes a strip of the screen after the start, and when the panel moves", async () => {
+  const screen = new X11Screen(env, connect);
+  await screen.refresh();
+  const workArea = () => screen.primaryDisplay().workArea;
+  const setArea = (area: number[]) =>
+    execFileSync("xprop", ["-root", "-f", "_NET_WORKAREA", "32c", "-set", "_NET_WORKAREA", area.join(",")], {
+      env: x.env,
+    });
+  try {
+    expect(workArea()).toEqual({ x: 0, y: 0, width: 1280, height: 800 });
+    // A panel 48 high along the bottom, as a desktop shows it once its session is up.
+    setArea([0, 0, 1280, 752]);
+    const panel = { x: 0, y: 0, width: 1280, height: 752 };
+    await eventually(() => JSON.stringify(workArea()) === JSON.stringify(panel), 5000);
+    expect(workArea()).toEqual(panel);
+    // Moved to the top.
+    setArea([0, 48, 1280, 752]);
+    const moved = { x: 0, y: 48, width: 1280, height: 752 };
+    await eventually(() => JSON.stringify(workArea()) === JSON.stringify(moved), 5000);
+    expect(workArea()).toEqual(moved);
+  } finally {
+    execFileSync("xprop", ["-root", "-remove", "_NET_WORKAREA"], { env: x.env });
+  }
+});

@@ -2,11 +2,12 @@
 // the pill without a frame, above the focused application and out of its way, cut to its capsule;
 // the main window with the system's one title bar, centred, and no browser bubbles.
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Windows } from "../../src/main/windows/windows";
+import { icoPixmap } from "../../src/platform/chromium/ico-pixmap";
 import { X11Client } from "../../src/platform/chromium/x11-client";
 import { builtUi, desktopWindows, startHarness, type Harness } from "../support/chromium-windows-harness";
 import { eventually } from "../support/child";
@@ -27,15 +28,13 @@ let scratch: string;
 let places: WindowPlaces;
 
 const { xtool, focused, visible } = xTools(() => x.env);
-/** Chromium windows on screen that are not the target application's. */
+/** Our Chromium's windows on screen (they bear the program's class, the target application's not). */
 const ourWindows = () => {
-  let ids: string[];
   try {
-    ids = xtool("xdotool", "search", "--onlyvisible", "--class", "chromium").split("\n");
+    return xtool("xdotool", "search", "--onlyvisible", "--class", "^Fenra$").split("\n");
   } catch {
     return [];
   }
-  return ids.filter((id) => !xtool("xdotool", "getwindowname", id).startsWith("Destino"));
 };
 const prop = (id: string, name: string) => xtool("xprop", "-id", id, name);
 const SCREEN_WIDTH = 1280;
@@ -81,6 +80,26 @@ async function fullScreen(id: string, on: boolean): Promise<void> {
     1,
   ]);
   await eventually(() => /_NET_WM_STATE_FULLSCREEN/.test(prop(id, "_NET_WM_STATE")) === on, 5000);
+}
+/** The mean colour of the opaque pixels of ARGB words. */
+function meanColour(argb: readonly number[]): number[] {
+  const opaque = argb.filter((p) => p >>> 24 >= 200);
+  return [16, 8, 0].map((shift) =>
+    Math.round(opaque.reduce((sum, p) => sum + ((p >>> shift) & 255), 0) / opaque.length),
+  );
+}
+const ico = icoPixmap(readFileSync(new URL("../../resources/icon.ico", import.meta.url)))!;
+/** The program's icon, drawn at any size, is mostly this colour. */
+const ICON_COLOUR = meanColour(
+  Array.from({ length: ico.width * ico.height }, (_, i) => ico.argb.readUInt32BE(i * 4)),
+);
+/** The first image of the window's icon as task bars and title bars draw it, as ARGB words. */
+function windowIcon(id: string): number[] {
+  const [width, height, ...pixels] = xtool("xprop", "-id", id, "-notype", "32c", "_NET_WM_ICON")
+    .split("=")[1]!
+    .split(",")
+    .map(Number);
+  return pixels.slice(0, width! * height!);
 }
 /** The window's own top-level window: the frame a manager put it in, or itself when it has none. */
 function topLevel(id: string): string {
@@ -216,6 +235,13 @@ describe.each(chosenManagers())("under %s", (manager) => {
       const { extents, x: offX, y: offY } = offCentre();
       expect(extents.top).toBeGreaterThan(10); // the manager's title bar
       expect(await main.runScript(`document.querySelectorAll(".titlebar").length`)).toBe(0);
+      // Task bars group windows by their class: ours stand apart from the user's own browser.
+      expect(prop(id!, "WM_CLASS")).toMatch(/, "Fenra"$/);
+      // The program's icon in the title bar and the task bar, not the browser's blank page.
+      const colourGap = () =>
+        Math.max(...meanColour(windowIcon(id!)).map((c, i) => Math.abs(c - ICON_COLOUR[i]!)));
+      await eventually(() => colourGap() <= 16, 5000);
+      expect(colourGap()).toBeLessThanOrEqual(16);
       expect(offX).toBeLessThanOrEqual(0);
       expect(offY).toBeLessThanOrEqual(0);
       if (open === 3) screenshot("main.png");

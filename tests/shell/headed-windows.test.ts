@@ -22,10 +22,10 @@ let x11: Promise<X11Client>;
 const xtool = (command: string, ...args: string[]) =>
   execFileSync(command, args, { env: x.env, encoding: "utf8", timeout: 5000 }).trim();
 const focused = () => xtool("xdotool", "getwindowfocus");
-/** Chromium's windows that are on screen now. */
+/** Our Chromium's windows that are on screen now (they bear the program's class). */
 const visibleChromium = () => {
   try {
-    return xtool("xdotool", "search", "--onlyvisible", "--class", "chromium").split("\n");
+    return xtool("xdotool", "search", "--onlyvisible", "--class", "^Fenra$").split("\n");
   } catch {
     return []; // xdotool exits 1 when nothing matches
   }

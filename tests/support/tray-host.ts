@@ -48,12 +48,16 @@ export class SessionBus {
     private readonly holderPid: number,
   ) {}
 
-  /** A bus of its own; the shell that holds it open prints the address and its pid. */
-  static start(): Promise<SessionBus> {
+  /**
+   * A bus of its own; the shell that holds it open prints the address and its pid. The services
+   * the bus starts on demand see `env`.
+   */
+  static start(env: NodeJS.ProcessEnv = process.env): Promise<SessionBus> {
     const child = spawn(
       "dbus-run-session",
       ["--", "sh", "-c", 'echo "$DBUS_SESSION_BUS_ADDRESS $$"; exec sleep 600'],
       {
+        env,
         stdio: ["ignore", "pipe", "ignore"],
       },
     );

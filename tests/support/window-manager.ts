@@ -21,7 +21,7 @@ const COMMANDS: Record<ManagerName, string[][]> = {
   xfwm4: [["dbus-run-session", "--", "xfwm4", "--replace", "--compositor=on", "--sm-client-disable"]],
 };
 
-const onPath = (command: string) => {
+export const onPath = (command: string) => {
   try {
     execFileSync("sh", ["-c", `command -v ${command}`], { stdio: "ignore" });
     return true;

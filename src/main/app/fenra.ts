@@ -256,6 +256,7 @@ export async function startFenra(
     windows.createOverlay();
     tray.create();
     if (!selfTest) void tray.shown().then((shown) => shown || ports.log.error(NO_TRAY_LINE));
+    subscriptions.push(tray.onShownChange((shown) => windows.toMain("tray:shown-changed", shown)));
     installBridgeHandlers(bridge, {
       ports,
       canLearnFromOtherApps: platform.CAN_LEARN_FROM_OTHER_APPS,

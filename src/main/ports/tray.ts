@@ -16,6 +16,8 @@ export interface TrayIcon {
   onClick(listener: () => void): Unsubscribe;
   /** Whether a tray on the desktop shows this icon (some Linux desktops have none). */
   shown(): Promise<boolean>;
+  /** Each change of `shown`: a tray that comes up after the program, or goes away. */
+  onShownChange(listener: (shown: boolean) => void): Unsubscribe;
 }
 
 export interface TrayPort {

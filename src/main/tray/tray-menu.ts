@@ -3,6 +3,7 @@
 import type { RecordingStatus, Section } from "../../common/bridge-records";
 import { clock } from "../../common/clock";
 import type { TrayIcon, TrayMenuItem, TrayPort } from "../ports/tray";
+import type { Unsubscribe } from "../ports/ports";
 import type { HotkeyLike } from "../dictation/hotkey";
 
 export const RECENT_IN_TRAY = 8;
@@ -147,6 +148,11 @@ export class FenraTray {
   /** Whether the desktop shows the icon; without it the main window has to offer the quit. */
   shown(): Promise<boolean> {
     return this.icon?.shown() ?? Promise.resolve(false);
+  }
+
+  /** Each change of `shown` once the icon exists. */
+  onShownChange(listener: (shown: boolean) => void): Unsubscribe {
+    return this.icon?.onShownChange(listener) ?? (() => undefined);
   }
 
   showRecording(status: RecordingStatus): void {

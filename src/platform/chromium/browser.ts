@@ -124,7 +124,8 @@ export async function launchBrowser(
         ...QUIET_FLAGS,
         ...FEW_PROCESSES_FLAGS,
         ...featureFlags(FEW_PROCESSES_FEATURES),
-        ...(headed ? [`--app=${openerUrl(openerTitle)}`] : []),
+        // The class names our windows apart from the user's own browser: task bars group by it.
+        ...(headed ? [`--app=${openerUrl(openerTitle)}`, "--class=Fenra"] : []),
       ],
       ignoreDefaultArgs: headed ? ["about:blank"] : undefined,
       viewport: null,

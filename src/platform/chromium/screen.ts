@@ -40,13 +40,15 @@ export function within(rect: Rect, area: Rect | undefined): Rect {
 }
 
 /**
- * The X11 screen. Outputs come from xrandr and the work area from the window manager's
- * _NET_WORKAREA (the whole output without one), read at start and again whenever the displays
- * change; the pointer is asked of the X server itself. Nothing here starts a process when a
- * dictation starts, nor waits on the event thread.
+ * The X11 screen. Outputs come from xrandr, read at start and again whenever the displays change;
+ * the work area from the window manager's _NET_WORKAREA (the whole output without one), read at
+ * start and whenever it changes (a panel that starts after us, or moves). The pointer is asked of
+ * the X server itself. Nothing here starts a process when a dictation starts, nor waits on the
+ * event thread.
  */
 export class X11Screen implements ScreenPort {
-  private displays: DisplayInfo[] = [HEADLESS_DISPLAY];
+  private outputs: Rect[] = [];
+  private area: Rect | undefined;
   private reading: Promise<void> | undefined;
 
   constructor(
@@ -56,6 +58,10 @@ export class X11Screen implements ScreenPort {
   ) {
     void this.refresh();
     displays?.onChange(() => void this.refresh());
+    void this.connection().then(
+      (x11) => x11.watchRootProperty("_NET_WORKAREA", () => void this.readWorkArea()),
+      () => undefined,
+    );
   }
 
   private run(command: string, args: string[]): Promise<string> {
@@ -68,23 +74,32 @@ export class X11Screen implements ScreenPort {
 
   /** Reads the layout again; calls while one reading runs share it. */
   refresh(): Promise<void> {
-    this.reading ??= (async () => {
-      const [text, area] = await Promise.all([this.run("xrandr", ["--current"]), this.workArea()]);
-      const outputs = parseOutputs(text);
-      if (outputs.length > 0)
-        this.displays = outputs.map((bounds) => ({ bounds, workArea: within(bounds, area) }));
-    })().finally(() => (this.reading = undefined));
+    this.reading ??= Promise.all([
+      this.run("xrandr", ["--current"]).then((text) => {
+        const outputs = parseOutputs(text);
+        if (outputs.length > 0) this.outputs = outputs;
+      }),
+      this.readWorkArea(),
+    ])
+      .then(() => undefined)
+      .finally(() => (this.reading = undefined));
     return this.reading;
   }
 
-  private async workArea(): Promise<Rect | undefined> {
+  /** Each reading keeps what it read as it arrives: the server answers them in the order asked. */
+  private async readWorkArea(): Promise<void> {
     try {
       const x11 = await this.connection();
       const [x, y, width, height] = await x11.words(x11.root, "_NET_WORKAREA");
-      return width && height ? { x: x!, y: y!, width, height } : undefined;
+      this.area = width && height ? { x: x!, y: y!, width, height } : undefined;
     } catch {
-      return undefined;
+      this.area = undefined;
     }
+  }
+
+  private get displays(): DisplayInfo[] {
+    if (this.outputs.length === 0) return [HEADLESS_DISPLAY];
+    return this.outputs.map((bounds) => ({ bounds, workArea: within(bounds, this.area) }));
   }
 
   async cursorPoint(): Promise<Point> {

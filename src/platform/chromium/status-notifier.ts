@@ -102,14 +102,13 @@ export class StatusNotifierIcon extends MemoryTrayIcon {
     );
     this.bus.exportInterface(this.itemObject(), ITEM_PATH, ITEM_INTERFACE);
     this.bus.exportInterface(this.menuObject(), MENU_PATH, MENU_INTERFACE);
+    // A tray that ends (a panel that crashes) shows the icon no more; the next one is told of it.
     this.bus.connection.on("message", (message) => {
-      if (
-        message.type === SIGNAL &&
-        message.member === "NameOwnerChanged" &&
-        message.body?.[0] === WATCHER &&
-        message.body[2]
-      )
-        this.registered = this.register(name).catch(() => false);
+      if (message.type !== SIGNAL || message.member !== "NameOwnerChanged" || message.body?.[0] !== WATCHER)
+        return;
+      const registered = message.body[2] ? this.register(name).catch(() => false) : Promise.resolve(false);
+      this.registered = registered;
+      void registered.then((shown) => this.registered === registered && this.shownChanged(shown));
     });
     await new Promise<void>((resolve) =>
       this.bus.addMatch(

@@ -13,7 +13,7 @@ export class MemoryTrayIcon implements TrayIcon {
   /** Whether the image file was there; a missing one is a blank icon, as on a real tray. */
   readonly iconFound: boolean;
   readonly template: boolean;
-  private readonly events = new Emitter<{ click: [] }>();
+  private readonly events = new Emitter<{ click: []; shown: [boolean] }>();
 
   constructor(options: { icon: string; template: boolean; tooltip: string }) {
     this.icon = options.icon;
@@ -36,6 +36,15 @@ export class MemoryTrayIcon implements TrayIcon {
 
   onClick(listener: () => void): Unsubscribe {
     return this.events.on("click", listener);
+  }
+
+  onShownChange(listener: (shown: boolean) => void): Unsubscribe {
+    return this.events.on("shown", listener);
+  }
+
+  /** A system tray took the icon in, or let it go. */
+  protected shownChanged(shown: boolean): void {
+    this.events.emit("shown", shown);
   }
 
   /** Only a system tray shows an icon; this one lives in memory alone. */

@@ -3,7 +3,7 @@
 // shape and the pointer, all answered asynchronously, so nothing here holds the event thread or
 // starts a process.
 import type { Point } from "../../main/ports/screen";
-import { CURRENT_TIME, wordBytes, XConnection } from "../devices/x-connection";
+import { CURRENT_TIME, PROPERTY_CHANGE_MASK, wordBytes, XConnection } from "../devices/x-connection";
 import type { XEvent } from "../devices/x-events";
 
 const ATOM_ATOM = 4;
@@ -68,6 +68,8 @@ export class X11Client {
   private readonly kept = new Map<number, { bounding: readonly ShapeRect[]; input: readonly ShapeRect[] }>();
   /** Searches told of every window mapped on the screen while they run. */
   private readonly mapListeners = new Set<(window: number) => void>();
+  /** Listeners of the root window's properties, by the property's atom. */
+  private readonly rootPropertyListeners = new Map<number, () => void>();
 
   private constructor(private readonly x: XConnection) {
     // Requests without a reply report their errors here (a window gone meanwhile): nothing to undo.
@@ -189,8 +191,25 @@ export class X11Client {
     return () => this.layoutListeners.delete(listener);
   }
 
+  /** Calls `listener` whenever the root window's `property` changes (most are the window manager's). */
+  async watchRootProperty(property: string, listener: () => void): Promise<void> {
+    this.rootPropertyListeners.set(await this.atom(property), listener);
+    this.listenToRoot();
+  }
+
+  /** The root window's events this connection hears: those its searches and watches need. */
+  private listenToRoot(): void {
+    if (!this.connected) return;
+    const mask =
+      (this.mapListeners.size > 0 ? SUBSTRUCTURE_NOTIFY : 0) |
+      (this.rootPropertyListeners.size > 0 ? PROPERTY_CHANGE_MASK : 0);
+    this.x.listenTo(this.root, mask);
+  }
+
   private async onEvent(event: XEvent): Promise<void> {
     if (event.kind === "map") for (const listener of [...this.mapListeners]) listener(event.window);
+    if (event.kind === "property" && event.window === this.root)
+      this.rootPropertyListeners.get(event.atom)?.();
     if (event.kind !== "other") return;
     const randr = await this.randr?.catch(() => undefined);
     // A screen change, or a CRTC's or an output's.
@@ -252,8 +271,8 @@ export class X11Client {
         (found) => found !== undefined && hit({ window: found, mapped: true }),
         () => undefined,
       );
-    if (this.mapListeners.size === 0) this.x.listenTo(this.root, SUBSTRUCTURE_NOTIFY);
     this.mapListeners.add(onMap);
+    if (this.mapListeners.size === 1) this.listenToRoot();
     let timer: NodeJS.Timeout | undefined;
     try {
       for (;;) {
@@ -272,7 +291,7 @@ export class X11Client {
     } finally {
       clearTimeout(timer);
       this.mapListeners.delete(onMap);
-      if (this.mapListeners.size === 0 && this.connected) this.x.listenTo(this.root, 0);
+      if (this.mapListeners.size === 0) this.listenToRoot();
     }
   }
 

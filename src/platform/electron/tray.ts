@@ -30,6 +30,7 @@ export const electronTray: TrayPort = {
       },
       // Electron's tray is the system's own on Windows and macOS.
       shown: () => Promise.resolve(true),
+      onShownChange: () => () => undefined,
     };
   },
 };

@@ -121,10 +121,11 @@ describe("hotkey card", () => {
       replies: { captureHotkey: () => new Promise(() => {}) },
     });
     fireEvent.click(screen.getByRole("button", { name: "Cambiar" }));
-    const listeners = channels.count();
+    expect(channels.count()).toBeGreaterThan(0);
     view.unmount();
     expect(bridge.cancelCapture).toHaveBeenCalled();
-    expect(channels.count()).toBe(listeners - 1);
+    // Neither the capture's progress nor the tray's changes are listened to any more.
+    expect(channels.count()).toBe(0);
   });
 });
 
@@ -329,6 +330,18 @@ describe("general options and platforms", () => {
     expect(text(view.container)).not.toContain("en la bandeja, junto al reloj");
     fireEvent.click(screen.getByRole("button", { name: "Salir" }));
     expect(bridge.quit).toHaveBeenCalledTimes(1);
+  });
+
+  it("follows the tray as it comes and goes while the screen is open", async () => {
+    const { channels, view } = await show({ platform: "linux", replies: { trayShown: false } });
+    await settle(() => undefined);
+    // The panel starts after Fenra, then ends.
+    await settle(() => channels.emit("tray:shown-changed", true));
+    expect(text(view.container)).toContain("en la bandeja, junto al reloj");
+    expect(screen.queryByRole("button", { name: "Salir" })).toBeNull();
+    await settle(() => channels.emit("tray:shown-changed", false));
+    expect(text(view.container)).toContain("hay que iniciar Fenra otra vez");
+    expect(screen.getByRole("button", { name: "Salir" })).toBeTruthy();
   });
 
   it("words the meeting hints by the option's value and moves a switch only with the answer", async () => {

@@ -34,8 +34,11 @@ export function Ajustes({
   useEffect(() => {
     let live = true;
     void bridge.trayShown().then((shown) => live && setTrayShown(shown !== false));
+    // A panel may start after Fenra, or end, while this screen is open.
+    const stop = bridge.onTrayShownChanged(setTrayShown);
     return () => {
       live = false;
+      stop();
     };
   }, [bridge]);
 
