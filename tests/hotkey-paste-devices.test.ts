@@ -20,6 +20,8 @@ import type { ClipboardPort } from "../src/main/ports/clipboard";
 import { pasteQueueOn } from "./support/paste-queue-setup";
 import { TargetApp } from "./support/target-app";
 import { startXvfb, type XDisplay } from "./support/x-display";
+import { type Answer, ownClipboard, readTarget } from "./support/x-selection";
+import { wordBytes } from "../src/platform/devices/x-connection";
 
 const run = promisify(execFile);
 const CHROMIUM = process.env.FENRA_CHROMIUM || "/usr/bin/chromium";
@@ -140,8 +142,39 @@ describe("paste with the real clipboard", () => {
       expect(back.map((f) => f.format).sort()).toEqual(Object.keys(given).sort());
       for (const { format, data } of back)
         expect(Buffer.from(data).equals(given[format]!), format).toBe(true);
+      // The owner labels each target with its own name; the large one comes back in pieces, still so.
+      for (const format of Object.keys(given))
+        expect((await readTarget(x.env, format))?.type, format).toBe(format);
     } finally {
       program.kill();
+    }
+  });
+
+  it("gives each target back under the type its owner answered with, TEXT included", async () => {
+    // An older program: TEXT in Latin-1 bytes, labelled as it pleases; labelled UTF-8 on the way
+    // back, the accents would come out garbled.
+    const accents = Buffer.from("canción de Ñandú", "latin1");
+    for (const textType of ["COMPOUND_TEXT", "STRING"]) {
+      const answers: Answer[] = [
+        { target: "TEXT", type: textType, bits: 8, data: accents },
+        { target: "STRING", type: "STRING", bits: 8, data: accents },
+        { target: "UTF8_STRING", type: "UTF8_STRING", bits: 8, data: Buffer.from("canción de Ñandú") },
+        { target: "text/plain", type: "TEXT", bits: 8, data: accents },
+        { target: "_OTRA_APP_NUMEROS", type: "INTEGER", bits: 32, data: wordBytes([7, 0x12345678]) },
+      ];
+      const owner = await ownClipboard(x.env, answers);
+      try {
+        const { timers, keyboard, queue } = setUp();
+        void queue.paste("hola");
+        await timers.runUntil(() => keyboard.taps.length === 1);
+        await owner.lost;
+        await timers.run(RESTORE_DELAY_MS);
+        await queue.settled();
+        for (const answer of answers)
+          expect(await readTarget(x.env, answer.target), `${textType}: ${answer.target}`).toEqual(answer);
+      } finally {
+        owner.close();
+      }
     }
   });
 

@@ -119,6 +119,8 @@ export const CHANNELS = {
   "settings:capture-hotkey": request<CaptureReply>()("captureHotkey", [], "none"),
   "mic:list": request<string[]>()("listMicrophones", [], "none"),
   "history:list": request<HistoryItem[]>()("getHistory", [], "none"),
+  // Answered, so that a history.json that could not be written is not shown as cleared.
+  "history:clear": request<undefined>()("clearHistory", [], "none"),
   "history:correct": request<CorrectionReply | undefined>()(
     "correctDictation",
     ["text", "text"],
@@ -162,7 +164,6 @@ export const CHANNELS = {
 
   // One-way messages to the background process; arguments of the wrong type are ignored.
   "settings:cancel-capture": send("cancelCapture", []),
-  "history:clear": send("clearHistory", []),
   "dictation:discard": send("discardFailedDictation", []),
   "clipboard:write": send("copyText", ["text"]),
   "clipboard:write-formatted": send("copyFormatted", ["text", "text"]),

@@ -151,6 +151,8 @@ describe("saving a key", () => {
   it.each([
     { typed: "xai-nineteen-chars", why: "19 characters" },
     { typed: "xai-with an-inner-blank-0000", why: "an inner blank" },
+    { typed: "xai-with\u00a0a-no-break-space-00", why: "an inner no-break space" },
+    { typed: "xai-pasted-over-two\nlines-0000", why: "a line break inside" },
     { typed: "   ", why: "blanks only" },
   ])("refuses $why without asking xAI", async ({ typed }) => {
     const before = xaiRequests();
@@ -160,6 +162,26 @@ describe("saving a key", () => {
     });
     expect(xaiRequests()).toBe(before);
     expect(world.onDisk().apiKeyEncrypted).toBeUndefined();
+  });
+
+  // Characters no HTTP header can carry: fetch would fail before sending, which reads as offline.
+  it.each([
+    { name: "a zero-width space", typed: `${GOOD_KEY.slice(0, 10)}\u200b${GOOD_KEY.slice(10)}` },
+    { name: "a word joiner", typed: `${GOOD_KEY}\u2060` },
+    { name: "a control character", typed: `${GOOD_KEY.slice(0, 6)}\u0001${GOOD_KEY.slice(6)}` },
+    { name: "a Cyrillic look-alike", typed: GOOD_KEY.replace("a", "\u0430") },
+  ])("refuses a key holding $name at once, keeping the earlier one", async ({ typed }) => {
+    await saveKey(OTHER_KEY);
+    const earlier = world.settings.apiKeyEncrypted;
+    const before = xaiRequests();
+    expect(await world.account.setApiKey(` ${typed} `)).toEqual({
+      ok: false,
+      problem:
+        "La key tiene un carácter que no se puede enviar (quizá uno invisible que se pegó con ella). Cópiala de nuevo.",
+    });
+    expect(xaiRequests()).toBe(before);
+    expect(world.settings.apiKeyEncrypted).toBe(earlier);
+    expect(world.onDisk().apiKeyEncrypted).toBe(earlier);
   });
 
   it("checks a 20-character key (blanks at the ends trimmed) and stores it encrypted", async () => {
@@ -297,6 +319,48 @@ describe("describing the account", () => {
       key: { status: "ok", source: "app", keyHint: "xai-…0000" },
       zeroDataRetention: true,
     });
+    expect(world.onDisk().account).toBeUndefined();
+  });
+
+  it.each([
+    { name: "saved", source: "app", env: {} },
+    { name: "taken from XAI_API_KEY", source: "env", env: { XAI_API_KEY: `${GOOD_KEY}\u200b` } },
+  ])("a $name key holding a zero-width space reads as invalid, not offline", async ({ source, env }) => {
+    world = makeWorld(env);
+    if (source === "app") await saveKey(`${GOOD_KEY}\u200b`);
+    const before = xaiRequests();
+    expect(await world.account.checkAccount()).toEqual({
+      using: "key",
+      key: {
+        status: "invalid",
+        source,
+        problem:
+          "La key tiene un carácter que no se puede enviar (quizá uno invisible que se pegó con ella). Cópiala de nuevo.",
+      },
+      zeroDataRetention: null,
+    });
+    expect(xaiRequests()).toBe(before);
+  });
+
+  it("a session that no request can carry is not offline: deleting says so, the view forgets it", async () => {
+    await saveKey(GOOD_KEY);
+    const token = service.openSession("ana@example.com", { status: "approved" });
+    world.settings.account = {
+      email: "ana@example.com",
+      status: "approved",
+      sessionEncrypted: await world.credentials.encrypt(`${token}\u200b`),
+    };
+    saveSettings(world.folder, world.settings);
+    const before = service.http.received.length;
+    expect(await world.account.deleteAccount()).toEqual({
+      ok: false,
+      problem: "La key o la sesión guardada tiene un carácter que no se puede enviar; cámbiala en Ajustes",
+    });
+    expect(await world.account.checkAccount()).toMatchObject({
+      using: "key",
+      key: { status: "ok", source: "app" },
+    });
+    expect(service.http.received.length).toBe(before);
     expect(world.onDisk().account).toBeUndefined();
   });
 

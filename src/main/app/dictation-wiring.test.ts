@@ -43,7 +43,7 @@ const take = () => {
   return buildRecording(pcm, 40);
 };
 
-function wired() {
+function wired(key = "xai-clave-de-prueba") {
   const root = tempFolder("fenra-wiring-");
   const fake = fakePorts(root);
   const timers = new ManualTimers();
@@ -58,8 +58,9 @@ function wired() {
   const ctx: Context = {
     ports,
     platform: platformConstantsFor("linux"),
-    env: { FENRA_XAI_API: xai.url },
-    secrets: { XAI_API_KEY: "xai-clave-de-prueba" },
+    // Both services point at the stand-in, so that any request at all is seen there.
+    env: { FENRA_XAI_API: xai.url, FENRA_API: xai.url },
+    secrets: { XAI_API_KEY: key },
     timers,
     folder,
     settings,
@@ -112,7 +113,7 @@ function wired() {
       .trim()
       .split("\n")
       .map((line) => JSON.parse(line) as Record<string, unknown>);
-  return { ctx, keyboard, notices, dictate, metrics };
+  return { ctx, keyboard, notices, dictate, metrics, credentials };
 }
 
 const pasted = (keyboard: FakeKeyboard) => keyboard.taps.some((t) => t.key === KEY.V);
@@ -149,6 +150,23 @@ describe("a dictation through the wired pipeline", () => {
     await dictate(() => notices.length > 0);
     expect(notices.map((n) => n.text)).toEqual([text]);
     expect(xai.http.to("POST /v1/stt")).toHaveLength(requests);
+    expect(pasted(keyboard)).toBe(false);
+  });
+
+  // fetch refuses such a header before sending anything, which used to read as a lost connection.
+  it.each([
+    { via: "key", text: "API key de xAI inválida" },
+    { via: "fenra", text: "Entra de nuevo a tu cuenta en Ajustes" },
+  ])("a $via credential holding a zero-width space is refused, not offline", async ({ via, text }) => {
+    const { keyboard, dictate, notices, metrics, ctx, credentials } = wired("xai-clave-de\u200b-prueba");
+    if (via === "fenra") {
+      const sessionEncrypted = await credentials.encrypt("sesion\u200bpegada");
+      ctx.store.change({ account: { email: "ana@example.com", status: "approved", sessionEncrypted } });
+    }
+    await dictate(() => notices.length > 0);
+    expect(notices).toEqual([{ kind: "error", text }]);
+    expect(xai.http.received).toHaveLength(0);
+    expect(metrics().at(-1)).toMatchObject({ ok: false, error: "credential", attempts: 1 });
     expect(pasted(keyboard)).toBe(false);
   });
 });

@@ -6,7 +6,12 @@ import { DictationPipeline } from "../dictation/pipeline";
 import type { Failure, SpeechProvider, SpeechServices } from "../dictation/pipeline-deps";
 import type { Endpoint } from "../speech/endpoint";
 import { accountProblem, limitDetail } from "../speech/fenra-account-client";
-import { RequestCancelledError, RequestTimeoutError, TranscriptionError } from "../speech/failures";
+import {
+  RequestCancelledError,
+  RequestTimeoutError,
+  TranscriptionError,
+  UnusableCredentialError,
+} from "../speech/failures";
 import { deadline } from "../speech/http";
 import { XaiChat } from "../speech/xai-chat";
 import { XaiProvider } from "../speech/xai-provider";
@@ -48,6 +53,7 @@ export interface Dictation {
 export function classifyFailure(error: unknown): Failure {
   if (error instanceof RequestTimeoutError) return { kind: "timeout" };
   if (error instanceof RequestCancelledError) return { kind: "cancelled" };
+  if (error instanceof UnusableCredentialError) return { kind: "credential" };
   if (error instanceof TranscriptionError)
     return { kind: "service", status: error.status, code: error.code, serverMessage: error.serverMessage };
   // A lost connection, or an answer that was not a transcription (a garbled body is worth another try).

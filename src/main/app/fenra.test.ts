@@ -279,7 +279,7 @@ describe("tray", () => {
     const window = fake.ports.windows.create({ role: "main", width: 10, height: 10 } as WindowOptions);
     fenra.bridge.message("dictation:discard", [], window);
     expect(recent(fake)).toEqual({ enabled: true, count: 1 });
-    fenra.bridge.message("history:clear", [], window);
+    await fenra.bridge.request("history:clear", [], window);
     expect(recent(fake)).toEqual({ enabled: false, count: 0 });
   });
 

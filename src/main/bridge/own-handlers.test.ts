@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, expect, it, vi } from "vitest";
@@ -52,9 +52,30 @@ it("opens the console and lists, then clears, the history with a change event", 
   expect(await bridge.request("history:list", [], window)).toEqual([
     { ts: "2025-01-01T00:00:00.000Z", text: "hola" },
   ]);
-  bridge.message("history:clear", [], window);
+  await expect(bridge.request("history:clear", [], window)).resolves.toBeUndefined();
   expect(history.readHistory()).toEqual([]);
   expect(historyChanged).toHaveBeenCalledOnce();
+});
+
+it("refuses the page's clear when history.json cannot be written, and tells of no change", async () => {
+  const dir = mkdtempSync(join(tmpdir(), "fenra-own-"));
+  dirs.push(dir);
+  // Root ignores file modes: a plain file where the data folder should be makes every write fail.
+  const notAFolder = join(dir, "datos");
+  writeFileSync(notAFolder, "");
+  const lines: string[] = [];
+  const bridge = new Bridge((line) => lines.push(line));
+  const historyChanged = vi.fn();
+  installOwnHandlers(bridge, {
+    clipboard: {} as ClipboardPort,
+    opener: { openUrl: vi.fn(), openFolder: vi.fn(), openFile: vi.fn() },
+    history: new History(new DataFolder(notAFolder)),
+    historyChanged,
+  });
+  const window = new FakeWindowPort().create({} as never);
+  await expect(bridge.request("history:clear", [], window)).rejects.toThrow('"history:clear" falló');
+  expect(lines.join("\n")).toContain("history:clear");
+  expect(historyChanged).not.toHaveBeenCalled();
 });
 
 it("a failing handler is logged and the page's request is refused, not answered", async () => {

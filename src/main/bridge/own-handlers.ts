@@ -18,8 +18,10 @@ export function installOwnHandlers(bridge: Bridge, deps: OwnHandlerDeps): void {
   bridge.on("clipboard:write-formatted", (html, text) => deps.clipboard.writeHtml(html, text));
   bridge.on("account:open-console", () => deps.opener.openUrl(XAI_CONSOLE_URL));
   bridge.handle("history:list", () => deps.history.historyItems());
-  bridge.on("history:clear", () => {
+  bridge.handle("history:clear", () => {
+    // A write that fails throws past the change event: the page is refused and nothing changed.
     deps.history.clearHistory();
     deps.historyChanged();
+    return undefined;
   });
 }

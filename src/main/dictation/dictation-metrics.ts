@@ -21,9 +21,9 @@ export function dictationMetrics(
   return fields;
 }
 
-/** The metrics word of a failed transcription: the HTTP status, "timeout" or "network". */
+/** The metrics word of a failed transcription: the HTTP status, "timeout", "credential" or "network". */
 export function failureWord(failure: Failure): number | string {
-  if (failure.kind === "timeout") return "timeout";
+  if (failure.kind === "timeout" || failure.kind === "credential") return failure.kind;
   if (failure.kind === "service" && failure.status !== undefined) return failure.status;
   return "network";
 }

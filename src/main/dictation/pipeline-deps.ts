@@ -65,6 +65,8 @@ export type Failure =
   | { kind: "timeout" }
   | { kind: "cancelled" }
   | { kind: "network" }
+  /** The key or session cannot be sent at all: nothing went out, and trying again cannot help. */
+  | { kind: "credential" }
   | { kind: "service"; status?: number; code?: string; serverMessage?: string };
 
 export interface SpeechServices {

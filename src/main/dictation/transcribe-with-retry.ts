@@ -30,7 +30,8 @@ export class TranscriptionFailed extends Error {
 
 // Only failures that got no answer, and overload answers, are worth another attempt.
 function retryable(failure: Failure): boolean {
-  if (failure.kind === "timeout" || failure.kind === "cancelled") return false;
+  if (failure.kind === "timeout" || failure.kind === "cancelled" || failure.kind === "credential")
+    return false;
   if (failure.kind === "network") return true;
   if (failure.code !== undefined) return false;
   return failure.status === undefined || failure.status === 429 || failure.status >= 500;

@@ -2,6 +2,13 @@
 export interface ClipboardFormat {
   format: string;
   data: Uint8Array;
+  /**
+   * Where the system labels the data apart from its format's name (X11: the property type, so TEXT
+   * may be COMPOUND_TEXT or Latin-1 STRING), the label it came with, to be given back unchanged.
+   */
+  type?: string;
+  /** Where the system keeps the data as items of 8, 16 or 32 bits (X11), their size. */
+  bits?: 8 | 16 | 32;
 }
 
 /** One item on the clipboard: the same content in every format its owner offers. */

@@ -5,15 +5,18 @@ import type { Outcome } from "../../common/bridge-records";
 import type { AccountRecord } from "../store/settings";
 import type { SettingsStore } from "../store/settings-store";
 import type { Credentials, KeySource } from "./credentials";
-import { FenraAccountError, TranscriptionError } from "./failures";
+import { FenraAccountError, TranscriptionError, UnusableCredentialError } from "./failures";
 import { ACCOUNT_CALL_TIMEOUT_MS, type SignIn } from "./fenra-account-client";
 import { deadline } from "./http";
+import { fitsInHeader } from "./wire";
 import { XaiProvider } from "./xai-provider";
 
 export const MIN_KEY_LENGTH = 20;
 
 export const TEXTS = {
   notAKey: "Eso no parece una API key de xAI.",
+  keyUnsendable:
+    "La key tiene un carácter que no se puede enviar (quizá uno invisible que se pegó con ella). Cópiala de nuevo.",
   cannotEncryptKey: "El sistema no permite cifrar la key en este equipo.",
   cannotEncryptSession: "El sistema no permite guardar la sesión cifrada en este equipo.",
   keyOffline: "Sin conexión con xAI: no se pudo verificar la key.",
@@ -28,10 +31,17 @@ export interface KeyDescription {
   zeroDataRetention: boolean | null;
 }
 
-/** The text for a failed account call: the service's own words, or the connection text. */
+/** The text for a failed account call: the service's own words, an unsendable session, or the connection text. */
 export function problemOf(failure: unknown): string {
-  return failure instanceof FenraAccountError ? failure.message : TEXTS.fenraOffline;
+  if (failure instanceof FenraAccountError || failure instanceof UnusableCredentialError)
+    return failure.message;
+  return TEXTS.fenraOffline;
 }
+
+// A session refused by the service, or one that no request can carry, is of no further use.
+const sessionIsDead = (failure: unknown): boolean =>
+  (failure instanceof FenraAccountError && failure.status === 401) ||
+  failure instanceof UnusableCredentialError;
 
 export class AccountManager {
   constructor(
@@ -61,7 +71,7 @@ export class AccountManager {
         };
       } catch (failure) {
         if (this.settings.account !== account) return this.checkAccount();
-        if (!(failure instanceof FenraAccountError && failure.status === 401)) {
+        if (!sessionIsDead(failure)) {
           return {
             using: "fenra",
             fenra: { email: account.email, status: account.status, offline: true },
@@ -95,6 +105,8 @@ export class AccountManager {
         zeroDataRetention: check.zeroDataRetention ?? null,
       };
     } catch (failure) {
+      if (failure instanceof UnusableCredentialError)
+        return { view: { status: "invalid", source, problem: TEXTS.keyUnsendable }, zeroDataRetention: null };
       if (failure instanceof TranscriptionError) {
         const problem = [400, 401, 403].includes(failure.status)
           ? TEXTS.keyUnknown
@@ -111,6 +123,7 @@ export class AccountManager {
   async setApiKey(typed: string): Promise<AccountReply> {
     const key = typed.trim();
     if (key.length < MIN_KEY_LENGTH || /\s/u.test(key)) return refuse(TEXTS.notAKey);
+    if (!fitsInHeader(key)) return refuse(TEXTS.keyUnsendable);
     if (!(await this.credentials.encryption.isAvailable())) return refuse(TEXTS.cannotEncryptKey);
     const { view } = await this.describeKey(key, "app");
     if (view.status === "invalid") return refuse(view.problem ?? TEXTS.keyUnknown);

@@ -39,6 +39,17 @@ export class FenraAccountError extends Error {
   }
 }
 
+/**
+ * The key or session holds a character that no HTTP header can carry (a pasted zero-width space, a
+ * control character, a letter beyond Latin-1): nothing was sent, and no attempt can ever succeed.
+ */
+export class UnusableCredentialError extends Error {
+  override readonly name = "UnusableCredentialError";
+  constructor() {
+    super("La key o la sesión guardada tiene un carácter que no se puede enviar; cámbiala en Ajustes");
+  }
+}
+
 export type RequestFailureKind = "timeout" | "cancelled" | "network" | "malformed";
 
 /** A call that got no usable answer: no answer in time, cancelled, no connection, or a garbled body. */

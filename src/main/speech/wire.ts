@@ -1,4 +1,5 @@
 // Pieces of the wire format shared by the speech, chat and account clients.
+import { UnusableCredentialError } from "./failures";
 import { isRecord } from "./http";
 
 export interface ServerError {
@@ -26,7 +27,15 @@ export function purposeHeader(purpose: string | undefined): Record<string, strin
   return purpose ? { "x-fenra-uso": purpose } : {};
 }
 
+// What a header value may hold: tab, space, visible ASCII and the bytes 0x80–0xFF.
+const NOT_IN_A_HEADER = /[^\t\x20-\x7e\x80-\xff]/u;
+
+/** Whether `value` can be sent in an HTTP header as it is. */
+export const fitsInHeader = (value: string): boolean => !NOT_IN_A_HEADER.test(value);
+
+/** Refuses, before anything is sent, a token that fetch could not send: that is no lost connection. */
 export function bearer(token: string): Record<string, string> {
+  if (!fitsInHeader(token)) throw new UnusableCredentialError();
   return { Authorization: `Bearer ${token}` };
 }
 

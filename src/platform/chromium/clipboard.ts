@@ -93,8 +93,8 @@ class ChromiumClipboard implements ChromiumClipboardPort {
     const targets = await this.reader.targets();
     const target = TEXT_TARGETS.find((t) => targets.includes(t));
     if (!target) return "";
-    const data = await this.reader.read(target);
-    return new TextDecoder(target === "STRING" ? "latin1" : "utf-8").decode(data);
+    const { type, data } = await this.reader.read(target);
+    return new TextDecoder(type === "STRING" ? "latin1" : "utf-8").decode(data);
   }
 
   // Offered by our own client rather than the page: no round trip through Chromium before the paste.

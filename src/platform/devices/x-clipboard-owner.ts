@@ -13,14 +13,19 @@ const ACQUIRE_TIMEOUT_MS = 5000;
 
 type SelectionRequest = Extract<XEvent, { kind: "selection-request" }>;
 
-interface Transfer {
+/** A target's bytes with the property type and item size they are handed out under. */
+interface Offer {
   data: Uint8Array;
   type: number;
+  bits: 8 | 16 | 32;
+}
+
+interface Transfer extends Offer {
   sent: number;
 }
 
 export class XClipboardOwner {
-  private readonly byTarget = new Map<number, { data: Uint8Array; type: number }>();
+  private readonly byTarget = new Map<number, Offer>();
   private readonly transfers = new Map<string, Transfer>();
   private window = NONE;
   private time = CURRENT_TIME;
@@ -69,6 +74,7 @@ export class XClipboardOwner {
   private async acquire(formats: readonly ClipboardFormat[]): Promise<void> {
     const { x } = this;
     const names = ["CLIPBOARD", "TARGETS", "TIMESTAMP", "INCR", "ATOM", "INTEGER", "FENRA_CLIPBOARD_TIME"];
+    // Text of our own is UTF-8, under TEXT too; a format read from another owner keeps its own type.
     const textType = { UTF8_STRING: "UTF8_STRING", TEXT: "UTF8_STRING", STRING: "STRING" } as Record<
       string,
       string
@@ -77,7 +83,9 @@ export class XClipboardOwner {
     const [[clipboard, targets, timestamp, incr, atom, integer, stamp], named] = await Promise.all([
       Promise.all(names.map((name) => x.atom(name))),
       Promise.all(
-        formats.map(({ format }) => Promise.all([x.atom(format), x.atom(textType[format] ?? format)])),
+        formats.map(({ format, type }) =>
+          Promise.all([x.atom(format), x.atom(type ?? textType[format] ?? format)]),
+        ),
       ),
     ]);
     this.atoms = {
@@ -88,10 +96,10 @@ export class XClipboardOwner {
       atom: atom!,
       integer: integer!,
     };
-    formats.forEach(({ data }, i) => {
+    formats.forEach(({ data, bits = 8 }, i) => {
       const [target, type] = named[i]!;
       if (target !== this.atoms.targets && target !== this.atoms.timestamp)
-        this.byTarget.set(target, { data, type });
+        this.byTarget.set(target, { data, type, bits });
     });
     this.window = x.createWindow();
     // Owning a selection takes a real server time, which a change of our own property reports.
@@ -143,7 +151,7 @@ export class XClipboardOwner {
     } else if (!offered) {
       x.notifySelection(request, NONE);
     } else if (offered.data.length <= this.pieceBytes) {
-      x.changeProperty(request.requestor, property, offered.type, 8, offered.data);
+      x.changeProperty(request.requestor, property, offered.type, offered.bits, offered.data);
       x.notifySelection(request, property);
     } else {
       // The requestor deletes the property each time it has read a piece, which we hear.
@@ -162,6 +170,6 @@ export class XClipboardOwner {
     // An empty piece ends the transfer.
     if (piece.length === 0) this.transfers.delete(key);
     transfer.sent += piece.length;
-    this.x.changeProperty(requestor, property, transfer.type, 8, piece);
+    this.x.changeProperty(requestor, property, transfer.type, transfer.bits, piece);
   }
 }

@@ -13,6 +13,16 @@ const META_TARGETS = new Set(["TARGETS", "TIMESTAMP", "MULTIPLE", "SAVE_TARGETS"
 type PropertyEvent = Extract<XEvent, { kind: "property" }>;
 type NotifyEvent = Extract<XEvent, { kind: "selection-notify" }>;
 
+/** An answer as the server holds it: the type atom, the item size and the bytes. */
+interface Answer {
+  type: number;
+  bits: 8 | 16 | 32;
+  data: Buffer;
+}
+
+// A property deleted meanwhile reads as format 0; its (empty) bytes are taken as 8-bit.
+const itemBits = (format: number): 8 | 16 | 32 => (format === 16 || format === 32 ? format : 8);
+
 export class XClipboardReader {
   private connection: Promise<{ x: XConnection; window: number }> | undefined;
   private readonly names = new Map<number, Promise<string>>();
@@ -31,14 +41,7 @@ export class XClipboardReader {
   /** Every format on the clipboard, read once each and all at once; none when nobody owns it. */
   async readAll(): Promise<ClipboardFormat[]> {
     const targets = await this.targets();
-    const read = await Promise.all(
-      targets.map((format) =>
-        this.read(format).then(
-          (data) => ({ format, data }),
-          () => undefined,
-        ),
-      ),
-    );
+    const read = await Promise.all(targets.map((target) => this.read(target).catch(() => undefined)));
     return read.filter((f): f is ClipboardFormat => f !== undefined);
   }
 
@@ -46,7 +49,7 @@ export class XClipboardReader {
   async targets(): Promise<string[]> {
     const { x } = await this.connect();
     if ((await x.selectionOwner(await x.atom("CLIPBOARD"))) === NONE) return [];
-    const listed = await this.convert("TARGETS").catch(() => undefined);
+    const listed = (await this.convert("TARGETS").catch(() => undefined))?.data;
     if (!listed) return [];
     const atoms = new Set<number>();
     for (let at = 0; at + 4 <= listed.length; at += 4) atoms.add(listed.readUInt32LE(at));
@@ -54,8 +57,12 @@ export class XClipboardReader {
     return names.filter((name) => name && !META_TARGETS.has(name) && !this.skipped.has(name));
   }
 
-  read(target: string): Promise<Uint8Array> {
-    return this.convert(target);
+  /** The owner's answer for `target`, with the property type and item size it gave its bytes. */
+  async read(target: string): Promise<ClipboardFormat> {
+    const { x } = await this.connect();
+    const { type, bits, data } = await this.convert(target);
+    const typeName = await this.name(x, type);
+    return { format: target, data, bits, ...(typeName && { type: typeName }) };
   }
 
   close(): void {
@@ -96,7 +103,7 @@ export class XClipboardReader {
   }
 
   /** The owner's answer for `target`; large answers come in pieces (ICCCM's INCR), put together here. */
-  private async convert(target: string): Promise<Buffer> {
+  private async convert(target: string): Promise<Answer> {
     const { x, window } = await this.connect();
     const [selection, targetAtom, incr, property] = await Promise.all([
       x.atom("CLIPBOARD"),
@@ -105,10 +112,12 @@ export class XClipboardReader {
       this.property(x),
     ]);
     const pieces: Buffer[] = [];
+    // The pieces carry the type of the whole; the first answer only says INCR.
+    let label: Omit<Answer, "data"> | undefined;
     let answered = false;
     let timer: NodeJS.Timeout | undefined;
     try {
-      const data = await new Promise<Buffer>((resolve, reject) => {
+      return await new Promise<Answer>((resolve, reject) => {
         const fail = (why: string) => reject(new Error(`${target}: ${why}`));
         const restartTimer = () => {
           clearTimeout(timer);
@@ -116,9 +125,10 @@ export class XClipboardReader {
         };
         let size = 0;
         const nextPiece = () =>
-          void x.getProperty(window, property, true, MAX_FORMAT_BYTES).then(({ data }) => {
+          void x.getProperty(window, property, true, MAX_FORMAT_BYTES).then(({ type, format, data }) => {
             restartTimer();
-            if (data.length === 0) return resolve(Buffer.concat(pieces));
+            label ??= { type, bits: itemBits(format) };
+            if (data.length === 0) return resolve({ ...label, data: Buffer.concat(pieces) });
             size += data.length;
             if (size > MAX_FORMAT_BYTES) return fail("too large");
             pieces.push(data);
@@ -134,8 +144,8 @@ export class XClipboardReader {
             let incremental = false;
             let pieceWaiting = false;
             this.changed.set(property, () => (incremental ? nextPiece() : (pieceWaiting = true)));
-            void x.getProperty(window, property, true, MAX_FORMAT_BYTES).then(({ type, data }) => {
-              if (type !== incr) return resolve(data);
+            void x.getProperty(window, property, true, MAX_FORMAT_BYTES).then(({ type, format, data }) => {
+              if (type !== incr) return resolve({ type, bits: itemBits(format), data });
               restartTimer();
               incremental = true;
               if (pieceWaiting) nextPiece();
@@ -145,7 +155,6 @@ export class XClipboardReader {
         restartTimer();
         x.convertSelection(window, selection, targetAtom, property);
       });
-      return data;
     } finally {
       clearTimeout(timer);
       this.notified.delete(property);

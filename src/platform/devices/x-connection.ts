@@ -180,7 +180,7 @@ export class XConnection {
     window: number,
     property: number,
     type: number,
-    format: 8 | 32,
+    format: 8 | 16 | 32,
     data: Uint8Array,
     mode = REPLACE,
   ): void {

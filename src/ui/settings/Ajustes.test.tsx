@@ -298,10 +298,69 @@ describe("general options and platforms", () => {
     act(() => {
       vi.advanceTimersByTime(3999);
     });
-    fireEvent.click(button());
+    await settle(() => fireEvent.click(button()));
     expect(bridge.clearHistory).toHaveBeenCalledTimes(1);
     expect(button().textContent).toBe("Historial borrado");
     expect(button().disabled).toBe(true);
+  });
+
+  it("says so when the history could not be cleared, and lets the user try again", async () => {
+    const { bridge, view } = await show();
+    vi.mocked(bridge.clearHistory).mockRejectedValue(new Error('"history:clear" falló'));
+    const eraser = screen.getByRole<HTMLButtonElement>("button", { name: "Borrar historial" });
+    fireEvent.click(eraser);
+    await settle(() => fireEvent.click(eraser));
+    expect(eraser.textContent).toBe("Borrar historial");
+    expect(eraser.disabled).toBe(false);
+    expect(screen.getByRole("alert").textContent).toBe("No se pudo borrar el historial; no cambió nada.");
+    vi.mocked(bridge.clearHistory).mockResolvedValue(undefined);
+    fireEvent.click(eraser);
+    await settle(() => fireEvent.click(eraser));
+    expect(bridge.clearHistory).toHaveBeenCalledTimes(2);
+    expect(eraser.textContent).toBe("Historial borrado");
+    expect(text(view.container)).not.toContain("No se pudo borrar");
+  });
+
+  it.each<[string, () => void]>([
+    ["a toggle", () => fireEvent.click(screen.getByRole("switch", { name: "Agregar espacio al final" }))],
+    [
+      "a meeting toggle",
+      () => fireEvent.click(screen.getByRole("switch", { name: "Resumir reuniones automáticamente" })),
+    ],
+    [
+      "the cleanup list",
+      () =>
+        fireEvent.change(screen.getByRole("combobox", { name: "Quitar muletillas" }), {
+          target: { value: "always" },
+        }),
+    ],
+    [
+      "the microphone list",
+      () =>
+        fireEvent.change(screen.getByRole("combobox", { name: "Micrófono" }), { target: { value: "Interno" } }),
+    ],
+    [
+      "learning from other apps",
+      () =>
+        fireEvent.click(screen.getByRole("switch", { name: "Aprender de tus correcciones en otras apps" })),
+    ],
+  ])("a refused change of %s says it was not saved until a later save goes through", async (_c, change) => {
+    const { bridge, view, onSettings } = await show({
+      canLearnFromOtherApps: true,
+      replies: {
+        listMicrophones: ["Interno"],
+        updateSettings: () => Promise.reject(new Error("No se pudieron guardar los ajustes; no cambió nada.")),
+      },
+    });
+    await settle(change);
+    expect(onSettings).not.toHaveBeenCalled();
+    const alerts = () => screen.queryAllByRole("alert").map((a) => a.textContent);
+    expect(alerts()).toEqual(["No se pudieron guardar los ajustes; no cambió nada."]);
+    vi.mocked(bridge.updateSettings).mockImplementation((patch) => Promise.resolve({ ...SETTINGS, ...patch }));
+    await settle(change);
+    expect(onSettings).toHaveBeenCalledOnce();
+    expect(alerts()).toEqual([]);
+    expect(text(view.container)).not.toContain("No se pudieron guardar");
   });
 
   it.each([

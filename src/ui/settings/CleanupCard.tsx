@@ -1,7 +1,7 @@
 import type { CleanupMode, SettingsView } from "../../common/records";
-import type { SettingsPatch } from "../../common/channels";
 import { Card, CardHead, Note } from "../controls/Card";
 import { Keys } from "../controls/Keys";
+import { useChoice, type Update } from "./use-choice";
 
 export const CLEANUP_OPTIONS: readonly { value: CleanupMode; label: string }[] = [
   { value: "off", label: "No" },
@@ -11,11 +11,12 @@ export const CLEANUP_OPTIONS: readonly { value: CleanupMode; label: string }[] =
 
 export interface CleanupCardProps {
   settings: SettingsView;
-  update: (patch: SettingsPatch) => void;
+  update: Update;
 }
 
 export function CleanupCard({ settings, update }: CleanupCardProps) {
   const mode = settings.cleanup;
+  const [choose, refusal] = useChoice(update);
   return (
     <Card>
       <CardHead
@@ -26,7 +27,7 @@ export function CleanupCard({ settings, update }: CleanupCardProps) {
             className="select"
             aria-label="Quitar muletillas"
             value={mode}
-            onChange={(e) => update({ cleanup: e.target.value as CleanupMode })}
+            onChange={(e) => choose({ cleanup: e.target.value as CleanupMode })}
           >
             {CLEANUP_OPTIONS.map((o) => (
               <option key={o.value} value={o.value}>
@@ -36,6 +37,7 @@ export function CleanupCard({ settings, update }: CleanupCardProps) {
           </select>
         }
       />
+      {refusal}
       {mode === "shift" &&
         (settings.hotkeyUsesShift ? (
           <Note tone="warn">Tu atajo ya usa Shift. Cambia el atajo o elige Siempre.</Note>

@@ -1,19 +1,20 @@
 import { useEffect, useState } from "react";
-import type { SettingsPatch } from "../../common/channels";
 import type { FenraSettings } from "../bridge";
 import { Card, CardHead, Note } from "../controls/Card";
+import { useChoice, type Update } from "./use-choice";
 
 export const MISSING_MIC_LABEL = "Micrófono elegido (no conectado)";
 
 export interface MicrophoneCardProps {
   micName: string;
-  update: (patch: SettingsPatch) => void;
+  update: Update;
   bridge: Pick<FenraSettings, "listMicrophones">;
 }
 
 /** The microphone choice; the list is asked again whenever the window comes back to the front. */
 export function MicrophoneCard({ micName, update, bridge }: MicrophoneCardProps) {
   const [names, setNames] = useState<string[] | null>(null);
+  const [choose, refusal] = useChoice(update);
 
   useEffect(() => {
     let asked = 0;
@@ -44,7 +45,7 @@ export function MicrophoneCard({ micName, update, bridge }: MicrophoneCardProps)
             className="select"
             aria-label="Micrófono"
             value={micName}
-            onChange={(e) => update({ micName: e.target.value })}
+            onChange={(e) => choose({ micName: e.target.value })}
           >
             <option value="">Predeterminado del sistema</option>
             {(names ?? []).map((name) => (
@@ -57,6 +58,7 @@ export function MicrophoneCard({ micName, update, bridge }: MicrophoneCardProps)
           </select>
         }
       />
+      {refusal}
       {missing && (
         <Note tone="warn">
           El micrófono elegido no está conectado. Mientras tanto se usa el predeterminado.

@@ -1,17 +1,18 @@
-import type { SettingsPatch } from "../../common/channels";
 import type { SettingsView } from "../../common/records";
 import type { FenraSettings } from "../bridge";
 import { Card } from "../controls/Card";
 import { Toggle } from "../controls/Toggle";
 import { ClearHistoryButton } from "./ClearHistoryButton";
 import { autostartLabel } from "./platform-words";
+import { useChoice, type Update } from "./use-choice";
 
 interface OptionsProps {
   settings: SettingsView;
-  update: (patch: SettingsPatch) => void;
+  update: Update;
 }
 
 export function MeetingOptionsCard({ settings, update }: OptionsProps) {
+  const [choose, refusal] = useChoice(update);
   return (
     <Card className="options-card">
       <Toggle
@@ -22,7 +23,7 @@ export function MeetingOptionsCard({ settings, update }: OptionsProps) {
             : "Al detener una reunión, Fenra solo la transcribe. El resumen se pide en cada una."
         }
         checked={settings.autoSummary}
-        onChange={(value) => update({ autoSummary: value })}
+        onChange={(value) => choose({ autoSummary: value })}
       />
       <Toggle
         label="Resumen en el idioma de la reunión"
@@ -32,8 +33,9 @@ export function MeetingOptionsCard({ settings, update }: OptionsProps) {
             : "El resumen sale en español, aunque la reunión sea en inglés."
         }
         checked={settings.summaryInMeetingLanguage}
-        onChange={(value) => update({ summaryInMeetingLanguage: value })}
+        onChange={(value) => choose({ summaryInMeetingLanguage: value })}
       />
+      {refusal}
     </Card>
   );
 }
@@ -43,29 +45,26 @@ export function GeneralOptionsCard({
   update,
   bridge,
 }: OptionsProps & { bridge: Pick<FenraSettings, "platform" | "clearHistory"> }) {
+  const [choose, refusal] = useChoice(update);
   return (
     <Card className="options-card">
       <Toggle
         label={autostartLabel(bridge.platform)}
         checked={settings.autostart}
-        onChange={(value) => update({ autostart: value })}
+        onChange={(value) => choose({ autostart: value })}
       />
       <Toggle
         label="Agregar espacio al final"
         checked={settings.appendSpace}
-        onChange={(value) => update({ appendSpace: value })}
+        onChange={(value) => choose({ appendSpace: value })}
       />
       <Toggle
         label="Guardar historial de dictados"
         checked={settings.keepHistory}
-        onChange={(value) => update({ keepHistory: value })}
+        onChange={(value) => choose({ keepHistory: value })}
       />
-      <div className="toggle-row">
-        <div className="toggle-text">
-          <div className="toggle-label">Historial</div>
-        </div>
-        <ClearHistoryButton bridge={bridge} />
-      </div>
+      {refusal}
+      <ClearHistoryButton bridge={bridge} />
     </Card>
   );
 }

@@ -1,18 +1,17 @@
 import { useEffect, useRef, useState } from "react";
 import type { Suggestion } from "../../common/bridge-records";
-import type { SettingsPatch } from "../../common/channels";
 import { SETTINGS_NOT_SAVED, type SettingsView } from "../../common/records";
 import type { FenraSettings } from "../bridge";
 import { Card, CardHead, Note } from "../controls/Card";
 import { PlusIcon, XIcon } from "../controls/icons";
 import { Toggle } from "../controls/Toggle";
 import { usePageHide } from "../controls/use-page-hide";
+import { useChoice, type Update } from "./use-choice";
 
 export interface VocabularyCardProps {
   settings: SettingsView;
   onSettings: (settings: SettingsView) => void;
-  /** Answers whether the change was saved. */
-  update: (patch: SettingsPatch) => Promise<boolean>;
+  update: Update;
   bridge: Pick<
     FenraSettings,
     "canLearnFromOtherApps" | "getSuggestions" | "addSuggestion" | "dismissSuggestion"
@@ -28,6 +27,7 @@ export function VocabularyCard({ settings, onSettings, update, bridge }: Vocabul
   const [unsaved, setUnsaved] = useState(false);
   // Every list of suggestions replaces the one before; only the newest request may answer.
   const asked = useRef(0);
+  const [choose, refusal] = useChoice(update);
 
   // A changed vocabulary replaces the field, typing included; an unchanged one leaves it as typed.
   useEffect(() => {
@@ -116,8 +116,9 @@ export function VocabularyCard({ settings, onSettings, update, bridge }: Vocabul
             label="Aprender de tus correcciones en otras apps"
             hint="Después de pegar, Fenra mira ese campo hasta que lo envías. Si corriges un término (ABS → APS), lo agrega. Solo guarda el término, nunca el texto. Funciona donde Windows deja leer el campo (probado en Antigravity)."
             checked={settings.learnFromOtherApps}
-            onChange={(value) => update({ learnFromOtherApps: value })}
+            onChange={(value) => choose({ learnFromOtherApps: value })}
           />
+          {refusal}
         </div>
       )}
     </Card>

@@ -56,6 +56,7 @@ export type Replies = { [K in RequestOp]?: Answer<K> | Fn<K> };
 
 const DEFAULT_REPLIES: Replies = {
   getHistory: [],
+  clearHistory: undefined,
   getSuggestions: [],
   getFailedDictation: undefined,
   listMicrophones: [],
