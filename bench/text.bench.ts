@@ -1,6 +1,6 @@
 import { bench, describe } from "vitest";
 import { chunks, wordsOf } from "../src/main/text/chunks";
-import { corrections } from "../src/main/text/corrections";
+import { corrections, termsFromEdit } from "../src/main/text/corrections";
 import { removeWords } from "../src/main/text/remove-words";
 import { suggestTerms } from "../src/main/text/suggestions";
 
@@ -53,4 +53,62 @@ describe("text", () => {
   bench("corrections on two 1,000-word texts", () => {
     corrections(before, after);
   });
+});
+
+// The end of a field watch after a 20-minute hands-free take: about 20,000 units, with a name fixed in
+// the middle; and 8,000 units fixed at both ends, where no common start or end shortens the
+// comparison. Beside each, the row-by-row table the similarity filled before, on the same texts.
+const long = (units: number) => {
+  let text = "";
+  for (let i = 0; text.length < units; i++) text += `${i}. ${SENTENCES[i % SENTENCES.length]} `;
+  return text.trim();
+};
+const dictated = long(20_000);
+const middle = dictated.indexOf("Carolina", 10_000);
+const fixedMiddle = `${dictated.slice(0, middle)}Karolina${dictated.slice(middle + "Carolina".length)}`;
+const shorter = long(8_000);
+const lastApi = shorter.lastIndexOf("API");
+const fixedEnds =
+  shorter.replace("Carolina", "Karolina").slice(0, lastApi) + "APIs" + shorter.slice(lastApi + 3);
+
+function tableSimilarity(a: string, b: string): number {
+  const row = new Uint32Array(b.length + 1).map((_, j) => j);
+  for (let i = 1; i <= a.length; i++) {
+    let diagonal = row[0]!;
+    row[0] = i;
+    for (let j = 1; j <= b.length; j++) {
+      const above = row[j]!;
+      row[j] = Math.min(above + 1, row[j - 1]! + 1, diagonal + (a[i - 1] === b[j - 1] ? 0 : 1));
+      diagonal = above;
+    }
+  }
+  return 1 - row[b.length]! / Math.max(a.length, b.length);
+}
+
+const SLOW = { iterations: 3, time: 0, warmupIterations: 1, warmupTime: 0 };
+
+describe("learning from a 20,000-unit edit, a name fixed in the middle", () => {
+  bench("termsFromEdit", () => {
+    termsFromEdit(dictated, fixedMiddle);
+  });
+  bench(
+    "before: the row-by-row similarity alone",
+    () => {
+      tableSimilarity(dictated.toLowerCase(), fixedMiddle.toLowerCase());
+    },
+    SLOW,
+  );
+});
+
+describe("learning from an 8,000-unit edit, fixed at both ends", () => {
+  bench("termsFromEdit", () => {
+    termsFromEdit(shorter, fixedEnds);
+  });
+  bench(
+    "before: the row-by-row similarity alone",
+    () => {
+      tableSimilarity(shorter.toLowerCase(), fixedEnds.toLowerCase());
+    },
+    SLOW,
+  );
 });

@@ -1,11 +1,14 @@
 // The self-test modes run end to end: the real chromium shell starts Fenra on headless Chromium, which
 // takes the picture (or makes the request) and quits by itself.
 import { spawnSync } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { createServer } from "node:http";
+import type { AddressInfo, Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { bundleForNode } from "../support/bundle";
+import { Child } from "../support/child";
 import { builtUi } from "../support/chromium-windows-harness";
 
 const ROOT = new URL("../..", import.meta.url).pathname;
@@ -22,17 +25,19 @@ afterAll(() => {
   rmSync(entry, { force: true });
 });
 
+const modeEnv = (vars: Record<string, string>) => ({
+  ...process.env,
+  DISPLAY: "",
+  WAYLAND_DISPLAY: "",
+  FENRA_DATA_DIR: join(dir, "data"),
+  XDG_CONFIG_HOME: join(dir, "config"),
+  ...vars,
+});
+
 function runMode(vars: Record<string, string>) {
   const result = spawnSync(process.execPath, [entry], {
     cwd: ROOT,
-    env: {
-      ...process.env,
-      DISPLAY: "",
-      WAYLAND_DISPLAY: "",
-      FENRA_DATA_DIR: join(dir, "data"),
-      XDG_CONFIG_HOME: join(dir, "config"),
-      ...vars,
-    },
+    env: modeEnv(vars),
     encoding: "utf8",
     timeout: 60_000,
   });
@@ -85,6 +90,34 @@ describe("self-test screenshot modes", () => {
     const size = pngSize(shot);
     expect(size.width).toBe(420);
     expect(size.height).toBeGreaterThan(560);
+  });
+
+  it("a page that never loads fails the mode with a line after the time limit", async () => {
+    // The interface server takes the request and never answers it.
+    const held: Socket[] = [];
+    const server = createServer((request) => void held.push(request.socket));
+    await new Promise<void>((listening) => server.listen(0, "127.0.0.1", listening));
+    const { port } = server.address() as AddressInfo;
+    const shot = join(dir, "nunca.png");
+    const child = new Child(
+      process.execPath,
+      [entry],
+      modeEnv({ FENRA_SELFTEST: "window", FENRA_SHOT: shot, FENRA_UI_SERVER: `http://127.0.0.1:${port}/` }),
+      ROOT,
+    );
+    try {
+      const { code } = await child.ended;
+      // The navigations still waiting when the program quits are reported too.
+      expect(ownLines(child.stderr.join(""))).toContain(
+        "Fenra: no se pudo tomar la captura: la página no terminó de cargar en 30 s",
+      );
+      expect(code).toBe(1);
+      expect(existsSync(shot)).toBe(false);
+    } finally {
+      child.kill("SIGKILL");
+      held.forEach((socket) => socket.destroy());
+      server.close();
+    }
   });
 
   it("cleanup without an account or key says so and fails", () => {

@@ -142,6 +142,34 @@ describe("FieldWatcher", () => {
     },
   );
 
+  // Either side may space with a no-break space, narrow or not; both are read with plain ones.
+  it.each([
+    [
+      "el 20\u00a0% del iva",
+      "el 20\u00a0% del iva",
+      "el 20\u00a0% del IVA",
+      "el 20 % del iva",
+      "el 20 % del IVA",
+    ],
+    [
+      "a las 3\u202fp. m. sandra",
+      "a las 3 p. m. sandra",
+      "a las 3 p. m. Xandra",
+      "a las 3 p. m. sandra",
+      "a las 3 p. m. Xandra",
+    ],
+    ["hola sandra", "hola\u00a0sandra", "hola\u00a0Xandra", "hola sandra", "hola Xandra"],
+  ])(
+    "follows the dictation %j shown as %j and edited to %j",
+    async (dictated, shown, editedTo, plainDictated, plainEdited) => {
+      const { edits, paste, type } = watching();
+      await paste(`Nota para el equipo: ${shown}`, dictated);
+      await type(`Nota para el equipo: ${editedTo}`);
+      await type("");
+      expect(edits).toEqual([expect.objectContaining({ dictated: plainDictated, edited: plainEdited })]);
+    },
+  );
+
   it("keeps looking while the field cannot be read yet", async () => {
     const { timers, reader, edits, watcher, type } = watching();
     reader.focusFailure = { reason: "notReady", app: "Chat" };

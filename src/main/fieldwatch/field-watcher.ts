@@ -68,7 +68,8 @@ export class FieldWatcher implements FieldWatching {
 
   /** Just after a paste, also a failed one. */
   pasted(dictated: string, historyTs: string | undefined): void {
-    this.enqueue((current) => this.track(dictated, historyTs, current));
+    const text = normaliseFieldText(dictated).trim();
+    this.enqueue((current) => this.track(text, historyTs, current));
   }
 
   /** Forgets everything without reporting. */
@@ -121,7 +122,7 @@ export class FieldWatcher implements FieldWatching {
       for (const item of this.tracked) item.span = followChange(item.span, change, this.text, false);
     }
     this.text = found.text;
-    this.tracked.push({ dictated: dictated.trim(), span: found.span, historyTs });
+    this.tracked.push({ dictated, span: found.span, historyTs });
     this.deadline = this.deps.timers.now() + WATCH_MS;
     this.schedulePoll();
   }

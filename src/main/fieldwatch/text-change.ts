@@ -18,9 +18,12 @@ export const MIN_CLEARED_LENGTH = 20;
 /** A change that removes at least this fraction of the field's text clears it. */
 export const CLEARED_FRACTION = 0.8;
 
-/** Applications differ in how they space; a no-break space is read as a plain one. */
+/**
+ * Applications differ in how they space: a no-break space, narrow or not, is read as a plain one, in
+ * the field and in the dictated text alike, so that either side may carry it.
+ */
 export function normaliseFieldText(text: string): string {
-  return text.replace(/\u00a0/g, " ");
+  return text.replace(/[\u00a0\u202f]/g, " ");
 }
 
 export function diffTexts(before: string, after: string): Change | undefined {

@@ -6,6 +6,7 @@ import type { DialogPort } from "../ports/dialogs";
 import type { OpenerPort } from "../ports/opener";
 import type { AppWindow, PdfPageSetup, WindowOptions, WindowPort } from "../ports/windows";
 import { writeFileAtomic } from "../store/json-file";
+import { pageLoaded } from "../windows/page-loaded";
 
 export const PDF_FALLBACK_NAME = "Reunión";
 
@@ -81,7 +82,9 @@ export async function savePdf(deps: PdfExportDeps, html: string, name: string): 
 
   const page = deps.windows.create(DOCUMENT_WINDOW);
   try {
-    await loaded(page, url, deps.timers);
+    const loaded = pageLoaded(page, deps.timers, DOCUMENT_LOAD_TIMEOUT_MS, "la página del documento");
+    page.load(url);
+    await loaded;
     writeFileAtomic(path, await page.printPdf(PDF_PAGE_SETUP));
   } finally {
     page.destroy();
@@ -90,27 +93,4 @@ export async function savePdf(deps: PdfExportDeps, html: string, name: string): 
     .openFile(path)
     .catch((error: unknown) => deps.log(`Fenra: no se pudo abrir ${path}: ${String(error)}`));
   return true;
-}
-
-/** Loads `url` into `page` and waits for it, or for the page to die or the time to run out. */
-function loaded(page: AppWindow, url: string, timers: Timers): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const stops: Array<() => void> = [];
-    const finish = (error?: Error) => {
-      stops.forEach((stop) => stop());
-      timers.clearTimeout(timer);
-      if (error) reject(error);
-      else resolve();
-    };
-    const timer = timers.setTimeout(
-      () => finish(new Error("el documento no terminó de cargar")),
-      DOCUMENT_LOAD_TIMEOUT_MS,
-    );
-    stops.push(
-      page.onLoaded(() => finish()),
-      page.onPageGone((reason) => finish(new Error(`la página del documento terminó: ${reason}`))),
-      page.onClosed(() => finish(new Error("la página del documento se cerró"))),
-    );
-    page.load(url);
-  });
 }

@@ -14,6 +14,7 @@ import type { MeetingsLike } from "../meetings/meetings";
 import type { RecordingLike } from "../meetings/recording";
 import type { Credentials } from "../speech/credentials";
 import type { WindowsLike } from "../windows/windows";
+import { pageLoaded } from "../windows/page-loaded";
 import {
   runDictationSelfTest,
   type SelfTestContext,
@@ -25,6 +26,8 @@ export const SETTLE_MS = 1500;
 export const AFTER_EVAL_MS = 400;
 export const AFTER_SCROLL_MS = 300;
 export const SHOT_FILE = "captura.png";
+/** A page still loading by then is given up: the mode fails instead of waiting forever. */
+export const SHOT_LOAD_TIMEOUT_MS = 30_000;
 
 // The main window's scrolling content area, or the document when a page has none.
 const scrollScript = (offset: number) =>
@@ -54,7 +57,12 @@ export async function screenshot(
   load: Promise<void>,
   o: ScreenshotOptions,
 ): Promise<number> {
-  await load;
+  try {
+    await load;
+  } catch (error) {
+    o.log(`Fenra: no se pudo tomar la captura: ${error instanceof Error ? error.message : String(error)}`);
+    return 1;
+  }
   await wait(o.timers, SETTLE_MS);
   const script = o.env.FENRA_EVAL;
   if (script) {
@@ -115,7 +123,7 @@ export function selfTestRunner(
     if (mode === "window" || mode === "pill") {
       const window = mode === "window" ? windows.openMain(screenshotSection(ctx.env.FENRA_VIEW)) : undefined;
       const target = window ?? windows.createPreview();
-      return screenshot(target, loaded(target), options);
+      return screenshot(target, pageLoaded(target, ctx.timers, SHOT_LOAD_TIMEOUT_MS, "la página"), options);
     }
     if (mode === "meeting")
       return selfTestMeeting({

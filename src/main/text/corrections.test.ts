@@ -129,6 +129,46 @@ describe("learning from corrections", () => {
     ]);
   });
 
+  describe("on the edit of a 20-minute dictation", () => {
+    const SENTENCES = [
+      "Mañana hablo con carolina pérez sobre el informe de ventas.",
+      "El api de bancolombia falla cuando el token vence.",
+      "Revisa el despliegue en staging antes del jueves, por favor.",
+    ];
+    const dictation = (units: number) => {
+      let text = "";
+      for (let i = 0; text.length < units; i++) text += `${i}. ${SENTENCES[i % SENTENCES.length]} `;
+      return text.trim();
+    };
+    const lastIndex = (text: string, word: string) => text.lastIndexOf(word);
+    const replaceAt = (text: string, at: number, from: string, to: string) =>
+      text.slice(0, at) + to + text.slice(at + from.length);
+
+    it("learns a name corrected in the middle, and the terms corrected at both ends", () => {
+      const long = dictation(20_000);
+      const middle = long.indexOf("carolina", 10_000);
+      expect(termsFromEdit(long, replaceAt(long, middle, "carolina", "Carolina"))).toEqual(["Carolina"]);
+
+      const shorter = dictation(8_000);
+      const edited = replaceAt(
+        shorter.replace("carolina", "Carolina"),
+        lastIndex(shorter, "api"),
+        "api",
+        "API",
+      );
+      expect(termsFromEdit(shorter, edited)).toEqual(["Carolina", "API"]);
+    });
+
+    it("still learns nothing when more than half of it was rewritten", () => {
+      const long = dictation(20_000);
+      // Of the same length about, but only its first tenth kept.
+      const rewritten = long.slice(0, 2_000).replace("carolina", "Carolina") + "x".repeat(18_000);
+      expect(similarity(long.toLowerCase(), rewritten.toLowerCase())).toBeLessThan(0.5);
+      expect(termsFromCorrection(long, rewritten)).toContain("Carolina");
+      expect(termsFromEdit(long, rewritten)).toEqual([]);
+    });
+  });
+
   it("repeats a term only once", () => {
     expect(termsFromCorrection("api y api", "API y API")).toEqual(["API"]);
   });
@@ -144,6 +184,34 @@ describe("similarity", () => {
   ])("editDistance(%j, %j) = %i, in UTF-16 units", (a, b, d) => {
     expect(editDistance(a, b)).toBe(d);
     expect(editDistance(b, a)).toBe(d);
+  });
+
+  it("agrees with the plain table on texts across the 32-unit blocks", () => {
+    /** The textbook table, row by row. */
+    const plainDistance = (a: string, b: string) => {
+      let row = Array.from({ length: b.length + 1 }, (_, j) => j);
+      for (let i = 1; i <= a.length; i++) {
+        const next = [i];
+        for (let j = 1; j <= b.length; j++)
+          next[j] = Math.min(row[j]! + 1, next[j - 1]! + 1, row[j - 1]! + (a[i - 1] === b[j - 1] ? 0 : 1));
+        row = next;
+      }
+      return row[b.length]!;
+    };
+    let seed = 1;
+    const random = (n: number) => (seed = (seed * 48271) % 2147483647) % n;
+    const text = (length: number, units: string) =>
+      Array.from({ length }, () => units[random(units.length)]).join("");
+    for (let round = 0; round < 600; round++) {
+      const units = ["ab", "abcd", "aé ñ😀"][round % 3]!;
+      const a = text(random(150), units);
+      // Half the pairs are near copies, whose common ends are skipped.
+      const b =
+        round % 2 === 0
+          ? text(random(150), units)
+          : [...a].map((unit) => (random(8) === 0 ? text(random(3), units) : unit)).join("");
+      expect([a, b, editDistance(a, b)]).toEqual([a, b, plainDistance(a, b)]);
+    }
   });
 
   it("is 1 for two empty texts and falls with the distance", () => {

@@ -133,15 +133,16 @@ export function termsFromCorrection(oldText: string, correctedText: string): str
 
 /** Terms from an edit seen in another application, which is only a guess at the user's intent. */
 export function termsFromEdit(dictated: string, edited: string): string[] {
-  if (similarity(dictated.toLowerCase(), edited.toLowerCase()) < MIN_EDIT_SIMILARITY) return [];
-  return distinct(
-    corrections(dictated, edited)
-      .filter(
-        (c) =>
-          c.replaced.length > 0 &&
-          (c.words.some((w) => looksLikeTerm(w.text)) ||
-            (c.words.some(isNamePart) && looksMisheard(c.replaced, c.term))),
-      )
-      .map((c) => c.term),
-  );
+  const terms = corrections(dictated, edited)
+    .filter(
+      (c) =>
+        c.replaced.length > 0 &&
+        (c.words.some((w) => looksLikeTerm(w.text)) ||
+          (c.words.some(isNamePart) && looksMisheard(c.replaced, c.term))),
+    )
+    .map((c) => c.term);
+  // The whole-text comparison is the dearest step: only an edit with something to learn pays for it.
+  if (terms.length === 0 || similarity(dictated.toLowerCase(), edited.toLowerCase()) < MIN_EDIT_SIMILARITY)
+    return [];
+  return distinct(terms);
 }
