@@ -211,4 +211,20 @@ describe("the electron shell under Electron's rules of time", () => {
       shell.stop();
     }
   });
+
+  it("a copy started while this one quits is started again once this one is gone", async () => {
+    const shell = launch();
+    try {
+      await shell.seen((e) => typeof e.load === "string" && e.load.includes("#main:"));
+      // One write: the other copy comes while the shutdown is under way.
+      shell.send("quit\nsecond-instance");
+      await shell.exited;
+      expect(shell.events.filter((e) => "relaunch" in e || "exit" in e)).toEqual([
+        { relaunch: [".", "--from-second"] },
+        { exit: 0 },
+      ]);
+    } finally {
+      shell.stop();
+    }
+  });
 });

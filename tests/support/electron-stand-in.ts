@@ -2,7 +2,8 @@
 // Electron's rules about time: what must come before the app is ready fails afterwards, what needs
 // a ready app fails before, a scheme registration is taken once, and the app quits as Electron
 // does (before-quit, then will-quit, each able to hold it). It reports what the program does as
-// JSON lines on stdout and takes the system's events as lines on stdin: "activate", "quit".
+// JSON lines on stdout and takes the system's events as lines on stdin: "activate", "quit",
+// "second-instance".
 import { EventEmitter } from "node:events";
 import { createInterface } from "node:readline";
 
@@ -86,6 +87,8 @@ class App extends EventEmitter {
     report({ ended: "quit" });
     process.exit(0);
   };
+
+  relaunch = (options?: { args?: string[] }): void => report({ relaunch: options?.args ?? null });
 
   exit = (code = 0): never => {
     report({ exit: code });
@@ -239,6 +242,9 @@ export const net = lenient();
 createInterface({ input: process.stdin }).on("line", (line) => {
   if (line === "activate") app.emit("activate", new PreventableEvent(), false);
   else if (line === "quit") app.quit();
+  // Another copy started and, finding the lock held, ended.
+  else if (line === "second-instance")
+    app.emit("second-instance", new PreventableEvent(), ["electron", ".", "--from-second"], process.cwd());
 });
 
 export default {

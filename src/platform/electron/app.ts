@@ -81,7 +81,11 @@ export class ElectronApp implements LifecyclePort, LoginItemPort, ProgramFolders
   }
 
   onSecondInstance(listener: () => void): Unsubscribe {
-    const handler = () => listener();
+    const handler = (_event: Electron.Event, argv: string[]) => {
+      // The other copy found the lock held and ended: it starts again once this one has quit.
+      if (this.shutdown) app.relaunch({ args: argv.slice(1) });
+      else listener();
+    };
     app.on("second-instance", handler);
     return () => app.off("second-instance", handler);
   }
