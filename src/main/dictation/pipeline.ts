@@ -176,6 +176,8 @@ export class DictationPipeline {
     }
     if (id !== this.dictationId) return;
     if (notice) {
+      // A paste that failed, or a history entry not kept, comes after the pill was hidden for the paste.
+      if (!pill.pillVisible()) pill.showOverlay(0);
       pill.showNotice(notice);
     } else {
       pill.toPill("dictation:idle");
