@@ -354,6 +354,7 @@ describe("a dictation", () => {
     await h.dictate(recording(), ok("texto"));
     expect(h.notices).toEqual([{ kind: "error", text: "No se pudo pegar · reintenta en Dictados" }]);
     expect(h.noticeOnScreen).toEqual([true]);
+    expect(h.pillLog.slice(-3)).toEqual(["hide 0", "place", "show 0"]);
     expect(h.metrics[0]).toMatchObject({ ok: false, error: "paste", attempts: 1 });
     expect(h.pipeline.failed.view()).toMatchObject({ problem: "No se pudo pegar" });
   });
