@@ -113,6 +113,29 @@ describe("PasteQueue on a fake clock", () => {
     expect(keyboard.taps.map((t) => t.at)).toEqual([11 * HOTKEY_POLL_MS, 11 * HOTKEY_POLL_MS]);
   });
 
+  // Fenra's own V would reach the hook as a key outside the hotkey and cancel that newer dictation.
+  it.each(["while the user's clipboard is read", "while a modifier is still down"])(
+    "a newer dictation's hotkey pressed %s holds the keystroke back until it is let go",
+    async (moment) => {
+      const { timers, keyboard, clipboard, hotkey, queue } = setUp();
+      let read = () => {};
+      if (moment.includes("clipboard")) {
+        const snapshot = clipboard.snapshot();
+        clipboard.snapshot = () => new Promise((resolve) => (read = () => resolve(snapshot)));
+      } else hotkey.modifiers = true;
+      const pasted = queue.paste("uno");
+      await timers.run(100);
+      hotkey.holding = hotkey.modifiers = true;
+      read();
+      await timers.run(5 * MODIFIER_RELEASE_TIMEOUT_MS);
+      expect(keyboard.taps).toHaveLength(0);
+      hotkey.holding = hotkey.modifiers = false;
+      await timers.run(HOTKEY_POLL_MS);
+      await pasted;
+      expect(keyboard.taps).toHaveLength(1);
+    },
+  );
+
   it("a keystroke that fails still gives the user's clipboard back, and the failure reaches the caller", async () => {
     const { timers, keyboard, clipboard, queue } = setUp();
     await clipboard.writeHtml("<b>antes</b>", "antes");

@@ -69,8 +69,12 @@ export class PasteQueue {
     return run;
   }
 
-  async pasteAtCursor(text: string, modifiersHeld: () => boolean): Promise<number> {
-    const { clipboard, keyboard, timers } = this.deps;
+  async pasteAtCursor(
+    text: string,
+    modifiersHeld: () => boolean,
+    hotkeyHeld: () => boolean = () => false,
+  ): Promise<number> {
+    const { clipboard, keyboard } = this.deps;
     const { snapshot, tookOver } = await this.usersClipboard();
     try {
       await clipboard.writeText(text);
@@ -79,15 +83,13 @@ export class PasteQueue {
       if (tookOver !== undefined) this.scheduleRestore(tookOver, snapshot);
       throw error;
     }
-    // No modifier down means no wait, even if the clock moved while we were not running.
+    // A newer dictation's hotkey pressed since the queue looked (the clipboard takes a while) holds
+    // the keystroke back too: its V would reach the hook as a key outside the hotkey and cancel it.
     let waited = 0;
-    if (modifiersHeld()) {
-      const waitStart = timers.now();
-      while (modifiersHeld() && timers.now() - waitStart < MODIFIER_RELEASE_TIMEOUT_MS) {
-        await this.sleep(MODIFIER_POLL_MS);
-      }
-      waited = timers.now() - waitStart;
-    }
+    do {
+      await this.waitWhile(hotkeyHeld);
+      waited += await this.waitForModifiers(modifiersHeld);
+    } while (hotkeyHeld());
     try {
       await keyboard.tap(KEY.V, [pasteModifier(this.deps.isMac)]);
     } finally {
@@ -145,15 +147,16 @@ export class PasteQueue {
 
   private async runPaste(text: string, historyTs: string | undefined): Promise<number> {
     const { hotkey, settings, timers } = this.deps;
-    const waitStart = timers.now();
-    while (hotkey.isHolding() && timers.now() - waitStart < HOTKEY_WAIT_LIMIT_MS) {
-      await this.sleep(HOTKEY_POLL_MS);
-    }
+    const since = timers.now();
+    // Held for longer than any dictation: a release the hook never saw.
+    const holding = () => hotkey.isHolding() && timers.now() - since < HOTKEY_WAIT_LIMIT_MS;
+    await this.waitWhile(holding);
     const watched = settings.learnFromOtherApps && this.deps.canLearnFromOtherApps;
     const watcher = watched ? this.watcher : undefined;
     watcher?.pause();
     try {
-      return await this.pasteAtCursor(settings.appendSpace ? `${text} ` : text, () => hotkey.modifiersHeld());
+      const pasted = settings.appendSpace ? `${text} ` : text;
+      return await this.pasteAtCursor(pasted, () => hotkey.modifiersHeld(), holding);
     } finally {
       watcher?.pasted(text, historyTs);
     }
@@ -188,6 +191,21 @@ export class PasteQueue {
     if ((await clipboard.readText()) !== pasted) return;
     if (snapshot.items.every((item) => item.formats.length === 0)) await clipboard.clear();
     else await clipboard.restore(snapshot);
+  }
+
+  private async waitWhile(hotkeyHeld: () => boolean): Promise<void> {
+    while (hotkeyHeld()) await this.sleep(HOTKEY_POLL_MS);
+  }
+
+  /** Milliseconds spent waiting for the modifiers to be let go; none down means no wait at all. */
+  private async waitForModifiers(modifiersHeld: () => boolean): Promise<number> {
+    if (!modifiersHeld()) return 0;
+    const { timers } = this.deps;
+    const waitStart = timers.now();
+    while (modifiersHeld() && timers.now() - waitStart < MODIFIER_RELEASE_TIMEOUT_MS) {
+      await this.sleep(MODIFIER_POLL_MS);
+    }
+    return timers.now() - waitStart;
   }
 
   private sleep(ms: number): Promise<void> {
