@@ -82,6 +82,8 @@ function harness(
   }> = [];
   let historyChanges = 0;
   let visible = false;
+  /** Whether the pill was up when each notice arrived: a notice sent to a hidden pill is never seen. */
+  const noticeOnScreen: boolean[] = [];
   const settings: SettingsRecord = { ...defaultSettings(false), keyterms: ["Grafana"], ...options.settings };
   const provider: SpeechProvider = {
     provider: "xai",
@@ -120,7 +122,10 @@ function harness(
         visible = false;
       },
       pillVisible: () => visible,
-      showNotice: (n) => void notices.push(n),
+      showNotice: (n) => {
+        notices.push(n);
+        noticeOnScreen.push(visible);
+      },
       toPill: (channel, ...args) => void pillLog.push([channel, ...args].join(" ")),
     },
     speech: {
@@ -168,6 +173,7 @@ function harness(
     answers,
     calls,
     notices,
+    noticeOnScreen,
     pillLog,
     metrics,
     history,
@@ -347,6 +353,8 @@ describe("a dictation", () => {
     const h = harness({ paste: () => Promise.reject(new Error("xclip gone")) });
     await h.dictate(recording(), ok("texto"));
     expect(h.notices).toEqual([{ kind: "error", text: "No se pudo pegar · reintenta en Dictados" }]);
+    expect(h.noticeOnScreen).toEqual([true]);
+    expect(h.pillLog.slice(-3)).toEqual(["hide 0", "place", "show 0"]);
     expect(h.metrics[0]).toMatchObject({ ok: false, error: "paste", attempts: 1 });
     expect(h.pipeline.failed.view()).toMatchObject({ problem: "No se pudo pegar" });
   });
@@ -361,6 +369,7 @@ describe("a dictation", () => {
       await h.dictate(recording(), ok("texto"));
       expect(h.pastes.map((p) => p.text)).toEqual(["texto"]);
       expect(h.notices).toEqual(notices);
+      expect(h.noticeOnScreen).toEqual(notices.map(() => true));
       expect(h.metrics).toHaveLength(lines);
       expect(h.metrics.every((line) => line.ok === true)).toBe(true);
       expect(h.history).toHaveLength("history" in diskFull ? 0 : 1);

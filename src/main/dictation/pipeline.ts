@@ -176,6 +176,12 @@ export class DictationPipeline {
     }
     if (id !== this.dictationId) return;
     if (notice) {
+      // A paste that failed, or a history entry not kept, comes after the pill was hidden for the
+      // paste; a fresh pill may have been swapped in meanwhile, not yet placed.
+      if (!pill.pillVisible()) {
+        pill.placeOverlay();
+        pill.showOverlay(0);
+      }
       pill.showNotice(notice);
     } else {
       pill.toPill("dictation:idle");

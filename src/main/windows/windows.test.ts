@@ -203,6 +203,19 @@ describe("learned notice", () => {
 });
 
 describe("renewal", () => {
+  it("a fresh pill swapped in while a learned notice is being placed gets the notice and the place", async () => {
+    const { windows, port, current } = setup();
+    windows.renewOverlay("display");
+    windows.showLearned(["APS"]);
+    port.created[1]!.loaded.emit(); // the fresh page finishes while the pointer is being read
+    await placed();
+    expect(current()).toBe(port.created[1]);
+    expect(current().sent).toEqual([["dictation:notice", [{ kind: "learned", text: "Fenra aprendió: APS" }]]]);
+    expect(current().bounds).toEqual({ x: 770, y: 974, width: 380, height: 76 });
+    expect(current().visible).toBe(true);
+  });
+
+
   it("swaps in a fresh pill once its page has loaded, with one metrics line", () => {
     const { windows, port, pill, metrics, current } = setup();
     windows.renewOverlay("gpu");

@@ -258,11 +258,14 @@ export class Windows implements WindowsLike {
     if (this.pillBusy()) return;
     this.deps.timers.clearTimeout(this.hideTimer);
     this.hideTimer = undefined;
+    const overlay = this.overlay;
     this.toPill("dictation:notice", { kind: "learned", text: LEARNED_PREFIX + terms.join(", ") });
     // Shown once placed, so that it appears where it belongs instead of moving there; a dictation
     // that took the pill meanwhile keeps it.
     void this.place().then(() => {
       if (this.pillBusy()) return;
+      // A fresh pill swapped in meanwhile has neither the notice nor the place.
+      if (this.overlay !== overlay) return this.showLearned(terms);
       this.showNow();
       this.hideOverlay(HIDE_AFTER_LEARNED_MS);
     });
