@@ -107,6 +107,25 @@ describe("sign-in", () => {
     expect(bridge.login).toHaveBeenCalledWith("ana@ejemplo.com", "123456");
   });
 
+  it("signs in with the address the code went to, even if the field was edited while sending", async () => {
+    const sent = deferred<{ ok: true }>();
+    const { bridge, text } = await show({
+      getAccount: { using: "none", zeroDataRetention: null },
+      requestCode: () => sent.promise,
+      login: { ok: true, account: SIGNED_IN },
+    });
+    const email = screen.getByRole("textbox", { name: "Correo" });
+    fireEvent.change(email, { target: { value: "ana@ejemplo.com" } });
+    fireEvent.click(screen.getByRole("button", { name: "Mandar código" }));
+    fireEvent.change(email, { target: { value: "ana@ejemplo.comx" } });
+    await settle(() => sent.resolve({ ok: true }));
+    expect(text()).toContain("llegó a ana@ejemplo.com.");
+    await settle(() =>
+      fireEvent.change(screen.getByRole("textbox", { name: "Código" }), { target: { value: "123456" } }),
+    );
+    expect(bridge.login).toHaveBeenCalledWith("ana@ejemplo.com", "123456");
+  });
+
   it("shows the service's problem, and Otro correo returns with the e-mail kept", async () => {
     const { text } = await show({
       getAccount: WITH_KEY,

@@ -48,16 +48,20 @@ export function SignIn({ keyInUse, noCredentials, loading, onAccount, bridge }: 
       .catch(() => undefined);
   };
 
-  const sendCode = () =>
+  const sendCode = () => {
+    // The field stays editable while sending: the code step must name and use the address the code went to.
+    const address = email;
     run(
       "send",
-      () => bridge.requestCode(email),
+      () => bridge.requestCode(address),
       (outcome) => {
         if (!outcome.ok) return setProblem(outcome.problem);
+        setEmail(address);
         setCode("");
         setStep("code");
       },
     );
+  };
 
   const enter = (digits: string) =>
     run(
