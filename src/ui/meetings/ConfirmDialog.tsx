@@ -13,7 +13,14 @@ export interface ConfirmDialogProps {
 export function ConfirmDialog({ question, confirmLabel, onAnswer }: ConfirmDialogProps) {
   const textId = useId();
   const cancel = useRef<HTMLButtonElement>(null);
-  useEffect(() => cancel.current?.focus(), []);
+  useEffect(() => {
+    // Closing gives the keyboard back where the question was asked, not to the page's start.
+    const opener = document.activeElement;
+    cancel.current?.focus();
+    return () => {
+      if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+    };
+  }, []);
   return (
     <div className="dialog-backdrop" onClick={() => onAnswer(false)}>
       <div

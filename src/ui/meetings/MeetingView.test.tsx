@@ -395,6 +395,19 @@ describe("filing, export and deletion", () => {
     expect(onBack).toHaveBeenCalledTimes(1);
   });
 
+  it("closes the question with Escape and gives the focus back to the button that asked it", async () => {
+    const { bridge, button } = await open();
+    const remove = button("Borrar");
+    remove.focus();
+    fireEvent.click(remove);
+    const dialog = screen.getByRole("alertdialog");
+    expect(document.activeElement).toBe(within(dialog).getByRole("button", { name: "Cancelar" }));
+    fireEvent.keyDown(document.activeElement!, { key: "Escape" });
+    expect(screen.queryByRole("alertdialog")).toBeNull();
+    expect(bridge.removeMeeting).not.toHaveBeenCalled();
+    expect(document.activeElement).toBe(remove);
+  });
+
   it("gives the delete button back when the meeting could not be deleted, and stays", async () => {
     const { bridge, button, onBack } = await open();
     vi.mocked(bridge.removeMeeting).mockRejectedValue(new Error('"meetings:remove" falló'));
