@@ -126,6 +126,22 @@ describe("sign-in", () => {
     expect(bridge.login).toHaveBeenCalledWith("ana@ejemplo.com", "123456");
   });
 
+  it("asking for another code empties the field and puts the focus back in it", async () => {
+    const { bridge } = await show({
+      getAccount: { using: "none", zeroDataRetention: null },
+      requestCode: { ok: true },
+    });
+    await askForCode();
+    const code = screen.getByRole<HTMLInputElement>("textbox", { name: "Código" });
+    fireEvent.change(code, { target: { value: "12" } });
+    const again = screen.getByRole("button", { name: "pide otro código" });
+    again.focus();
+    await settle(() => fireEvent.click(again));
+    expect(bridge.requestCode).toHaveBeenCalledTimes(2);
+    expect(code.value).toBe("");
+    expect(document.activeElement).toBe(code);
+  });
+
   it("shows the service's problem, and Otro correo returns with the e-mail kept", async () => {
     const { text } = await show({
       getAccount: WITH_KEY,

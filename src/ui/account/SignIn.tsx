@@ -26,6 +26,12 @@ export function SignIn({ keyInUse, noCredentials, loading, onAccount, bridge }: 
   const working = useRef(false);
   const card = useRef<HTMLDivElement>(null);
   const emailField = useRef<HTMLInputElement>(null);
+  const codeField = useRef<HTMLInputElement>(null);
+  // Counts the codes sent: each one starts the code step afresh, the field ready for typing.
+  const [sent, setSent] = useState(0);
+  useEffect(() => {
+    if (sent > 0) codeField.current?.focus();
+  }, [sent]);
 
   // A new user lands here: bring the form into view and into the keyboard's reach.
   useEffect(() => {
@@ -59,6 +65,7 @@ export function SignIn({ keyInUse, noCredentials, loading, onAccount, bridge }: 
         setEmail(address);
         setCode("");
         setStep("code");
+        setSent((n) => n + 1);
       },
     );
   };
@@ -118,13 +125,13 @@ export function SignIn({ keyInUse, noCredentials, loading, onAccount, bridge }: 
         ) : (
           <div className="form-row">
             <input
+              ref={codeField}
               className="field code-field"
               aria-label="Código"
               inputMode="numeric"
               autoComplete="one-time-code"
               maxLength={6}
               placeholder="000000"
-              autoFocus
               value={code}
               onChange={(e) => takeCode(e.target.value)}
               // A pasted code is often grouped ("123 456"): the field's own limit would cut it
