@@ -267,6 +267,18 @@ describe("key and privacy cards", () => {
     expect(screen.getByRole<HTMLInputElement>("textbox", { name: "API key de xAI" }).value).toBe("xai-…9z");
   });
 
+  it("gives the focus back to Cambiar when editing ends, saved or cancelled", async () => {
+    await show({ getAccount: WITH_KEY, setApiKey: { ok: true, account: WITH_KEY } });
+    fireEvent.click(screen.getByRole("button", { name: "Cambiar" }));
+    fireEvent.click(screen.getByRole("button", { name: "Cancelar" }));
+    expect(document.activeElement).toBe(screen.getByRole("button", { name: "Cambiar" }));
+    fireEvent.click(screen.getByRole("button", { name: "Cambiar" }));
+    const field = screen.getByLabelText("API key de xAI");
+    fireEvent.change(field, { target: { value: "xai-nueva" } });
+    await settle(() => fireEvent.keyDown(field, { key: "Enter" }));
+    expect(document.activeElement).toBe(screen.getByRole("button", { name: "Cambiar" }));
+  });
+
   it("keeps editing on a refused key; Cancelar clears it; invalid and offline keys say so", async () => {
     const { text } = await show(
       {

@@ -21,8 +21,13 @@ export function ApiKeyCard({ keyView, device, onAccount, bridge }: ApiKeyCardPro
   const [saving, setSaving] = useState(false);
   const blank = draft.trim() === "";
   const field = useRef<HTMLInputElement>(null);
+  const change = useRef<HTMLButtonElement>(null);
+  const edited = useRef(false);
   useEffect(() => {
+    // Ending an edit removes the focused field: the keyboard goes back to where the edit began.
     if (editing) field.current?.focus();
+    else if (edited.current) change.current?.focus();
+    edited.current ||= editing;
   }, [editing]);
 
   const stop = () => {
@@ -79,7 +84,7 @@ export function ApiKeyCard({ keyView, device, onAccount, bridge }: ApiKeyCardPro
             aria-label="API key de xAI"
             value={keyView.status === "ok" && keyView.keyHint ? keyView.keyHint : HIDDEN_KEY}
           />
-          <button type="button" className="btn" onClick={() => setEditing(true)}>
+          <button type="button" ref={change} className="btn" onClick={() => setEditing(true)}>
             Cambiar
           </button>
         </div>
