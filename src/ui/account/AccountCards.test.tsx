@@ -318,3 +318,39 @@ describe("key and privacy cards", () => {
     expect(text()).not.toContain("API key de xAI");
   });
 });
+
+describe("an account change settings.json refused", () => {
+  const refused = () => Promise.reject(new Error("No se pudieron guardar los ajustes; no cambió nada."));
+  const NOT_SAVED = "No se pudieron guardar los ajustes; no cambió nada.";
+
+  it("says so after a sign-in, and Entrar can be pressed again", async () => {
+    const { text } = await show({
+      getAccount: { using: "none", zeroDataRetention: null },
+      requestCode: { ok: true },
+      login: refused,
+    });
+    await askForCode();
+    await settle(() =>
+      fireEvent.change(screen.getByRole("textbox", { name: "Código" }), { target: { value: "123456" } }),
+    );
+    expect(text()).toContain(NOT_SAVED);
+    expect(screen.getByRole("button", { name: "Entrar" })).toHaveProperty("disabled", false);
+  });
+
+  it("says so after Salir, with the account still shown", async () => {
+    const { text } = await show({ getAccount: SIGNED_IN, logout: refused });
+    await settle(() => fireEvent.click(screen.getByRole("button", { name: "Salir" })));
+    expect(text()).toContain(NOT_SAVED);
+    expect(text()).toContain("ana@ejemplo.com");
+  });
+
+  it("says so after saving a key, and stays editing", async () => {
+    const { text } = await show({ getAccount: WITH_KEY, setApiKey: refused });
+    fireEvent.click(screen.getByRole("button", { name: "Cambiar" }));
+    const field = screen.getByLabelText("API key de xAI");
+    fireEvent.change(field, { target: { value: "xai-nueva" } });
+    await settle(() => fireEvent.keyDown(field, { key: "Enter" }));
+    expect(text()).toContain(NOT_SAVED);
+    expect(screen.getByRole("button", { name: "Guardar" })).toHaveProperty("disabled", false);
+  });
+});

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import type { AccountView, KeyView } from "../../common/bridge-records";
+import { SETTINGS_NOT_SAVED } from "../../common/records";
 import type { FenraAccount } from "../bridge";
 import { Card, CardHead, Note } from "../controls/Card";
 import { describeSource, KEY_PLACEHOLDER } from "./labels";
@@ -42,12 +43,15 @@ export function ApiKeyCard({ keyView, device, onAccount, bridge }: ApiKeyCardPro
     setProblem(null);
     bridge
       .setApiKey(draft)
-      .then((outcome) => {
-        if (!outcome.ok) return setProblem(outcome.problem);
-        onAccount(outcome.account);
-        setEditing(false);
-        setDraft("");
-      })
+      .then(
+        (outcome) => {
+          if (!outcome.ok) return setProblem(outcome.problem);
+          onAccount(outcome.account);
+          setEditing(false);
+          setDraft("");
+        },
+        () => setProblem(SETTINGS_NOT_SAVED),
+      )
       .finally(() => setSaving(false))
       .catch(() => undefined);
   };

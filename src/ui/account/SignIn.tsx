@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type KeyboardEvent } from "react";
 import type { AccountView } from "../../common/bridge-records";
+import { SETTINGS_NOT_SAVED } from "../../common/records";
 import type { FenraAccount } from "../bridge";
 import { Card, CardHead, Note } from "../controls/Card";
 import { EXAMPLE_EMAIL } from "./labels";
@@ -45,8 +46,9 @@ export function SignIn({ keyInUse, noCredentials, loading, onAccount, bridge }: 
     working.current = true;
     setBusy(op);
     setProblem(null);
+    // A refusal is a sign-in the background could not store in settings.json.
     call()
-      .then(then)
+      .then(then, () => setProblem(SETTINGS_NOT_SAVED))
       .finally(() => {
         working.current = false;
         setBusy(null);

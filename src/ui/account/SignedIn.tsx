@@ -1,5 +1,6 @@
 import { useState } from "react";
 import type { AccountView } from "../../common/bridge-records";
+import { SETTINGS_NOT_SAVED } from "../../common/records";
 import type { FenraAccount } from "../bridge";
 import { Badge, Card, CardHead, Note } from "../controls/Card";
 import { accountBadge, formatMinutes, SUPPORT_EMAIL } from "./labels";
@@ -21,9 +22,11 @@ export function SignedIn({ fenra, meetingsAvailable, device, onAccount, bridge }
 
   const logout = () => {
     setBusy("logout");
+    setProblem(null);
+    // A refusal is a change the background could not store in settings.json.
     bridge
       .logout()
-      .then(onAccount)
+      .then(onAccount, () => setProblem(SETTINGS_NOT_SAVED))
       .finally(() => setBusy(null))
       .catch(() => undefined);
   };
@@ -37,7 +40,10 @@ export function SignedIn({ fenra, meetingsAvailable, device, onAccount, bridge }
     setProblem(null);
     bridge
       .deleteAccount()
-      .then((outcome) => (outcome.ok ? onAccount(outcome.account) : setProblem(outcome.problem)))
+      .then(
+        (outcome) => (outcome.ok ? onAccount(outcome.account) : setProblem(outcome.problem)),
+        () => setProblem(SETTINGS_NOT_SAVED),
+      )
       .finally(() => setBusy(null))
       .catch(() => undefined);
   };
