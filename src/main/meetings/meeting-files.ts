@@ -29,8 +29,9 @@ export function partNames(dir: string): string[] {
 /** Whether the folder still holds recorded parts: they go only once a merge has been seen to succeed. */
 export const hasParts = (dir: string): boolean => partNames(dir).length > 0;
 
-function fsyncPath(path: string): void {
-  const fd = openSync(path, "r");
+// A file is opened for writing: Windows flushes no handle that may only read (EPERM).
+function fsyncPath(path: string, flags: "r" | "r+"): void {
+  const fd = openSync(path, flags);
   try {
     fsyncSync(fd);
   } finally {
@@ -44,12 +45,12 @@ function fsyncPath(path: string): void {
  */
 export function flushToDisk(path: string): boolean {
   try {
-    fsyncPath(path);
+    fsyncPath(path, "r+");
   } catch {
     return false;
   }
   try {
-    fsyncPath(dirname(path));
+    fsyncPath(dirname(path), "r");
   } catch {
     // the file itself is flushed; the folder's entry follows with the system's next write-back
   }
