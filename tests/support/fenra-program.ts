@@ -98,10 +98,11 @@ export class FenraProgram {
 function assertBuilt(): void {
   if (!existsSync(PROGRAM)) throw new Error(`${PROGRAM} is missing: run node scripts/build.mjs`);
   const built = statSync(PROGRAM).mtimeMs;
-  // The lint-border test writes short-lived probe files into src/ while other tests run.
+  // The lint tests (borders, folder cycles) write short-lived "…-probe" files into src/ while other
+  // tests run; one may also be gone between the listing and its stat.
   const newer = sourceFiles(join(ROOT, "src"))
-    .filter((file) => !basename(file).startsWith("border-probe"))
-    .find((file) => statSync(file).mtimeMs > built);
+    .filter((file) => !/-probe[\w-]*\.tsx?$/.test(basename(file)))
+    .find((file) => (statSync(file, { throwIfNoEntry: false })?.mtimeMs ?? 0) > built);
   if (newer) throw new Error(`${newer} is newer than ${PROGRAM}: run node scripts/build.mjs`);
 }
 
