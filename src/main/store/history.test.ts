@@ -73,6 +73,18 @@ describe("History", () => {
     ]);
   });
 
+  it("an entry whose optional fields have the wrong type still shows, and can be corrected", () => {
+    const { folder, history: h } = history();
+    const odd = { ...entry(1), original: 42, learned: 7, correctedIn: false };
+    writeFileSync(folder.dataPath(HISTORY_FILE), JSON.stringify([entry(2), odd]));
+    expect(h.historyItems()).toEqual([
+      { ts: entry(2).ts, text: "dictado 2" },
+      { ts: entry(1).ts, text: "dictado 1" },
+    ]);
+    h.updateHistoryText(entry(1).ts, "corregido", { learned: ["Loki"] });
+    expect(h.readHistory()[1]).toMatchObject({ text: "corregido", learned: ["Loki"] });
+  });
+
   it("a correction for an unknown ts changes nothing", () => {
     const { history: h, raw } = history();
     h.addToHistory(entry(1));

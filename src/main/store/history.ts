@@ -28,6 +28,24 @@ const isEntry = (v: unknown): v is HistoryEntry =>
   typeof (v as HistoryEntry).ts === "string" &&
   typeof (v as HistoryEntry).text === "string";
 
+const isText = (v: unknown): v is string => typeof v === "string";
+
+// A field of the wrong type (a hand edit, an older program) is left out of what is shown and
+// merged, so one odd entry does not break the whole page or its correction.
+function sound(entry: HistoryEntry): HistoryEntry {
+  const { original, language, audioS, learned, correctedIn } = entry;
+  const copy: HistoryEntry = {
+    ts: entry.ts,
+    text: entry.text,
+    audioS: typeof audioS === "number" ? audioS : 0,
+  };
+  if (isText(original)) copy.original = original;
+  if (isText(language)) copy.language = language;
+  if (Array.isArray(learned)) copy.learned = learned.filter(isText);
+  if (isText(correctedIn)) copy.correctedIn = correctedIn;
+  return copy;
+}
+
 /** history.json is read on every request, so the file stays the one truth. */
 export class History {
   constructor(
@@ -42,7 +60,7 @@ export class History {
   readHistory(): HistoryEntry[] {
     // Entries without a timestamp and text cannot be shown or corrected; they are skipped. A longer
     // file (written by hand, or by an older program) is cut to the newest entries at once, not drawn whole.
-    return this.stored().filter(isEntry).slice(0, MAX_HISTORY);
+    return this.stored().filter(isEntry).slice(0, MAX_HISTORY).map(sound);
   }
 
   addToHistory(entry: HistoryEntry): void {
@@ -54,7 +72,7 @@ export class History {
     const entry = list.filter(isEntry).find((e) => e.ts === ts);
     if (!entry) return;
     entry.text = text;
-    const learned = [...new Set([...(entry.learned ?? []), ...correction.learned])];
+    const learned = [...new Set([...(sound(entry).learned ?? []), ...correction.learned])];
     if (learned.length > 0) entry.learned = learned;
     if (correction.correctedIn !== undefined) entry.correctedIn = correction.correctedIn;
     this.write(list);
