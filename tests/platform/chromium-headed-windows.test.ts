@@ -59,8 +59,8 @@ it("windows created at the same moment each get their own page and keep their ow
   expect(pages).toHaveLength(views.length);
 });
 
-it("the main window's page loads first: the pill's starts loading once it has", async () => {
-  // A Chromium of its own: the bridge is installed once per browser.
+/** A Chromium of this test's own, closed with it, and the window port on it. */
+async function ownBrowser() {
   const profile = mkdtempSync(join(tmpdir(), "fenra-headed-"));
   const browser = await launchBrowser(x.env, profile);
   onTestFinished(async () => {
@@ -72,6 +72,12 @@ it("the main window's page loads first: the pill's starts loading once it has", 
     constants: { platform: "linux", meetingsAvailable: false, canLearnFromOtherApps: false },
     documents: new DocumentBrowser(x.env),
   });
+  return { browser, port };
+}
+
+it("the main window's page loads first: the pill's starts loading once it has", async () => {
+  // A Chromium of its own: the bridge is installed once per browser.
+  const { browser, port } = await ownBrowser();
   await port.ready();
   const order: string[] = [];
   const pill = port.create({ ...WINDOW_OPTIONS, role: "overlay", width: 380, height: 76 });
@@ -96,17 +102,7 @@ it("a window opened while the renderer is busy past the window search opens, fai
   const onRejection = (reason: unknown) => rejections.push(reason);
   process.on("unhandledRejection", onRejection);
   onTestFinished(() => void process.off("unhandledRejection", onRejection));
-  const profile = mkdtempSync(join(tmpdir(), "fenra-headed-"));
-  const browser = await launchBrowser(x.env, profile);
-  onTestFinished(async () => {
-    await browser.close();
-    rmSync(profile, { recursive: true, force: true });
-  });
-  const port = new ChromiumWindows(() => Promise.resolve(browser), {
-    uiFolder: builtUi(),
-    constants: { platform: "linux", meetingsAvailable: false, canLearnFromOtherApps: false },
-    documents: new DocumentBrowser(x.env),
-  });
+  const { port } = await ownBrowser();
   const main = port.create(WINDOW_OPTIONS);
   const mainLoaded = loaded(main);
   main.load(port.pageUrl("main:dictados"));
